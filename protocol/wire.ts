@@ -1,0 +1,128 @@
+/**
+ * What the app's local adapter and the embedded services say to each other.
+ * One definition, imported by both sides, so the two can never drift apart.
+ */
+
+/** A timestamp travels and is stored as milliseconds since the epoch under a marker key. */
+export interface WireTimestamp {
+  __ts: number;
+}
+
+export type WireValue =
+  | null
+  | boolean
+  | number
+  | string
+  | WireTimestamp
+  | WireValue[]
+  | { [field: string]: WireValue };
+
+export type WireData = { [field: string]: WireValue };
+
+export type WhereOp = '==' | 'array-contains';
+
+export interface WhereClause {
+  field: string;
+  op: WhereOp;
+  value: WireValue;
+}
+
+/** A query over one collection (or sub-collection) addressed by its path, e.g. "users/<id>/beginner". */
+export interface QuerySpec {
+  collection: string;
+  where: WhereClause[];
+  /** Ascending order by this field; documents lacking it are left out, as the hosted store does. */
+  orderBy?: string;
+}
+
+export interface WireDoc {
+  id: string;
+  /** Full document path, e.g. "certificates/<id>". */
+  path: string;
+  data: WireData;
+}
+
+export type WriteOp =
+  | { op: 'set'; path: string; data: WireData }
+  | { op: 'update'; path: string; data: WireData }
+  | { op: 'delete'; path: string };
+
+export interface WireError {
+  code: string;
+  message: string;
+}
+
+export interface ErrorBody {
+  error: WireError;
+}
+
+export interface WireUser {
+  uid: string;
+  email: string;
+  emailVerified: boolean;
+  displayName: string | null;
+  photoURL: string | null;
+}
+
+export interface SessionBody {
+  token: string;
+  user: WireUser;
+}
+
+/** Live queries: one WebSocket per client at LIVE_PATH. */
+export type ClientMessage =
+  | { t: 'auth'; token: string | null }
+  | { t: 'listen'; id: number; query: QuerySpec }
+  | { t: 'unlisten'; id: number };
+
+export type ServerMessage =
+  | { t: 'ready'; uid: string | null }
+  | { t: 'snapshot'; id: number; docs: WireDoc[] }
+  | { t: 'error'; id: number; error: WireError };
+
+export const API = {
+  write: '/api/store/write',
+  query: '/api/store/query',
+  live: '/api/live',
+  signUp: '/api/auth/sign-up',
+  signIn: '/api/auth/sign-in',
+  signOut: '/api/auth/sign-out',
+  session: '/api/auth/session',
+  profile: '/api/auth/profile',
+  passwordReset: '/api/auth/password-reset',
+  verification: '/api/auth/verification',
+  upload: '/api/files/upload',
+  downloadUrl: '/api/files/download-url',
+} as const;
+
+export function isWireTimestamp(value: unknown): value is WireTimestamp {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.keys(value).length === 1 &&
+    typeof (value as WireTimestamp).__ts === 'number'
+  );
+}
+
+/*
+ * Requests (JSON bodies; "Bearer" = header `Authorization: Bearer <token>` when signed in).
+ * Every failure answers a 4xx/5xx status with an ErrorBody.
+ *
+ *   POST API.write          WriteOp                         -> { ok: true }
+ *   POST API.query          QuerySpec                       -> { docs: WireDoc[] }
+ *   POST API.signUp         { email, password }             -> SessionBody
+ *   POST API.signIn         { email, password }             -> SessionBody
+ *   POST API.signOut        Bearer                          -> { ok: true }
+ *   GET  API.session        Bearer                          -> { user: WireUser }   (401 when the token is not valid)
+ *   POST API.profile        Bearer { displayName?, photoURL? } -> { user: WireUser }
+ *   POST API.passwordReset  { email }                       -> { ok: true }
+ *   POST API.verification   Bearer                          -> { ok: true }
+ *   POST API.upload?path=P  Bearer, raw bytes (application/octet-stream) -> { path, downloadURL }
+ *   GET  API.downloadUrl?path=P  Bearer                     -> { downloadURL }
+ *   GET  /index.php/lang/<LangCode>/<count>                 -> question records (JSON array)
+ *
+ * Live queries (WebSocket at API.live): the client sends { t: 'auth' } first (token or null),
+ * the server answers { t: 'ready' }; then 'listen' / 'unlisten'. Each listen gets a snapshot at once
+ * and again after every change that alters its result; a refused listen gets an 'error' instead.
+ */

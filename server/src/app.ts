@@ -1,0 +1,36 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Settings } from './settings.js';
+import { openDatabase } from './db.js';
+import './types.js';
+import securityPlugin from './security.js';
+import authPlugin from './auth/plugin.js';
+import storePlugin from './store/plugin.js';
+import storeRoutes from './store/routes.js';
+import filesPlugin from './files/plugin.js';
+import questionsPlugin from './questions/plugin.js';
+import seedPlugin from './seed.js';
+import appHostPlugin from './app-host.js';
+
+/** Builds the whole service as plugins; server.ts only listens. */
+export async function buildApp(settings: Settings, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    bodyLimit: settings.maxUploadBytes + 1024,
+    trustProxy: false,
+  });
+  app.decorate('settings', settings);
+  app.decorate('db', openDatabase(settings.dataDir));
+  app.addHook('onClose', async (instance) => {
+    instance.db.close();
+  });
+
+  await app.register(securityPlugin);
+  await app.register(authPlugin);
+  await app.register(storePlugin);
+  await app.register(storeRoutes);
+  await app.register(filesPlugin);
+  await app.register(questionsPlugin);
+  await app.register(seedPlugin);
+  await app.register(appHostPlugin);
+  return app;
+}

@@ -1,0 +1,70 @@
+import { resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Where the app's production build lives; served as a single-page app when present. */
+  appDir: string;
+  /** Folder of the seed (catalogue and question bank) loaded into an empty store. */
+  seedDir: string;
+  /** Public address of the services, used in mail links and download addresses. */
+  publicUrl: string;
+  production: boolean;
+  /** Secret that signs reset/verification links and file tokens. */
+  secret: string;
+  maxUploadBytes: number;
+  maxQuestions: number;
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** The mail outbox page is for the operator's own machine unless opened up on purpose. */
+  outboxPublic: boolean;
+  logLevel: string;
+}
+
+export const DEFAULT_SECRET = 'pexora-development-secret-change-me';
+
+export class SettingsError extends Error {}
+
+function intSetting(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${key} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`${key} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+function folderSetting(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
+  const raw = env[key] || fallback;
+  if (raw.includes('\0')) throw new SettingsError(`${key} must not contain NUL`);
+  return resolve(raw);
+}
+
+/** Reads and checks every setting; refuses to start in production with the development secret. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = intSetting(env, 'PORT', 8100, 0, 65535);
+  const host = env.HOST || '0.0.0.0';
+  const production = env.NODE_ENV === 'production';
+  const secret = env.PEXORA_SECRET || DEFAULT_SECRET;
+  if (production && secret === DEFAULT_SECRET) {
+    throw new SettingsError('PEXORA_SECRET must be set to a secret of your own when NODE_ENV is production');
+  }
+  if (secret.length < 16) throw new SettingsError('PEXORA_SECRET must be at least 16 characters long');
+  return {
+    port,
+    host,
+    dataDir: folderSetting(env, 'PEXORA_DATA', '.data'),
+    appDir: folderSetting(env, 'PEXORA_APP_DIR', 'dist/app/browser'),
+    seedDir: folderSetting(env, 'PEXORA_SEED', 'server/seed'),
+    publicUrl: (env.PEXORA_PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    production,
+    secret,
+    maxUploadBytes: intSetting(env, 'PEXORA_MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    maxQuestions: intSetting(env, 'PEXORA_MAX_QUESTIONS', 100, 1, 10000),
+    smtpUrl: env.PEXORA_SMTP_URL || null,
+    mailFrom: env.PEXORA_MAIL_FROM || 'Pexora <no-reply@pexora.local>',
+    outboxPublic: env.PEXORA_OUTBOX_PUBLIC === '1',
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}

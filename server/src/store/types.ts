@@ -1,0 +1,31 @@
+import type { QuerySpec, WireData, WireDoc } from '../../../protocol/wire.js';
+
+export type Unsubscribe = () => void;
+
+/**
+ * The document store without access rules. Values are stored as they travel (WireValue), so a
+ * timestamp stays a timestamp and the text "7" stays apart from the number 7.
+ */
+export interface DocumentEngine {
+  get(path: string): WireDoc | null;
+  /** Creates or replaces the document. */
+  set(path: string, data: WireData): void;
+  /** Changes the named fields; throws StoreError('not-found') when the document does not exist. */
+  update(path: string, data: WireData): void;
+  delete(path: string): void;
+  query(spec: QuerySpec): WireDoc[];
+  /** Delivers the result at once and again after every change that alters it. */
+  listen(spec: QuerySpec, onResult: (docs: WireDoc[]) => void): Unsubscribe;
+  /** Runs several writes as one transaction; listeners hear once, after it commits. */
+  transaction<T>(work: () => T): T;
+  count(): number;
+}
+
+export class StoreError extends Error {
+  constructor(
+    readonly code: 'not-found' | 'invalid-argument' | 'permission-denied',
+    message: string,
+  ) {
+    super(message);
+  }
+}

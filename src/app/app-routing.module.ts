@@ -1,0 +1,53 @@
+import { NgModule } from '@angular/core';
+import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { ShareModalPageModule } from './share-modal/share-modal.module';
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+  { path: 'topic', loadChildren: () => import('./topic/topic.module').then((m) => m.TopicPageModule) },
+  { path: 'score', loadChildren: () => import('./score/score.module').then((m) => m.ScorePageModule) },
+  { path: 'auth', loadChildren: () => import('./auth/auth.module').then((m) => m.AuthPageModule) },
+  { path: 'syllabus', loadChildren: () => import('./syllabus/syllabus.module').then((m) => m.SyllabusPageModule) },
+  { path: 'support', loadChildren: () => import('./support/support.module').then((m) => m.SupportPageModule) },
+  { path: 'exam', loadChildren: () => import('./exam/exam.module').then((m) => m.ExamPageModule) },
+  {
+    path: 'exam-lang-list',
+    loadChildren: () => import('./exam-lang-list/exam-lang-list.module').then((m) => m.ExamLangListPageModule),
+  },
+  { path: 'exam-level', loadChildren: () => import('./exam-level/exam-level.module').then((m) => m.ExamLevelPageModule) },
+  {
+    path: 'notifications',
+    loadChildren: () => import('./notifications/notifications.module').then((m) => m.NotificationsPageModule),
+  },
+  { path: 'about', loadChildren: () => import('./about/about.module').then((m) => m.AboutPageModule) },
+  { path: 'profile', loadChildren: () => import('./profile/profile.module').then((m) => m.ProfilePageModule) },
+  {
+    path: 'syllabus-content',
+    loadChildren: () => import('./syllabus-content/syllabus-content.module').then((m) => m.SyllabusContentPageModule),
+  },
+  // Part of the root unit, so the edit screen opens without waiting for a load.
+  { path: 'share-modal', loadChildren: () => ShareModalPageModule },
+  { path: 'demo', loadChildren: () => import('./demo/demo.module').then((m) => m.DemoPageModule) },
+  { path: 'signin', loadChildren: () => import('./signin/signin.module').then((m) => m.SigninPageModule) },
+  { path: 'tab1', loadChildren: () => import('./tab1/tab1.module').then((m) => m.Tab1PageModule) },
+  { path: 'tab2', loadChildren: () => import('./tab2/tab2.module').then((m) => m.Tab2PageModule) },
+  {
+    path: 'certificates',
+    loadChildren: () => import('./certificates/certificates.module').then((m) => m.CertificatesPageModule),
+  },
+  {
+    path: 'certificate-desc',
+    loadChildren: () => import('./certificate-desc/certificate-desc.module').then((m) => m.CertificateDescPageModule),
+  },
+  {
+    path: 'certifications',
+    loadChildren: () => import('./certifications/certifications.module').then((m) => m.CertificationsPageModule),
+  },
+];
+
+@NgModule({
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  exports: [RouterModule],
+})
+export class AppRoutingModule {}

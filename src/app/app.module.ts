@@ -1,0 +1,21 @@
+import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { provideHttpClient } from '@angular/common/http';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonicModule, IonicRouteStrategy } from '@ionic/angular/lazy';
+import { AppComponent } from './app.component';
+import { AppRoutingModule } from './app-routing.module';
+import { ShareModalPageModule } from './share-modal/share-modal.module';
+
+@NgModule({
+  declarations: [AppComponent],
+  imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule, ShareModalPageModule],
+  providers: [
+    provideZoneChangeDetection(),
+    provideHttpClient(),
+    // Screens beneath the top of the stack stay alive instead of being rebuilt.
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular/lazy';
+import { CertificatesPageRoutingModule } from './certificates-routing.module';
+import { CertificatesPage } from './certificates.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, CertificatesPageRoutingModule],
+  declarations: [CertificatesPage],
+})
+export class CertificatesPageModule {}

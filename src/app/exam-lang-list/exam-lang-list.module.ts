@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular/lazy';
+import { ExamLangListPageRoutingModule } from './exam-lang-list-routing.module';
+import { ExamLangListPage } from './exam-lang-list.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, ExamLangListPageRoutingModule],
+  declarations: [ExamLangListPage],
+})
+export class ExamLangListPageModule {}

@@ -1,0 +1,13 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular/lazy';
+import { ShareModalPageRoutingModule } from './share-modal-routing.module';
+import { ShareModalPage } from './share-modal.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, ShareModalPageRoutingModule],
+  declarations: [ShareModalPage],
+  exports: [ShareModalPage],
+})
+export class ShareModalPageModule {}
