@@ -1,0 +1,29 @@
+import { describe, it, expect } from 'vitest';
+import { buildTestApp } from '../test/build.js';
+import { loadSettings, SettingsError } from './settings.js';
+
+describe('settings', () => {
+  it.each([
+    ['a port that is not a number', { PORT: 'abc' }],
+    ['a port out of range', { PORT: '70000' }],
+    ['production with the development secret', { NODE_ENV: 'production' }],
+    ['a secret that is too short', { PEXORA_SECRET: 'short' }],
+  ])('refuses %s', (_title, env) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+  });
+
+  it('has working defaults for one machine', () => {
+    const settings = loadSettings({});
+    expect(settings.port).toBe(8100);
+    expect(settings.dataDir).toMatch(/\.data$/);
+    expect(settings.maxUploadBytes).toBe(10 * 1024 * 1024);
+  });
+});
+
+describe('the service', () => {
+  it('builds and closes on a fresh data folder', async () => {
+    const t = await buildTestApp();
+    expect(t.app.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    await t.close();
+  });
+});
