@@ -1,0 +1,116 @@
+import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { of } from 'rxjs';
+import type { Provider } from '@angular/core';
+import {
+  AlertController,
+  IonicModule,
+  LoadingController,
+  ModalController,
+  NavController,
+  ToastController,
+} from '@ionic/angular/lazy';
+import { AUTH_CLIENT, DOCUMENT_STORE, FILE_STORE, QUESTION_SERVER } from '../cloud/ports';
+import { MemoryAuthClient } from '../cloud/testing/memory-auth-client';
+import { MemoryDocumentStore } from '../cloud/testing/memory-document-store';
+import { MemoryFileStore } from '../cloud/testing/memory-file-store';
+import { MemoryQuestionServer } from '../cloud/testing/memory-question-server';
+import {
+  ANALYTICS,
+  APP_EXIT,
+  BACK_BUTTON,
+  DEEP_LINKS,
+  KEEP_AWAKE,
+  PLATFORM,
+  PUSH,
+  SPLASH_SCREEN,
+  STATUS_BAR,
+} from '../device/ports';
+import {
+  FakeAnalytics,
+  FakeAppExit,
+  FakeBackButton,
+  FakeDeepLinks,
+  FakeKeepAwake,
+  FakePlatform,
+  FakePush,
+  FakeSplashScreen,
+  FakeStatusBar,
+} from '../device/testing/device-fakes';
+import {
+  FakeAlertController,
+  FakeLoadingController,
+  FakeModalController,
+  FakeNavController,
+  FakeToastController,
+} from './ionic-fakes';
+import type { AuthUser } from '../cloud/ports';
+
+/** Every port and controller a screen may inject, as in-memory fakes the test can inspect. */
+export class TestWorld {
+  readonly store = new MemoryDocumentStore();
+  readonly auth: MemoryAuthClient;
+  readonly files = new MemoryFileStore();
+  readonly questions = new MemoryQuestionServer();
+  readonly platform: FakePlatform;
+  readonly statusBar = new FakeStatusBar();
+  readonly splash = new FakeSplashScreen();
+  readonly keepAwake = new FakeKeepAwake();
+  readonly backButton = new FakeBackButton();
+  readonly appExit = new FakeAppExit();
+  readonly push = new FakePush();
+  readonly deepLinks = new FakeDeepLinks();
+  readonly analytics = new FakeAnalytics();
+  readonly toasts = new FakeToastController();
+  readonly alerts = new FakeAlertController();
+  readonly loading = new FakeLoadingController();
+  readonly modals = new FakeModalController();
+  readonly nav = new FakeNavController();
+
+  constructor(options: { user?: AuthUser | null; native?: boolean } = {}) {
+    this.auth = new MemoryAuthClient(options.user ?? null);
+    this.platform = new FakePlatform(options.native ?? false);
+  }
+
+  providers(): Provider[] {
+    return [
+      { provide: DOCUMENT_STORE, useValue: this.store },
+      { provide: AUTH_CLIENT, useValue: this.auth },
+      { provide: FILE_STORE, useValue: this.files },
+      { provide: QUESTION_SERVER, useValue: this.questions },
+      { provide: PLATFORM, useValue: this.platform },
+      { provide: STATUS_BAR, useValue: this.statusBar },
+      { provide: SPLASH_SCREEN, useValue: this.splash },
+      { provide: KEEP_AWAKE, useValue: this.keepAwake },
+      { provide: BACK_BUTTON, useValue: this.backButton },
+      { provide: APP_EXIT, useValue: this.appExit },
+      { provide: PUSH, useValue: this.push },
+      { provide: DEEP_LINKS, useValue: this.deepLinks },
+      { provide: ANALYTICS, useValue: this.analytics },
+      { provide: ToastController, useValue: this.toasts },
+      { provide: AlertController, useValue: this.alerts },
+      { provide: LoadingController, useValue: this.loading },
+      { provide: ModalController, useValue: this.modals },
+      { provide: NavController, useValue: this.nav },
+    ];
+  }
+}
+
+/** An ActivatedRoute standing for an address with these query parameters (texts, as the router gives them). */
+export function routeWithQuery(params: Record<string, string>): Provider {
+  return {
+    provide: ActivatedRoute,
+    useValue: {
+      snapshot: { queryParamMap: convertToParamMap(params), queryParams: params, paramMap: convertToParamMap({}) },
+      queryParams: of(params),
+      queryParamMap: of(convertToParamMap(params)),
+    },
+  };
+}
+
+/**
+ * What a screen test module imports: Ionic's Angular directives without registering its web
+ * components (jsdom cannot run them), so templates bind and render as plain elements.
+ */
+export const SCREEN_TEST_IMPORTS = [CommonModule, FormsModule, IonicModule];
