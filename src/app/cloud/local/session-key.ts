@@ -1,0 +1,5 @@
+/**
+ * Where the local auth client keeps the session token (the raw token text) across page reloads.
+ * The browser tests write it to open the app already signed in.
+ */
+export const SESSION_STORAGE_KEY = 'pexora.session';
