@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { QuerySpec, WireData, WireDoc } from '../../../protocol/wire.js';
+import { openDatabase, type Db } from '../db.js';
+import { SqliteEngine } from './engine.js';
+import { StoreError } from './types.js';
+
+let dir: string;
+let db: Db;
+let store: SqliteEngine;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'pexora-engine-'));
+  db = openDatabase(dir);
+  store = new SqliteEngine(db);
+});
+
+afterEach(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const ids = (docs: WireDoc[]) => docs.map((d) => d.id);
+
+function fill(collection: string, docs: Record<string, WireData>): void {
+  for (const [id, data] of Object.entries(docs)) store.set(`${collection}/${id}`, data);
+}
+
+describe('queries compare values by type', () => {
+  beforeEach(() =>
+    fill('language', {
+      textSeven: { id: '7', IsActive: 1, categories: ['1', '2'] },
+      numberSeven: { id: 7, IsActive: '1', categories: [1] },
+      boolActive: { id: '8', IsActive: true, categories: ['2'] },
+      double: { id: '9', IsActive: 1.0, categories: [] },
+      stamped: { id: '10', at: { __ts: 1700000000000 }, tags: [{ a: 1, b: [2] }], meta: { x: 1, y: 'z' } },
+    }),
+  );
+
+  it.each<[string, QuerySpec['where'], string[]]>([
+    ['the text "7" never finds the number 7', [{ field: 'id', op: '==', value: '7' }], ['textSeven']],
+    ['the number 7 never finds the text "7"', [{ field: 'id', op: '==', value: 7 }], ['numberSeven']],
+    ['IsActive 1 finds 1 and 1.0 only', [{ field: 'IsActive', op: '==', value: 1 }], ['double', 'textSeven']],
+    ['IsActive "1" finds only the text', [{ field: 'IsActive', op: '==', value: '1' }], ['numberSeven']],
+    ['IsActive true finds only the boolean', [{ field: 'IsActive', op: '==', value: true }], ['boolActive']],
+    ['array-contains a text', [{ field: 'categories', op: 'array-contains', value: '2' }], ['boolActive', 'textSeven']],
+    ['array-contains keeps types apart', [{ field: 'categories', op: 'array-contains', value: 1 }], ['numberSeven']],
+    ['array-contains with equality', [
+      { field: 'categories', op: 'array-contains', value: '2' },
+      { field: 'IsActive', op: '==', value: 1 },
+    ], ['textSeven']],
+    ['timestamps equal by their instant', [{ field: 'at', op: '==', value: { __ts: 1700000000000 } }], ['stamped']],
+    ['a timestamp is not its number', [{ field: 'at', op: '==', value: 1700000000000 }], []],
+    ['maps deep-equal whatever the key order', [{ field: 'meta', op: '==', value: { y: 'z', x: 1 } }], ['stamped']],
+    ['array-contains of a map', [{ field: 'tags', op: 'array-contains', value: { b: [2], a: 1 } }], ['stamped']],
+    ['a missing field never equals null', [{ field: 'nothing', op: '==', value: null }], []],
+  ])('%s', (_title, where, expected) => {
+    expect(ids(store.query({ collection: 'language', where }))).toEqual(expected);
+  });
+
+  it('returns timestamps as timestamps', () => {
+    expect(store.get('language/stamped')!.data.at).toEqual({ __ts: 1700000000000 });
+  });
+});
+
+describe('order', () => {
+  it('orders across types as the hosted store does, leaves out documents without the field, ties by id', () => {
+    fill('c', {
+      map: { k: { a: 1 } },
+      arr: { k: [1] },
+      text: { k: 'a' },
+      textB: { k: 'b' },
+      stamp: { k: { __ts: 5 } },
+      num2: { k: 2 },
+      num1b: { k: 1 },
+      num1a: { k: 1.0 },
+      boolT: { k: true },
+      boolF: { k: false },
+      nul: { k: null },
+      none: { other: 1 },
+    });
+    expect(ids(store.query({ collection: 'c', where: [], orderBy: 'k' }))).toEqual([
+      'nul', 'boolF', 'boolT', 'num1a', 'num1b', 'num2', 'stamp', 'text', 'textB', 'arr', 'map',
+    ]);
+  });
+
+  it('orders texts by code point, not by UTF-16 unit', () => {
+    fill('c', { astral: { k: '\u{1F600}' }, high: { k: '\uFF5E' } });
+    expect(ids(store.query({ collection: 'c', where: [], orderBy: 'k' }))).toEqual(['high', 'astral']);
+  });
+
+  it('orders by document id without orderBy, and keeps sub-collections apart', () => {
+    fill('users', { b: { n: 1 }, a: { n: 2 } });
+    store.set('users/a/beginner/x', { n: 3 });
+    expect(ids(store.query({ collection: 'users', where: [] }))).toEqual(['a', 'b']);
+    expect(ids(store.query({ collection: 'users/a/beginner', where: [] }))).toEqual(['x']);
+  });
+});
+
+describe('writes', () => {
+  it('update changes only the named fields', () => {
+    store.set('c/a', { x: 1, y: 2 });
+    store.update('c/a', { y: 3, z: 'new' });
+    expect(store.get('c/a')!.data).toEqual({ x: 1, y: 3, z: 'new' });
+  });
+
+  it('update of a missing document fails with not-found and creates nothing', () => {
+    expect(() => store.update('c/missing', { x: 1 })).toThrow(expect.objectContaining({ code: 'not-found' }));
+    expect(store.get('c/missing')).toBeNull();
+    expect(store.count()).toBe(0);
+  });
+
+  it('a failed transaction leaves nothing behind', () => {
+    store.set('c/a', { x: 1 });
+    expect(() =>
+      store.transaction(() => {
+        store.set('c/a', { x: 2 });
+        store.set('c/b', { x: 2 });
+        store.update('c/missing', { x: 2 });
+      }),
+    ).toThrow(StoreError);
+    expect(store.get('c/a')!.data).toEqual({ x: 1 });
+    expect(store.get('c/b')).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    ['a collection path as a document path', () => store.set('c', { x: 1 })],
+    ['an empty segment', () => store.set('c//a', { x: 1 })],
+    ['a trailing slash', () => store.set('c/a/', { x: 1 })],
+    ['a reserved id', () => store.set('c/__x__', { x: 1 })],
+    ['a dot-dot id', () => store.set('c/..', { x: 1 })],
+    ['an over-long id', () => store.set(`c/${'x'.repeat(1501)}`, { x: 1 })],
+    ['data that is an array', () => store.set('c/a', [1] as unknown as WireData)],
+    ['data that is a timestamp', () => store.set('c/a', { __ts: 1 } as unknown as WireData)],
+    ['a bad timestamp', () => store.set('c/a', { t: { __ts: 'soon' } } as unknown as WireData)],
+    ['a timestamp with other fields', () => store.set('c/a', { t: { __ts: 1, x: 2 } } as unknown as WireData)],
+    ['a value that is not finite', () => store.set('c/a', { n: Number.NaN })],
+    ['an undefined value', () => store.set('c/a', { n: undefined } as unknown as WireData)],
+    ['a nested array', () => store.set('c/a', { n: [[1]] })],
+    ['an empty field name', () => store.set('c/a', { '': 1 })],
+    ['a document over 1 MiB', () => store.set('c/a', { big: 'x'.repeat(1024 * 1024) })],
+    ['an update with bad data', () => store.update('c/a', { n: Number.POSITIVE_INFINITY })],
+    ['a query of a document path', () => store.query({ collection: 'c/a', where: [] })],
+    ['a query with an unknown operator', () =>
+      store.query({ collection: 'c', where: [{ field: 'x', op: '<' as '==', value: 1 }] })],
+    ['a query with two array-contains', () =>
+      store.query({
+        collection: 'c',
+        where: [
+          { field: 'x', op: 'array-contains', value: 1 },
+          { field: 'y', op: 'array-contains', value: 1 },
+        ],
+      })],
+  ])('refuses %s and leaves the data as it was', (_title, write) => {
+    store.set('c/a', { x: 1 });
+    expect(write).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(store.get('c/a')!.data).toEqual({ x: 1 });
+    expect(store.count()).toBe(1);
+  });
+});
+
+describe('live queries', () => {
+  const active: QuerySpec = { collection: 'language', where: [{ field: 'IsActive', op: '==', value: 1 }], orderBy: 'name' };
+
+  function record(spec: QuerySpec): { results: string[][]; stop: () => void } {
+    const results: string[][] = [];
+    const stop = store.listen(spec, (docs) => results.push(ids(docs)));
+    return { results, stop };
+  }
+
+  it('delivers at once, after each change of the result, and not after unrelated or neutral writes', () => {
+    store.set('language/java', { name: 'Java', IsActive: 1 });
+    const live = record(active);
+    expect(live.results).toEqual([['java']]);
+
+    store.set('language/php', { name: 'PHP', IsActive: 1 });
+    expect(live.results).toEqual([['java'], ['java', 'php']]);
+
+    store.set('categories/1', { id: '1' });
+    store.set('language/dbms', { name: 'DBMS', IsActive: 0 });
+    store.set('language/java', { IsActive: 1, name: 'Java' });
+    store.update('language/php', { name: 'PHP' });
+    expect(live.results).toHaveLength(2);
+
+    store.update('language/php', { name: 'Angular' });
+    expect(live.results.at(-1)).toEqual(['php', 'java']);
+
+    store.update('language/java', { logoimage: 'java.png' });
+    expect(live.results).toHaveLength(4);
+
+    store.delete('language/php');
+    expect(live.results.at(-1)).toEqual(['java']);
+
+    live.stop();
+    store.set('language/r', { name: 'R', IsActive: 1 });
+    expect(live.results).toHaveLength(5);
+  });
+
+  it('shares one evaluation among identical queries and tells a transaction once', () => {
+    const listeners = Array.from({ length: 1000 }, () =>
+      record({ ...active, where: [...active.where] }),
+    );
+    expect(store.liveQueryCount()).toBe(1);
+    store.transaction(() => {
+      store.set('language/a', { name: 'A', IsActive: 1 });
+      store.set('language/b', { name: 'B', IsActive: 1 });
+    });
+    for (const live of listeners) expect(live.results).toEqual([[], ['a', 'b']]);
+    listeners.forEach((live) => live.stop());
+    expect(store.liveQueryCount()).toBe(0);
+  });
+
+  it('hears nothing of a transaction that failed', () => {
+    const live = record(active);
+    expect(() =>
+      store.transaction(() => {
+        store.set('language/a', { name: 'A', IsActive: 1 });
+        throw new Error('stop');
+      }),
+    ).toThrow('stop');
+    expect(live.results).toEqual([[]]);
+  });
+});

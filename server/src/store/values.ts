@@ -1,0 +1,153 @@
+import { isWireTimestamp, type WireData, type WireValue } from '../../../protocol/wire.js';
+import { StoreError } from './types.js';
+
+/** The hosted store's limits, so that data kept here can move there unchanged. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+export const MAX_FIELD_NAME_BYTES = 1500;
+export const MAX_DEPTH = 20;
+
+function invalid(message: string): StoreError {
+  return new StoreError('invalid-argument', message);
+}
+
+function checkFieldName(name: string, where: string): void {
+  if (name === '') throw invalid(`${where}: a field name must not be empty`);
+  if (Buffer.byteLength(name) > MAX_FIELD_NAME_BYTES) {
+    throw invalid(`${where}: the field name "${name.slice(0, 40)}…" is longer than ${MAX_FIELD_NAME_BYTES} bytes`);
+  }
+  // "__ts" marks a timestamp on the wire; as an ordinary field name it would be read back as one.
+  if (/^__.*__$/.test(name) || name === '__ts') throw invalid(`${where}: the field name "${name}" is reserved`);
+}
+
+function checkValue(value: unknown, where: string, depth: number, inArray: boolean): void {
+  if (depth > MAX_DEPTH) throw invalid(`${where}: values nest deeper than ${MAX_DEPTH} levels`);
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw invalid(`${where}: a number must be finite`);
+    return;
+  }
+  if (Array.isArray(value)) {
+    if (inArray) throw invalid(`${where}: an array cannot hold another array directly`);
+    value.forEach((item, index) => checkValue(item, `${where}[${index}]`, depth + 1, true));
+    return;
+  }
+  if (typeof value === 'object') {
+    if (Object.getPrototypeOf(value) !== Object.prototype && Object.getPrototypeOf(value) !== null) {
+      throw invalid(`${where}: only plain objects are allowed`);
+    }
+    if ('__ts' in value) {
+      if (!isWireTimestamp(value) || !Number.isFinite(value.__ts)) {
+        throw invalid(`${where}: a timestamp is {"__ts": <milliseconds>} and nothing else`);
+      }
+      return;
+    }
+    for (const [key, item] of Object.entries(value)) {
+      checkFieldName(key, where);
+      checkValue(item, `${where}.${key}`, depth + 1, false);
+    }
+    return;
+  }
+  throw invalid(`${where}: ${typeof value} is not a value the store can hold`);
+}
+
+/** Checks that `data` is a document's data and returns its stored (canonical) JSON text. */
+export function encodeData(data: unknown, where = 'data'): string {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw invalid(`${where} must be an object of fields`);
+  }
+  if ('__ts' in data) throw invalid(`${where} must be an object of fields, not a timestamp`);
+  checkValue(data, where, 0, false);
+  const text = canonicalJson(data as WireValue);
+  if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+    throw invalid(`${where} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
+  }
+  return text;
+}
+
+/** Checks a single value (a query operand). */
+export function checkWireValue(value: unknown, where: string): asserts value is WireValue {
+  checkValue(value, where, 0, false);
+}
+
+/**
+ * JSON with map keys sorted, so that equal data has equal text: the hosted store keeps no key order
+ * either, and a rewrite with the keys in another order must not count as a change.
+ */
+export function canonicalJson(value: WireValue): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  const keys = Object.keys(value).sort();
+  return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson((value as WireData)[key])}`).join(',')}}`;
+}
+
+/** Rank of each kind in the hosted store's cross-type order. */
+function rank(value: WireValue): number {
+  if (value === null) return 0;
+  if (typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 2;
+  if (isWireTimestamp(value)) return 3;
+  if (typeof value === 'string') return 4;
+  if (Array.isArray(value)) return 5;
+  return 6;
+}
+
+/** Texts order by their UTF-8 bytes, which is code-point order (not UTF-16 unit order). */
+export function compareText(a: string, b: string): number {
+  if (a === b) return 0;
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    const x = a.codePointAt(i)!;
+    const y = b.codePointAt(i)!;
+    if (x !== y) return x < y ? -1 : 1;
+    if (x > 0xffff) i++;
+  }
+  return Math.sign(a.length - b.length);
+}
+
+export function compareValues(a: WireValue, b: WireValue): number {
+  const ra = rank(a);
+  const rb = rank(b);
+  if (ra !== rb) return ra < rb ? -1 : 1;
+  switch (ra) {
+    case 0:
+      return 0;
+    case 1:
+      return a === b ? 0 : a ? 1 : -1;
+    case 2:
+      return (a as number) === (b as number) ? 0 : (a as number) < (b as number) ? -1 : 1;
+    case 3: {
+      const x = (a as { __ts: number }).__ts;
+      const y = (b as { __ts: number }).__ts;
+      return x === y ? 0 : x < y ? -1 : 1;
+    }
+    case 4:
+      return compareText(a as string, b as string);
+    case 5: {
+      const x = a as WireValue[];
+      const y = b as WireValue[];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = compareValues(x[i], y[i]);
+        if (c !== 0) return c;
+      }
+      return Math.sign(x.length - y.length);
+    }
+    default: {
+      const x = a as WireData;
+      const y = b as WireData;
+      const kx = Object.keys(x).sort(compareText);
+      const ky = Object.keys(y).sort(compareText);
+      for (let i = 0; i < Math.min(kx.length, ky.length); i++) {
+        const k = compareText(kx[i], ky[i]);
+        if (k !== 0) return k;
+        const c = compareValues(x[kx[i]], y[ky[i]]);
+        if (c !== 0) return c;
+      }
+      return Math.sign(kx.length - ky.length);
+    }
+  }
+}
+
+/** Equality by type: "7" is not 7, and 1, "1" and true are three values; 1 equals 1.0. */
+export function valuesEqual(a: WireValue, b: WireValue): boolean {
+  return compareValues(a, b) === 0;
+}
