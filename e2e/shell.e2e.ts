@@ -1,0 +1,31 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openPhone, openSignedIn, screenshot } from './support/harness';
+
+const ROUTES = [
+  '/home', '/topic', '/score', '/auth', '/syllabus', '/support', '/exam-lang-list', '/exam-level',
+  '/notifications', '/about', '/profile', '/profile/tab1', '/profile/tab2', '/syllabus-content', '/share-modal',
+  '/demo', '/signin', '/tab1', '/tab2', '/certificates', '/certificate-desc', '/certifications',
+];
+
+afterAll(closeBrowser);
+
+describe('the app shell in a browser', () => {
+  it('sends a first visit to the welcome screen', async () => {
+    const phone = await openPhone('/');
+    await phone.page.waitForURL('**/auth');
+    await screenshot(phone.page, 'shell-first-visit');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('opens every route of the table without an error', async () => {
+    const phone = await openSignedIn('/home');
+    for (const route of ROUTES) {
+      await phone.page.goto(route);
+      await phone.page.waitForLoadState('networkidle');
+      expect(new URL(phone.page.url()).pathname, route).not.toBe('/auth');
+    }
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+});

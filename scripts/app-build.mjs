@@ -1,0 +1,40 @@
+// Builds the app for production when the build is missing or older than its sources.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const builtIndex = join(root, 'dist/app/browser/index.html');
+const sources = ['src', 'protocol', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package.json'];
+
+function newestChange(path) {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry.endsWith('.spec.ts')) continue;
+    newest = Math.max(newest, newestChange(join(path, entry)));
+  }
+  return newest;
+}
+
+export function buildIsStale() {
+  if (!existsSync(builtIndex)) return true;
+  const builtAt = statSync(builtIndex).mtimeMs;
+  return sources.some((source) => existsSync(join(root, source)) && newestChange(join(root, source)) > builtAt);
+}
+
+export function buildAppIfStale({ force = false } = {}) {
+  if (!force && !buildIsStale()) return;
+  console.log('Building the app for production ...');
+  const ng = join(root, 'node_modules/.bin/ng');
+  const result = spawnSync(ng, ['build', '--configuration', 'production'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error('The app did not build.');
+    process.exit(result.status ?? 1);
+  }
+}
+
+if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
+  buildAppIfStale({ force: process.argv.includes('--force') });
+}
