@@ -1,0 +1,33 @@
+import { escapeHtml } from '../mail/html.js';
+import type { Mail } from '../mail/types.js';
+
+function mailHtml(paragraphs: string[], link: string, action: string): string {
+  const text = paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('');
+  return `<div style="font-family:sans-serif;max-width:32rem"><p style="font-weight:700;color:#3880ff">Pexora</p>${text}` +
+    `<p><a href="${escapeHtml(link)}" style="display:inline-block;padding:.7rem 1.2rem;background:#3880ff;color:#fff;border-radius:8px;text-decoration:none">${escapeHtml(action)}</a></p>` +
+    `<p style="color:#666;font-size:.85rem">${escapeHtml(link)}</p></div>`;
+}
+
+export function resetMail(to: string, link: string): Mail {
+  const before = `Someone asked to reset the password of your Pexora account ${to}. Open the link below to choose a new password.`;
+  const after = 'The link works once, within one hour. If you did not ask for this, ignore this mail; your password stays as it is.';
+  return {
+    to,
+    subject: 'Reset your Pexora password',
+    text: `Hello,\n\n${before}\n\n${link}\n\n${after}\n\nThe Pexora team\n`,
+    html: mailHtml(['Hello,', before, after], link, 'Choose a new password'),
+    links: [link],
+  };
+}
+
+export function verificationMail(to: string, link: string): Mail {
+  const before = `Open the link below to confirm that ${to} is your e-mail address.`;
+  const after = 'The link works for three days. If you did not ask for this, ignore this mail.';
+  return {
+    to,
+    subject: 'Verify your e-mail address for Pexora',
+    text: `Hello,\n\n${before}\n\n${link}\n\n${after}\n\nThe Pexora team\n`,
+    html: mailHtml(['Hello,', before, after], link, 'Verify my address'),
+    links: [link],
+  };
+}
