@@ -1,4 +1,19 @@
 import fp from 'fastify-plugin';
+import { QuestionBank } from './bank.js';
+import { questionRoutes } from './routes.js';
 
-// Placeholder until this part of the services is built.
-export default fp(async () => {});
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The question banks behind the question server; filled by the seed and by ops. */
+    questions: QuestionBank;
+  }
+}
+
+export default fp(
+  async (app) => {
+    const bank = new QuestionBank(app.db);
+    app.decorate('questions', bank);
+    questionRoutes(app, bank);
+  },
+  { name: 'questions' },
+);

@@ -1,0 +1,63 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { DocumentEngine } from '../store/types.js';
+import type { QuestionBank } from '../questions/bank.js';
+import type { QuestionRecord } from '../questions/record.js';
+import { checkCatalogue, type CatalogueCollection, type CatalogueDocs } from './catalogue.js';
+import { bankIds, idsOfDocs, storedIds, writeCatalogue } from './catalogue-store.js';
+import { SeedFileError } from './errors.js';
+import { displayPath, readCatalogueFiles, readQuestionFolder } from './read.js';
+
+export interface SeedContent {
+  catalogue: CatalogueDocs | null;
+  banks: Map<string, QuestionRecord[]> | null;
+}
+
+export interface SeedResult {
+  catalogue: Partial<Record<CatalogueCollection, number>> | null;
+  banks: { languages: number; questions: number } | null;
+}
+
+/** Banks must belong to a language or certification offering, or nobody could ever be dealt them. */
+export function checkBankIds(banks: Map<string, QuestionRecord[]>, known: Set<string>, folder: string): void {
+  const problems = [...banks.keys()]
+    .filter((lang) => !known.has(lang))
+    .map((lang) => `${displayPath(join(folder, `${lang}.json`))}: "${lang}" is neither a language id nor a certification doc_id of the catalogue`);
+  if (problems.length > 0) throw new SeedFileError(problems);
+}
+
+/** Reads and checks the parts of a seed folder that are asked for; throws SeedFileError before anything is written. */
+export function readSeed(seedDir: string, want: { catalogue: boolean; questions: boolean }, store: DocumentEngine): SeedContent {
+  const stored = storedIds(store);
+  const part = (name: string): string => {
+    const folder = join(seedDir, name);
+    if (!existsSync(folder)) throw new SeedFileError([`${displayPath(folder)}: the seed has no ${name} folder`]);
+    return folder;
+  };
+  const catalogue = want.catalogue ? checkCatalogue(readCatalogueFiles(part('catalogue')), stored) : null;
+  let banks: Map<string, QuestionRecord[]> | null = null;
+  if (want.questions) {
+    const folder = part('questions');
+    banks = readQuestionFolder(folder);
+    checkBankIds(banks, bankIds(catalogue ? idsOfDocs(catalogue, stored) : stored), folder);
+  }
+  return { catalogue, banks };
+}
+
+/**
+ * Fills an empty store with the seed's catalogue and an empty bank with its questions, all in one
+ * transaction; a part that already holds data is left as it is, so a restart changes nothing.
+ */
+export function seedIfEmpty(store: DocumentEngine, bank: QuestionBank, seedDir: string): SeedResult {
+  const want = { catalogue: store.count() === 0, questions: bank.count() === 0 };
+  if (!want.catalogue && !want.questions) return { catalogue: null, banks: null };
+  const content = readSeed(seedDir, want, store);
+  return store.transaction(() => {
+    const catalogue = content.catalogue ? writeCatalogue(store, content.catalogue) : null;
+    if (content.banks) bank.replace(content.banks);
+    const banks = content.banks
+      ? { languages: content.banks.size, questions: [...content.banks.values()].reduce((n, b) => n + b.length, 0) }
+      : null;
+    return { catalogue, banks };
+  });
+}
