@@ -18,7 +18,19 @@ function idsIn(store: DocumentEngine, collection: keyof typeof ID_FIELD): Set<st
 }
 
 export function storedIds(store: DocumentEngine): StoredIds {
-  return { categories: idsIn(store, 'categories'), language: idsIn(store, 'language'), certification: idsIn(store, 'certification') };
+  const languageCategories = new Map<string, string[]>();
+  for (const doc of store.query({ collection: 'language', where: [] })) {
+    const { id, categories } = doc.data;
+    if (typeof id === 'string' && Array.isArray(categories)) {
+      languageCategories.set(id, categories.filter((c): c is string => typeof c === 'string'));
+    }
+  }
+  return {
+    categories: idsIn(store, 'categories'),
+    language: idsIn(store, 'language'),
+    certification: idsIn(store, 'certification'),
+    languageCategories,
+  };
 }
 
 /** The ids the question server may be asked for: languages and certification offerings. */
@@ -26,9 +38,8 @@ export function bankIds(ids: Pick<StoredIds, 'language' | 'certification'>): Set
   return new Set([...ids.language, ...ids.certification]);
 }
 
-export function idsOfDocs(docs: CatalogueDocs, stored: StoredIds): StoredIds {
+export function idsOfDocs(docs: CatalogueDocs, stored: StoredIds): Pick<StoredIds, 'language' | 'certification'> {
   return {
-    categories: docs.categories ? new Set(docs.categories.map((d) => d.id)) : stored.categories,
     language: docs.language ? new Set(docs.language.map((d) => d.id)) : stored.language,
     certification: docs.certification ? new Set(docs.certification.map((d) => d.id)) : stored.certification,
   };

@@ -24,9 +24,11 @@ export interface StoredIds {
   categories: Set<string>;
   language: Set<string>;
   certification: Set<string>;
+  /** The `categories` of each stored language, by language id. */
+  languageCategories: Map<string, string[]>;
 }
 
-type Kind = 'id' | 'text' | 'url' | 'route' | 'number' | 'ids' | 'texts';
+export type Kind = 'id' | 'text' | 'url' | 'route' | 'number' | 'ids' | 'texts';
 
 const FIELDS: Record<CatalogueCollection, Record<string, Kind>> = {
   categories: { id: 'id', name: 'text', logoimage: 'text' },
@@ -54,7 +56,7 @@ function isHttpUrl(value: string): boolean {
   }
 }
 
-function checkField(kind: Kind, value: unknown): string | null {
+export function fieldProblem(kind: Kind, value: unknown): string | null {
   const text = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
   switch (kind) {
     case 'id':
@@ -103,7 +105,7 @@ function checkDocuments(file: CatalogueFile, problems: Problems): CatalogueDoc[]
       }
     }
     for (const [field, kind] of Object.entries(fields)) {
-      const problem = checkField(kind, record[field]);
+      const problem = fieldProblem(kind, record[field]);
       if (problem) {
         problems.add(file.file, problem, element, field);
         sound = false;
@@ -173,6 +175,13 @@ export function checkCatalogue(files: CatalogueFile[], stored: StoredIds): Catal
       }
       if (certificationIds.has(doc.id)) {
         problems.add(file.file, `${JSON.stringify(doc.id)} is also a certification doc_id; both would share one question bank`, elementOf('language', doc), 'id');
+      }
+    }
+  }
+  if (docs.categories && !docs.language) {
+    for (const [language, categories] of stored.languageCategories) {
+      for (const category of categories.filter((c) => !categoryIds.has(c))) {
+        problems.add(fileOf.categories!.file, `leaves out category ${JSON.stringify(category)}, which the stored language ${JSON.stringify(language)} names; import language.json with it`);
       }
     }
   }

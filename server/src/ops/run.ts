@@ -1,0 +1,100 @@
+import { SeedFileError } from '../seed-files/errors.js';
+import { StoreError } from '../store/types.js';
+import { addLink, importCatalogue, importQuestions } from './catalogue.js';
+import { dataDirFrom, openContext, type OpsContext } from './context.js';
+import { listPending, review } from './documents.js';
+import { OpsError } from './errors.js';
+
+export const HELP = `Pexora operators' commands: npm run ops -- <command>
+
+  import-catalogue <folder or file>
+      Replace catalogue collections from <collection>.json files (categories, language,
+      certification, dynamicLinks). A folder replaces every collection it has a file for.
+  import-questions <file.json> [--lang <id>]
+      Replace the question bank of one language or certification (the id defaults to the
+      file's name, so 11.json is the bank of "11").
+  import-questions <folder>
+      Replace the bank of each <id>.json in the folder; other banks stay as they are.
+  documents
+      List the users whose identity document waits for review.
+  approve <uid> | reject <uid>
+      Set docstatus1 to "success" or "rejected" on that user's record.
+  add-link <deepLink> <routerLink>
+      Add a deep link, or change where an existing one leads (routerLink starts with "/").
+  help
+      Show this text.
+
+The data folder is PEXORA_DATA (default .data). Every file is checked before anything is
+written; a bad file or argument changes nothing and exits with code 1.
+Run ops while the services are stopped, or accept that screens already open show the change
+only after their next update: the services' live queries do not see writes made from here.
+Question banks are read afresh for every paper, so a new bank deals at once.`;
+
+export interface OpsOutcome {
+  code: number;
+  out: string[];
+  err: string[];
+}
+
+interface Parsed {
+  command: string;
+  positional: string[];
+  lang?: string;
+}
+
+function parse(argv: string[]): Parsed {
+  const [command = 'help', ...rest] = argv;
+  const positional: string[] = [];
+  let lang: string | undefined;
+  for (let i = 0; i < rest.length; i++) {
+    const arg = rest[i];
+    if (arg === '--lang' || arg.startsWith('--lang=')) {
+      if (lang !== undefined) throw new OpsError('--lang is given twice');
+      lang = arg === '--lang' ? rest[++i] : arg.slice('--lang='.length);
+      if (!lang) throw new OpsError('--lang needs a language id, e.g. --lang 11');
+    } else if (arg.startsWith('--')) {
+      throw new OpsError(`Unknown option ${arg}`);
+    } else {
+      positional.push(arg);
+    }
+  }
+  if (lang !== undefined && command !== 'import-questions') throw new OpsError(`--lang belongs to import-questions, not ${command}`);
+  return { command, positional, lang };
+}
+
+function expect(parsed: Parsed, names: string[]): string[] {
+  if (parsed.positional.length !== names.length) {
+    const usage = names.map((n) => `<${n}>`).join(' ');
+    throw new OpsError(`${parsed.command} takes ${usage || 'no arguments'}, got ${parsed.positional.length} argument(s)`);
+  }
+  return parsed.positional;
+}
+
+const COMMANDS: Record<string, { write: boolean; run(ctx: OpsContext, p: Parsed): string[] }> = {
+  'import-catalogue': { write: true, run: (ctx, p) => importCatalogue(ctx, expect(p, ['folder or file'])[0]) },
+  'import-questions': { write: true, run: (ctx, p) => importQuestions(ctx, expect(p, ['file or folder'])[0], p.lang) },
+  documents: { write: false, run: (ctx, p) => (expect(p, []), listPending(ctx)) },
+  approve: { write: false, run: (ctx, p) => review(ctx, expect(p, ['uid'])[0], 'success') },
+  reject: { write: false, run: (ctx, p) => review(ctx, expect(p, ['uid'])[0], 'rejected') },
+  'add-link': { write: true, run: (ctx, p) => addLink(ctx, ...(expect(p, ['deepLink', 'routerLink']) as [string, string])) },
+};
+
+/** Runs one command; `write` commands may start a new data folder, the others need one. */
+export function runOps(argv: string[], env: NodeJS.ProcessEnv): OpsOutcome {
+  let ctx: OpsContext | null = null;
+  try {
+    const parsed = parse(argv);
+    if (['help', '--help', '-h'].includes(parsed.command)) return { code: 0, out: [HELP], err: [] };
+    const command = COMMANDS[parsed.command];
+    if (!command) throw new OpsError(`Unknown command "${parsed.command}"; "npm run ops -- help" lists the commands`);
+    ctx = openContext(dataDirFrom(env), { mustExist: !command.write });
+    return { code: 0, out: command.run(ctx, parsed), err: [] };
+  } catch (error) {
+    if (error instanceof OpsError || error instanceof SeedFileError || error instanceof StoreError) {
+      return { code: 1, out: [], err: [error.message, 'Nothing was changed.'] };
+    }
+    throw error;
+  } finally {
+    ctx?.close();
+  }
+}
