@@ -1,0 +1,31 @@
+import type { QuerySpec, WireDoc, WriteOp } from '../../../protocol/wire.js';
+import { StoreError, type DocumentEngine } from '../store/types.js';
+import { checkQuery } from '../store/query.js';
+import { checkWrite, type Caller } from './writes.js';
+import { readView } from './reads.js';
+
+export type { Caller } from './writes.js';
+export { readView, type ReadView } from './reads.js';
+
+/**
+ * Checks and makes one write of the app. The check and the write run in one synchronous step, so
+ * no other write can come between what the rules saw and what is stored.
+ */
+export function guardedWrite(store: DocumentEngine, caller: Caller, op: WriteOp): void {
+  if (op.op !== 'delete' && (typeof op.data !== 'object' || op.data === null || Array.isArray(op.data))) {
+    throw new StoreError('invalid-argument', 'data must be an object of fields');
+  }
+  store.transaction(() => {
+    checkWrite(store, caller, op);
+    if (op.op === 'set') store.set(op.path, op.data);
+    else if (op.op === 'update') store.update(op.path, op.data);
+    else store.delete(op.path);
+  });
+}
+
+/** A one-shot query of the app, as the caller may see it. */
+export function guardedQuery(store: DocumentEngine, caller: Caller, spec: QuerySpec): WireDoc[] {
+  const checked = checkQuery(spec);
+  const view = readView(store, caller, checked);
+  return view(store.query(checked));
+}

@@ -1,0 +1,92 @@
+import type { QuerySpec, WireDoc } from '../../../protocol/wire.js';
+import type { DocumentEngine } from '../store/types.js';
+import { kindOf } from './kinds.js';
+import { deny, isText } from './checks.js';
+import type { Caller } from './writes.js';
+
+/**
+ * What a caller gets of a query's result: the documents as they are, a narrower view of them, or
+ * a refusal (thrown) when the result holds a document the caller may not read. Run on every
+ * delivery of a live query, since a result can come to hold such a document later.
+ */
+export type ReadView = (docs: WireDoc[]) => WireDoc[];
+
+/** The fields of someone else's profile that the sign-in screen needs before anyone signs in. */
+export const PUBLIC_PROFILE_FIELDS = ['photo', 'provider'];
+
+const asIs: ReadView = (docs) => docs;
+
+function ownedBy(field: string, uid: string, what: string): ReadView {
+  return (docs) => {
+    if (docs.some((doc) => doc.data[field] !== uid)) throw deny(`You can only read your own ${what}`);
+    return docs;
+  };
+}
+
+function constrainsTo(spec: QuerySpec, field: string, value: string): boolean {
+  return spec.where.some((c) => c.op === '==' && c.field === field && c.value === value);
+}
+
+/** A query by equality of one text field and nothing else. */
+function isLookupBy(spec: QuerySpec, field: string): boolean {
+  const [only] = spec.where;
+  return spec.where.length === 1 && only.field === field && only.op === '==' && isText(only.value);
+}
+
+function publicProfile(doc: WireDoc): WireDoc {
+  const data: WireDoc['data'] = {};
+  for (const field of PUBLIC_PROFILE_FIELDS) {
+    if (field in doc.data) data[field] = doc.data[field];
+  }
+  return { id: doc.id, path: doc.path, data };
+}
+
+function usersView(spec: QuerySpec, uid: string | null): ReadView {
+  if (uid !== null && constrainsTo(spec, 'uid', uid)) return asIs;
+  if (isLookupBy(spec, 'email')) {
+    return (docs) => {
+      if (docs.every((doc) => uid !== null && doc.data.uid === uid)) return docs;
+      return docs.map((doc) => (uid !== null && doc.data.uid === uid ? doc : publicProfile(doc)));
+    };
+  }
+  if (uid === null) throw deny('Profiles can only be looked up by email before signing in');
+  return ownedBy('uid', uid, 'profile');
+}
+
+function archiveView(store: DocumentEngine, profileId: string, uid: string): ReadView {
+  const check = (): void => {
+    const profile = store.get(`users/${profileId}`);
+    if (!profile || profile.data.uid !== uid) throw deny('You can only read your own attempts');
+  };
+  check();
+  return (docs) => {
+    check();
+    return docs;
+  };
+}
+
+/** Decides how `caller` may read the query `spec`; throws StoreError when not at all. */
+export function readView(store: DocumentEngine, caller: Caller, spec: QuerySpec): ReadView {
+  const kind = kindOf(spec.collection);
+  const uid = caller.uid;
+  if (kind.kind === 'public') return asIs;
+  if (kind.kind === 'users') return usersView(spec, uid);
+  if (kind.kind === 'other') throw deny(`No access to ${spec.collection}`);
+  if (uid === null) throw deny('Sign in first');
+  switch (kind.kind) {
+    case 'attempts':
+    case 'questionPaper':
+      return archiveView(store, kind.profileId, uid);
+    case 'certificates':
+      return ownedBy('uid', uid, 'certificates');
+    case 'examSession':
+      return ownedBy('sessionCode', uid, 'exam-start records');
+    case 'messages':
+      return ownedBy('uid', uid, 'messages');
+    case 'oneSinglesIds':
+      if (!isLookupBy(spec, 'onesSignalId')) {
+        throw deny('Push-token records can only be looked up by onesSignalId');
+      }
+      return asIs;
+  }
+}

@@ -1,0 +1,149 @@
+import type { WireData, WriteOp } from '../../../protocol/wire.js';
+import { StoreError, type DocumentEngine } from '../store/types.js';
+import { parseDocPath, type DocPath } from '../store/paths.js';
+import { kindOf } from './kinds.js';
+import { changedFields, deny, isText, isTimestamp, isWhole, onlyFields, require } from './checks.js';
+
+export interface Caller {
+  uid: string | null;
+}
+
+export const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ1234567890abcdefghjiklmnopqrstuvwxyz';
+const CERTIFICATE_CODE = new RegExp(`^[${CODE_ALPHABET}]{8}$`);
+const CERTIFICATE_FIELDS = ['doc_id', 'uid', 'score', 'langId', 'language', 'datetime', 'alpha_numeric', 'type', 'level'];
+const EXAM_SESSION_FIELDS = ['docId', 'sessionCode', 'timestamp', 'level', 'langCode'];
+const FIXED_USER_FIELDS = ['uid', 'role', 'unique_id', 'provider'];
+/** Review states the app itself may write; "success" and "rejected" are the reviewers'. */
+const OWN_REVIEW_STATES = ['', 'pending'];
+
+/** The owner's uid of a profile, or null when there is no such profile. */
+function profileOwner(store: DocumentEngine, profileId: string): string | null {
+  const profile = store.get(`users/${profileId}`);
+  return profile && isText(profile.data.uid) ? profile.data.uid : null;
+}
+
+function createUser(store: DocumentEngine, uid: string, target: DocPath, data: WireData): void {
+  require(data.uid === uid, 'A profile can only be created for oneself (uid)');
+  require(data.unique_id === target.id, 'unique_id must be the document id');
+  require(data.role === 'user', 'role must be "user"');
+  require(data.provider === 'Email', 'provider must be "Email"');
+  require(data.docstatus1 === '', 'docstatus1 starts as ""');
+  require(data.docstatus2 === undefined || data.docstatus2 === '', 'docstatus2 starts as ""');
+  const existing = store.query({ collection: 'users', where: [{ field: 'uid', op: '==', value: uid }] });
+  require(existing.length === 0, 'This account already has a profile');
+}
+
+function updateUser(uid: string, before: WireData, after: WireData): void {
+  require(before.uid === uid, 'Only your own profile can be changed');
+  const changed = changedFields(before, after);
+  const fixed = changed.filter((field) => FIXED_USER_FIELDS.includes(field));
+  require(fixed.length === 0, `${fixed.join(', ')} cannot be changed`);
+  for (const field of ['docstatus1', 'docstatus2']) {
+    if (changed.includes(field)) {
+      require(OWN_REVIEW_STATES.includes(after[field] as string), `${field} can only be set to "" or "pending"`);
+    }
+  }
+}
+
+function createCertificate(uid: string, target: DocPath, data: WireData): void {
+  onlyFields(data, CERTIFICATE_FIELDS, 'A certificate');
+  require(data.uid === uid, 'A certificate can only be issued to oneself (uid)');
+  require(data.doc_id === target.id, 'doc_id must be the document id');
+  require(isWhole(data.score) && data.score >= 65 && data.score <= 100, 'score must be a whole number from 65 to 100');
+  require(['beginner', 'intermediate', 'expert', ''].includes(data.level as string), 'level must be a level name or ""');
+  require(isText(data.alpha_numeric) && CERTIFICATE_CODE.test(data.alpha_numeric), 'alpha_numeric must be 8 characters of the code alphabet');
+  require(isTimestamp(data.datetime), 'datetime must be a timestamp');
+  require(isText(data.langId) && isText(data.language) && isText(data.type), 'langId, language and type must be texts');
+}
+
+function updateCertificate(uid: string, before: WireData, after: WireData): void {
+  require(before.uid === uid, 'Only your own certificates can be changed');
+  const changed = changedFields(before, after);
+  const others = changed.filter((field) => field !== 'score' && field !== 'datetime');
+  require(others.length === 0, `${others.join(', ')} of a certificate cannot be changed`);
+  if (changed.includes('score')) {
+    const score = after.score;
+    require(
+      isWhole(score) && score <= 100 && typeof before.score === 'number' && score > before.score,
+      'score can only be raised, to a whole number of at most 100',
+    );
+  }
+  if (changed.includes('datetime')) require(isTimestamp(after.datetime), 'datetime must be a timestamp');
+}
+
+function createExamSession(uid: string, target: DocPath, data: WireData): void {
+  onlyFields(data, EXAM_SESSION_FIELDS, 'An exam-start record');
+  require(data.sessionCode === uid, 'An exam-start record can only be written for oneself (sessionCode)');
+  require(data.docId === target.id, 'docId must be the document id');
+  require(data.timestamp === undefined || isTimestamp(data.timestamp), 'timestamp must be a timestamp');
+  require(data.level === undefined || isText(data.level), 'level must be a text');
+  require(data.langCode === undefined || isText(data.langCode), 'langCode must be a text');
+}
+
+function createMessage(uid: string, target: DocPath, data: WireData): void {
+  onlyFields(data, ['message', 'unique_id', 'uid'], 'A message');
+  require(data.uid === uid, 'A message can only be sent as oneself (uid)');
+  require(data.unique_id === target.id, 'unique_id must be the document id');
+  require(isText(data.message) && data.message !== '', 'message must be a non-empty text');
+}
+
+function createPushToken(uid: string, target: DocPath, data: WireData): void {
+  onlyFields(data, ['firebaseUserId', 'onesSignalId', 'uniqueId'], 'A push-token record');
+  require(data.firebaseUserId === uid, 'A push-token record can only name oneself (firebaseUserId)');
+  require(data.uniqueId === target.id, 'uniqueId must be the document id');
+  require(isText(data.onesSignalId) && data.onesSignalId !== '', 'onesSignalId must be a non-empty text');
+}
+
+function createArchived(store: DocumentEngine, uid: string, profileId: string): void {
+  require(profileOwner(store, profileId) === uid, 'Attempts are archived only under your own profile');
+}
+
+/**
+ * Decides whether `caller` may make the write `op`; throws StoreError when not. A set of an existing
+ * document is judged as a change of it (as the hosted store does), with the new data in full.
+ */
+export function checkWrite(store: DocumentEngine, caller: Caller, op: WriteOp): void {
+  const target = parseDocPath(op.path);
+  const kind = kindOf(target.collection);
+  const uid = caller.uid;
+  if (kind.kind === 'public') throw deny(`${target.collection} is read-only`);
+  if (kind.kind === 'other') throw deny(`No access to ${target.collection}`);
+  if (uid === null) throw deny('Sign in first');
+
+  if (op.op === 'delete') {
+    require(kind.kind === 'oneSinglesIds', 'Nothing here can be deleted');
+    return;
+  }
+  const before = store.get(target.path)?.data ?? null;
+  if (before === null && op.op === 'update') {
+    if (kind.kind === 'users' || kind.kind === 'certificates') {
+      throw new StoreError('not-found', `No document at "${target.path}" to update`);
+    }
+    throw deny(`Documents of ${target.collection} are never changed`);
+  }
+  if (before === null) {
+    const data = op.data;
+    switch (kind.kind) {
+      case 'users':
+        return createUser(store, uid, target, data);
+      case 'certificates':
+        return createCertificate(uid, target, data);
+      case 'examSession':
+        return createExamSession(uid, target, data);
+      case 'messages':
+        return createMessage(uid, target, data);
+      case 'oneSinglesIds':
+        return createPushToken(uid, target, data);
+      case 'attempts':
+        require(data.uid === uid, 'An attempt record can only be written for oneself (uid)');
+        require(data.unique_id === target.id, 'unique_id must be the document id');
+        return createArchived(store, uid, kind.profileId);
+      case 'questionPaper':
+        return createArchived(store, uid, kind.profileId);
+    }
+  }
+  const after = op.op === 'set' ? op.data : { ...before!, ...op.data };
+  if (kind.kind === 'users') return updateUser(uid, before!, after);
+  if (kind.kind === 'certificates') return updateCertificate(uid, before!, after);
+  throw deny(`Documents of ${target.collection} are never changed`);
+}
