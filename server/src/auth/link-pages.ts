@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { strictValidatorCompiler } from '../security.js';
 import { escapeHtml, page } from '../mail/html.js';
 import { MIN_PASSWORD_LENGTH, type AccountService, type LinkState } from './accounts.js';
 
@@ -41,6 +42,7 @@ function resetForm(token: string, email: string, error?: string): string {
 /** The pages that mailed links open. Link tokens travel in the address, so these requests are not logged. */
 export async function linkPages(base: FastifyInstance, accounts: AccountService): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(strictValidatorCompiler);
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { strictValidatorCompiler } from '../security.js';
 import { API } from '../../../protocol/wire.js';
 import { isValidEmail, type AccountService } from './accounts.js';
 import { authError } from './errors.js';
@@ -38,6 +39,7 @@ const mailLimit = {
 
 export async function authRoutes(base: FastifyInstance, accounts: AccountService): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(strictValidatorCompiler);
   const { publicUrl } = app.settings;
 
   const signedIn = (request: FastifyRequest) => {

@@ -4,6 +4,7 @@ import nodemailer from 'nodemailer';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { Outbox } from './outbox.js';
+import { strictValidatorCompiler } from '../security.js';
 import { escapeHtml, page } from './html.js';
 import type { Mailer, OutboxEntry } from './types.js';
 import './types.js';
@@ -51,6 +52,7 @@ function mailPage(entry: OutboxEntry): string {
 
 /** The outbox holds live reset links: only this machine may read it, unless opened up on purpose. */
 async function outboxRoutes(app: FastifyInstance, outbox: Outbox): Promise<void> {
+  app.setValidatorCompiler(strictValidatorCompiler);
   const guard = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store');
     if (!app.settings.outboxPublic && !isLoopback(request.socket.remoteAddress)) {

@@ -1,0 +1,29 @@
+/** Folders the app may write; each holds `<folder>/<name>` with any name the user's file had. */
+export const APP_FOLDERS = ['profile', 'document1'] as const;
+export type AppFolder = (typeof APP_FOLDERS)[number];
+
+/** Folders whose objects only their owner may read. */
+export const PRIVATE_FOLDERS: ReadonlySet<string> = new Set<AppFolder>(['document1']);
+
+export function splitPath(path: string): { folder: string; name: string } {
+  const slash = path.indexOf('/');
+  if (slash < 0) return { folder: '', name: path };
+  return { folder: path.slice(0, slash), name: path.slice(slash + 1) };
+}
+
+export function isAppFolder(folder: string): folder is AppFolder {
+  return (APP_FOLDERS as readonly string[]).includes(folder);
+}
+
+/**
+ * A file name fit for a Content-Disposition header: the last segment only, control characters,
+ * quotes and separators dropped. The full name travels percent-encoded in filename*.
+ */
+export function contentDisposition(name: string, extension: string): string {
+  const last = name.split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const cleaned = last.replace(/[\u0000-\u001f\u007f"\\;]/g, '').trim();
+  const base = cleaned && cleaned !== '.' && cleaned !== '..' ? cleaned : `file.${extension}`;
+  const ascii = base.replace(/[^\x20-\x7e]/g, '_');
+  return `inline; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(base)}`;
+}
