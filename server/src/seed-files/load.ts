@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import type { DocumentEngine } from '../store/types.js';
 import type { QuestionBank } from '../questions/bank.js';
 import type { QuestionRecord } from '../questions/record.js';
-import { checkCatalogue, type CatalogueCollection, type CatalogueDocs } from './catalogue.js';
-import { bankIds, idsOfDocs, storedIds, writeCatalogue } from './catalogue-store.js';
+import { checkCatalogue, type CatalogueCollection, type CatalogueDocs, type StoredIds } from './catalogue.js';
+import { bankIds, idsOfDocs, writeCatalogue } from './catalogue-store.js';
 import { SeedFileError } from './errors.js';
 import { displayPath, readCatalogueFiles, readQuestionFolder } from './read.js';
 
@@ -26,22 +26,25 @@ export function checkBankIds(banks: Map<string, QuestionRecord[]>, known: Set<st
   if (problems.length > 0) throw new SeedFileError(problems);
 }
 
-/** Reads and checks the parts of a seed folder that are asked for; throws SeedFileError before anything is written. */
-export function readSeed(seedDir: string, want: { catalogue: boolean; questions: boolean }, store: DocumentEngine): SeedContent {
-  const stored = storedIds(store);
+/**
+ * Reads and checks a seed folder; throws SeedFileError before anything is written. The catalogue is
+ * always checked, since the banks are checked against it, but only returned when asked for.
+ */
+export function readSeed(seedDir: string, want: { catalogue: boolean; questions: boolean }): SeedContent {
   const part = (name: string): string => {
     const folder = join(seedDir, name);
     if (!existsSync(folder)) throw new SeedFileError([`${displayPath(folder)}: the seed has no ${name} folder`]);
     return folder;
   };
-  const catalogue = want.catalogue ? checkCatalogue(readCatalogueFiles(part('catalogue')), stored) : null;
+  const none: StoredIds = { categories: new Set(), language: new Set(), certification: new Set(), languageCategories: new Map() };
+  const catalogue = checkCatalogue(readCatalogueFiles(part('catalogue')), none);
   let banks: Map<string, QuestionRecord[]> | null = null;
   if (want.questions) {
     const folder = part('questions');
     banks = readQuestionFolder(folder);
-    checkBankIds(banks, bankIds(catalogue ? idsOfDocs(catalogue, stored) : stored), folder);
+    checkBankIds(banks, bankIds(idsOfDocs(catalogue, none)), folder);
   }
-  return { catalogue, banks };
+  return { catalogue: want.catalogue ? catalogue : null, banks };
 }
 
 /**
@@ -51,7 +54,7 @@ export function readSeed(seedDir: string, want: { catalogue: boolean; questions:
 export function seedIfEmpty(store: DocumentEngine, bank: QuestionBank, seedDir: string): SeedResult {
   const want = { catalogue: store.count() === 0, questions: bank.count() === 0 };
   if (!want.catalogue && !want.questions) return { catalogue: null, banks: null };
-  const content = readSeed(seedDir, want, store);
+  const content = readSeed(seedDir, want);
   return store.transaction(() => {
     const catalogue = content.catalogue ? writeCatalogue(store, content.catalogue) : null;
     if (content.banks) bank.replace(content.banks);

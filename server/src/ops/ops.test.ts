@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync, readFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { openDatabase } from '../db.js';
+import { SqliteEngine } from '../store/engine.js';
+import { QuestionBank } from '../questions/bank.js';
+import { runOps } from './run.js';
+
+const CLI = resolve('server/src/ops/cli.ts');
+const SEED = resolve('server/test/fixtures/seed');
+
+let data: string;
+let work: string;
+beforeEach(() => {
+  data = mkdtempSync(join(tmpdir(), 'pexora-ops-data-'));
+  work = mkdtempSync(join(tmpdir(), 'pexora-ops-files-'));
+});
+afterEach(() => {
+  rmSync(data, { recursive: true, force: true });
+  rmSync(work, { recursive: true, force: true });
+});
+
+function ops(...args: string[]) {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', CLI, ...args], {
+    env: { ...process.env, PEXORA_DATA: data },
+    encoding: 'utf8',
+  });
+  return { code: run.status, out: run.stdout, err: run.stderr };
+}
+
+/** Setting up in-process: the commands under test still run as their own process. */
+function given(...args: string[]): void {
+  expect(runOps(args, { PEXORA_DATA: data }).code).toBe(0);
+}
+
+/** Works on the data folder as the service would, then lets go of it for the CLI. */
+function withData<T>(work: (store: SqliteEngine, bank: QuestionBank) => T): T {
+  const db = openDatabase(data);
+  try {
+    return work(new SqliteEngine(db), new QuestionBank(db));
+  } finally {
+    db.close();
+  }
+}
+
+/** Everything the data folder holds, to show that a refused command changed nothing. */
+function snapshot(): string {
+  return withData((store, bank) => {
+    const docs = ['categories', 'language', 'certification', 'dynamicLinks', 'users'].flatMap((c) =>
+      store.query({ collection: c, where: [] }),
+    );
+    const banks = bank.languages().map(({ lang }) => [lang, bank.list(lang)]);
+    return JSON.stringify({ docs, banks });
+  });
+}
+
+function file(name: string, content: unknown): string {
+  const path = join(work, name);
+  mkdirSync(join(path, '..'), { recursive: true });
+  writeFileSync(path, typeof content === 'string' ? content : JSON.stringify(content));
+  return path;
+}
+
+const question = (text: string, answer = 'A') => ({ Questions: text, Extra_Type: '', Extra: '', A: 'Yes', B: 'No', C: '', D: '', Answer: answer });
+
+describe('ops: catalogue', () => {
+  it('imports a catalogue folder, then replaces one collection from a single file', () => {
+    const first = ops('import-catalogue', join(SEED, 'catalogue'));
+    expect(first.code).toBe(0);
+    expect(first.out).toContain('Replaced language: 11 documents');
+    const categories = JSON.parse(readFileSync(join(SEED, 'catalogue/categories.json'), 'utf8'));
+    categories[0].name = 'Web';
+    const second = ops('import-catalogue', file('categories.json', categories));
+    expect(second.code).toBe(0);
+    withData((store) => {
+      expect(store.get('categories/2')?.data.name).toBe('Web');
+      expect(store.query({ collection: 'categories', where: [] })).toHaveLength(4);
+      expect(store.query({ collection: 'language', where: [] })).toHaveLength(11);
+    });
+  });
+
+  it('removes documents that the new file no longer holds', () => {
+    given('import-catalogue', join(SEED, 'catalogue'));
+    const link = { deepLink: 'https://pexora.page.link/about', routerLink: '/about' };
+    expect(ops('import-catalogue', file('dynamicLinks.json', [link])).code).toBe(0);
+    withData((store) => expect(store.query({ collection: 'dynamicLinks', where: [] }).map((d) => d.data)).toEqual([link]));
+  });
+
+  it.each<[string, string, unknown, string[]]>([
+    ['a language in a missing category', 'language.json', [{ id: '11', name: 'Java', logoimage: 'j.png', shareLink: 'https://dev.java/', categories: ['42'], IsActive: 1 }], ['language.json', 'element 1', 'field "categories"', '"42"']],
+    ['categories that drop one still in use', 'categories.json', [{ id: '2', name: 'Web', logoimage: 'w.svg' }], ['categories.json', 'leaves out category "3"']],
+    ['a certification without concepts', 'certification.json', [{ doc_id: '901', name: 'X', logoimage: 'x.svg', desc: 'd', concept: [] }], ['element 1', 'field "concept"']],
+    ['a certification id that a language has', 'certification.json', [{ doc_id: '11', name: 'X', logoimage: 'x.svg', desc: 'd', concept: ['c'] }], ['field "doc_id"', 'share one question bank']],
+    ['two languages of one name', 'language.json', [
+      { id: '11', name: 'Java', logoimage: 'j.png', shareLink: 'https://dev.java/', categories: ['3'], IsActive: 1 },
+      { id: '12', name: 'Java', logoimage: 'j.png', shareLink: 'https://dev.java/', categories: ['3'], IsActive: 1 },
+    ], ['element 2', 'field "name"', 'repeats "Java"']],
+    ['a broken file', 'language.json', '[{"id": "11"', ['language.json', 'not valid JSON']],
+  ])('refuses %s and changes nothing', (_title, name, content, expected) => {
+    given('import-catalogue', join(SEED, 'catalogue'));
+    const before = snapshot();
+    const run = ops('import-catalogue', file(name, content));
+    expect(run.code).toBe(1);
+    for (const part of expected) expect(run.err).toContain(part);
+    expect(run.err).toContain('Nothing was changed.');
+    expect(snapshot()).toBe(before);
+  });
+});
+
+describe('ops: questions', () => {
+  beforeEach(() => {
+    given('import-catalogue', join(SEED, 'catalogue'));
+    given('import-questions', join(SEED, 'questions'));
+  });
+
+  it('replaces one bank from a file named by --lang, leaving the others', () => {
+    const run = ops('import-questions', file('java.json', [question('One?'), question('Two?', 'B')]), '--lang', '11');
+    expect(run.code).toBe(0);
+    withData((_store, bank) => {
+      expect(bank.list('11').map((q) => q.Questions)).toEqual(['One?', 'Two?']);
+      expect(bank.count('14')).toBe(6);
+    });
+  });
+
+  it('replaces each bank of a folder', () => {
+    file('banks/12.json', [question('Angular?')]);
+    file('banks/901.json', [question('Full stack?')]);
+    expect(ops('import-questions', join(work, 'banks')).code).toBe(0);
+    withData((_store, bank) =>
+      expect(bank.languages()).toEqual([
+        { lang: '11', count: 6 },
+        { lang: '12', count: 1 },
+        { lang: '14', count: 6 },
+        { lang: '901', count: 1 },
+      ]),
+    );
+  });
+
+  it.each<[string, () => string[], string[]]>([
+    ['an answer naming an empty option', () => ['import-questions', file('11.json', [question('Ok?'), question('Bad?', 'D')])], ['11.json', 'element 2', 'field "Answer"']],
+    ['a bank for an unknown id', () => ['import-questions', file('x.json', [question('Ok?')]), '--lang', '999'], ['"999" is neither a language id']],
+    ['one bad file in a folder', () => (file('f/12.json', [question('Ok?')]), file('f/14.json', [{ Questions: 'Q' }]), ['import-questions', join(work, 'f')]), ['14.json', 'field "A"']],
+    ['--lang with a folder', () => ['import-questions', join(SEED, 'questions'), '--lang', '11'], ['--lang is for a single file']],
+    ['a missing file', () => ['import-questions', join(work, 'none.json')], ['no such file or folder']],
+  ])('refuses %s and changes nothing', (_title, args, expected) => {
+    const before = snapshot();
+    const run = ops(...args());
+    expect(run.code).toBe(1);
+    for (const part of expected) expect(run.err).toContain(part);
+    expect(snapshot()).toBe(before);
+  });
+});
+
+describe('ops: identity documents', () => {
+  beforeEach(() => {
+    withData((store) => {
+      const user = (id: string, name: string, document1: string, docstatus1: string) =>
+        store.set(`users/${id}`, { name, email: `${name.toLowerCase()}@example.com`, uid: `uid-${id}`, document1, docstatus1, docstatus2: '' });
+      user('a', 'Asha', 'http://files/a.png', 'pending');
+      user('b', 'Bela', 'http://files/b.png', 'pending');
+      user('c', 'Chen', 'http://files/c.png', 'success');
+      user('d', 'Dev', '', '');
+    });
+  });
+
+  it('lists only the documents waiting for review', () => {
+    const run = ops('documents');
+    expect(run.code).toBe(0);
+    expect(run.out).toContain('2 identity documents waiting for review');
+    for (const part of ['Asha', 'asha@example.com', 'uid-a', 'http://files/a.png', 'Bela']) expect(run.out).toContain(part);
+    expect(run.out).not.toContain('Chen');
+    expect(run.out).not.toContain('Dev');
+  });
+
+  it.each([
+    ['approve', 'success'],
+    ['reject', 'rejected'],
+  ])('%s sets docstatus1 to "%s" on that user only', (command, state) => {
+    expect(ops(command, 'uid-a').code).toBe(0);
+    withData((store) => {
+      expect(store.get('users/a')?.data.docstatus1).toBe(state);
+      expect(store.get('users/b')?.data.docstatus1).toBe('pending');
+      expect(store.get('users/a')?.data.docstatus2).toBe('');
+    });
+    expect(ops('documents').out).not.toContain('Asha');
+  });
+
+  it.each<[string[], string]>([
+    [['approve', 'uid-zzz'], 'No user has the uid "uid-zzz"'],
+    [['reject', 'uid-d'], 'has not uploaded an identity document'],
+    [['approve'], 'approve takes <uid>'],
+  ])('refuses %j', (args, message) => {
+    const before = snapshot();
+    const run = ops(...args);
+    expect(run.code).toBe(1);
+    expect(run.err).toContain(message);
+    expect(snapshot()).toBe(before);
+  });
+
+  it('refuses to review on a data folder that does not exist', () => {
+    rmSync(data, { recursive: true, force: true });
+    const run = ops('documents');
+    expect(run.code).toBe(1);
+    expect(run.err).toContain('No service data in');
+  });
+});
+
+describe('ops: deep links and arguments', () => {
+  it('adds a link and changes it when added again', () => {
+    expect(ops('add-link', 'https://pexora.page.link/about', '/about').out).toContain('Added');
+    expect(ops('add-link', 'https://pexora.page.link/about', '/support').out).toContain('Changed');
+    withData((store) =>
+      expect(store.query({ collection: 'dynamicLinks', where: [] }).map((d) => d.data)).toEqual([
+        { deepLink: 'https://pexora.page.link/about', routerLink: '/support' },
+      ]),
+    );
+  });
+
+  it.each<[string[], string]>([
+    [['add-link', 'https://pexora.page.link/about', 'about'], 'routerLink must be an app path starting with "/"'],
+    [['add-link', 'not a link', '/about'], 'deepLink must be an http(s) address'],
+    [['add-link', 'https://pexora.page.link/about'], 'add-link takes <deepLink> <routerLink>'],
+    [['import-catalogue'], 'import-catalogue takes <folder or file>'],
+    [['approve', 'x', '--lang', '11'], '--lang belongs to import-questions'],
+    [['frobnicate'], 'Unknown command "frobnicate"'],
+  ])('refuses %j with exit code 1', (args, message) => {
+    const run = ops(...args);
+    expect(run.code).toBe(1);
+    expect(run.err).toContain(message);
+  });
+
+  it('explains itself', () => {
+    const run = ops('help');
+    expect(run.code).toBe(0);
+    for (const command of ['import-catalogue', 'import-questions', 'documents', 'approve', 'reject', 'add-link']) {
+      expect(run.out).toContain(command);
+    }
+  });
+});

@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { resolve } from 'node:path';
+import { buildQuestionHarness, type Harness } from './harness.js';
+import { pickPositions } from './bank.js';
+import { QUESTION_FIELDS, type QuestionRecord } from './record.js';
+import javaBank from '../../test/fixtures/seed/questions/11.json' with { type: 'json' };
+
+const SEED = resolve('server/test/fixtures/seed');
+
+describe('the question server', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await buildQuestionHarness(SEED);
+  });
+  afterAll(() => h.close());
+
+  const paper = async (lang: string, count: number | string) => {
+    const response = await h.app.inject(`/index.php/lang/${lang}/${count}`);
+    return { status: response.statusCode, headers: response.headers, body: response.json() };
+  };
+
+  it('deals different questions of the bank, in a changing order', async () => {
+    const orders = new Set<string>();
+    for (let i = 0; i < 20; i++) {
+      const { status, body } = await paper('11', 4);
+      expect(status).toBe(200);
+      const texts = (body as QuestionRecord[]).map((q) => q.Questions);
+      expect(texts).toHaveLength(4);
+      expect(new Set(texts).size).toBe(4);
+      for (const text of texts) expect(javaBank.map((q) => q.Questions)).toContain(text);
+      orders.add(texts.join('|'));
+    }
+    // 360 possible papers of 4 from 6: twenty draws that all agree would mean no randomness.
+    expect(orders.size).toBeGreaterThan(1);
+  });
+
+  it('deals the whole bank, each question once, when more are asked than it holds', async () => {
+    const { status, body } = await paper('11', 45);
+    expect(status).toBe(200);
+    const byText = (a: QuestionRecord, b: QuestionRecord) => a.Questions.localeCompare(b.Questions);
+    expect([...body].sort(byText)).toEqual([...javaBank].sort(byText));
+  });
+
+  it('answers records of exactly the eight fields, the answer included', async () => {
+    const { body, headers } = await paper('14', 6);
+    for (const q of body as Record<string, unknown>[]) {
+      expect(Object.keys(q).sort()).toEqual([...QUESTION_FIELDS].sort());
+      expect(['A', 'B', 'C', 'D']).toContain(q.Answer);
+    }
+    expect(headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it.each(['99', 'Perl', '11x'])('answers an empty paper for the id %s that it holds no bank for', async (lang) => {
+    expect(await paper(lang, 10)).toMatchObject({ status: 200, body: [] });
+  });
+
+  it.each(['0', '-1', '1.5', 'abc', '1e2', '101'])('refuses the count %s with a clear message', async (count) => {
+    const { status, body, headers } = await paper('11', count);
+    expect(status).toBe(400);
+    expect(body.error.code).toBe('invalid-argument');
+    expect(body.error.message).toContain('whole number from 1 to 100');
+    expect(body.error.message).toContain(JSON.stringify(count));
+    expect(headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('accepts the limit itself', async () => {
+    expect((await paper('11', 100)).status).toBe(200);
+  });
+
+  it('deals from a bank replaced while running, without a restart', async () => {
+    const only: QuestionRecord = { Questions: 'Replaced?', Extra_Type: '', Extra: '', A: 'Yes', B: 'No', C: '', D: '', Answer: 'A' };
+    h.app.questions.replace(new Map([['14', [only]]]));
+    expect((await paper('14', 5)).body).toEqual([only]);
+    expect((await paper('11', 50)).body).toHaveLength(6);
+  });
+});
+
+describe('pickPositions', () => {
+  it.each([
+    [6, 6],
+    [6, 2],
+    [1, 1],
+    [0, 0],
+  ])('takes %i positions from %i without repeats, inside the bank', (size, take) => {
+    for (let i = 0; i < 50; i++) {
+      const picked = pickPositions(size, take);
+      expect(picked).toHaveLength(take);
+      expect(new Set(picked).size).toBe(take);
+      for (const p of picked) expect(p >= 0 && p < size).toBe(true);
+    }
+  });
+
+  it('can deal every question first', () => {
+    const firsts = new Set<number>();
+    for (let i = 0; i < 400 && firsts.size < 5; i++) firsts.add(pickPositions(5, 1)[0]);
+    expect(firsts.size).toBe(5);
+  });
+});
