@@ -1,8 +1,125 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavController } from '@ionic/angular/lazy';
+import { filter } from 'rxjs';
+import { DOCUMENT_STORE } from './cloud/ports';
+import { COLLECTIONS, type DeepLinkRecord } from './cloud/records';
+import { DEEP_LINKS, PLATFORM, PUSH, SPLASH_SCREEN, STATUS_BAR, type PushMessage } from './device/ports';
+import { AuthService } from './services/auth.service';
+import { PushTokenRecorder } from './services/push-token-recorder';
 
+export const SPLASH_DELAY_MS = 3000;
+
+/** The app's frame: one navigation outlet, and the work that belongs to no screen. */
 @Component({
   selector: 'app-root',
-  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  templateUrl: './app.component.html',
+  styleUrls: ['./app.component.scss'],
   standalone: false,
 })
-export class AppComponent {}
+export class AppComponent implements OnInit {
+  private readonly platform = inject(PLATFORM);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splash = inject(SPLASH_SCREEN);
+  private readonly push = inject(PUSH);
+  private readonly deepLinks = inject(DEEP_LINKS);
+  private readonly store = inject(DOCUMENT_STORE);
+  private readonly nav = inject(NavController);
+  private readonly authService = inject(AuthService);
+  private readonly tokens = inject(PushTokenRecorder);
+  private readonly destroyRef = inject(DestroyRef);
+  private destroyed = false;
+  private splashTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      if (this.splashTimer) clearTimeout(this.splashTimer);
+    });
+    void this.initializeApp();
+  }
+
+  ngOnInit(): void {
+    this.watchSignIn();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    if (this.destroyed) return;
+    this.statusBar.set('#ffffff', 'dark').catch((error) => console.log('The status bar could not be set', error));
+    this.splashTimer = setTimeout(() => {
+      this.splashTimer = null;
+      this.splash.hide().catch((error) => console.log('The splash screen could not be hidden', error));
+    }, SPLASH_DELAY_MS);
+    if (this.platform.isNativeApp()) {
+      void this.getToken();
+      this.watchTokenRefresh();
+      this.watchMessages();
+      this.watchDeepLinks();
+    }
+  }
+
+  /** Records the device's push token for every user who signs in on it. */
+  async getToken(): Promise<void> {
+    let token: string;
+    try {
+      token = await this.push.getToken();
+    } catch (error) {
+      console.log('No push token for this device', error);
+      return;
+    }
+    if (this.destroyed) return;
+    this.authService
+      .getAuthState()
+      .pipe(
+        filter((user) => user !== null),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((user) => void this.tokens.record(token, user.uid));
+  }
+
+  private watchSignIn(): void {
+    this.authService
+      .getAuthState()
+      .pipe(
+        filter((user) => user === null),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => void this.nav.navigateRoot('/auth'));
+  }
+
+  private watchTokenRefresh(): void {
+    this.push.tokenRefresh.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((token) => {
+      const user = this.authService.currentUser;
+      if (user) void this.tokens.record(token, user.uid);
+    });
+  }
+
+  private watchMessages(): void {
+    this.push.messages.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((message: PushMessage) => {
+      console.log(message.tapped ? 'Received in background' : 'Received in foreground');
+    });
+  }
+
+  private watchDeepLinks(): void {
+    this.deepLinks.links.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((link) => void this.openDeepLink(link));
+  }
+
+  private async openDeepLink(link: string): Promise<void> {
+    let found;
+    try {
+      found = await this.store.read<DeepLinkRecord>(COLLECTIONS.dynamicLinks, { where: [['deepLink', '==', link]] });
+    } catch (error) {
+      console.log('The deep link could not be looked up', error);
+      return;
+    }
+    const target = found[0]?.data.routerLink;
+    if (!target || this.destroyed) return;
+    try {
+      await this.nav.navigateRoot(target);
+    } catch (error) {
+      // A path outside the route table: the current screen stays.
+      console.log(`The deep link ${link} leads nowhere: ${target}`, error);
+    }
+  }
+}

@@ -5,6 +5,8 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular/lazy';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { provideCloud } from './cloud/cloud.providers';
+import { provideDevices } from './device/device.providers';
 import { ShareModalPageModule } from './share-modal/share-modal.module';
 
 @NgModule({
@@ -15,6 +17,8 @@ import { ShareModalPageModule } from './share-modal/share-modal.module';
     provideHttpClient(),
     // Screens beneath the top of the stack stay alive instead of being rebuilt.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideCloud(),
+    provideDevices(),
   ],
   bootstrap: [AppComponent],
 })

@@ -1,0 +1,201 @@
+import type { Subscription } from 'rxjs';
+import { API, type ClientMessage, type QuerySpec, type ServerMessage, type WireDoc } from '../../../../protocol/wire';
+import type { LocalSession } from './session';
+
+/** What the connection needs of a WebSocket; the browser's and the `ws` package's both fit. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: any) => void) | null;
+  onmessage: ((event: any) => void) | null;
+  onclose: ((event: any) => void) | null;
+  onerror: ((event: any) => void) | null;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+const OPEN = 1;
+const BACKOFF_FIRST_MS = 250;
+const BACKOFF_MAX_MS = 10000;
+
+interface Listen {
+  spec: QuerySpec;
+  deliver: (docs: WireDoc[]) => void;
+  /** The id this listen has on the current socket, when it has been sent there. */
+  wireId: number | null;
+  /** The last result delivered, as JSON, so a resumed query does not deliver the same result twice. */
+  lastJson: string | null;
+}
+
+/**
+ * One WebSocket for every live query of the app. It opens when the first query does, re-sends
+ * every open query after a reconnect (with backoff, forever) and reconnects when the session
+ * changes, so the services' rules judge each query as the user now signed in.
+ */
+export class LiveConnection {
+  private socket: SocketLike | null = null;
+  private ready = false;
+  private readonly listens = new Set<Listen>();
+  private readonly byWireId = new Map<number, Listen>();
+  private nextWireId = 1;
+  private failures = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly tokenWatch: Subscription;
+  private closed = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly session: LocalSession,
+    private readonly openSocket: SocketFactory,
+  ) {
+    let first = true;
+    this.tokenWatch = session.tokens.subscribe(() => {
+      if (first) {
+        first = false;
+        return;
+      }
+      this.restart();
+    });
+  }
+
+  /** Starts a live query; call the returned function to stop it. */
+  listen(spec: QuerySpec, deliver: (docs: WireDoc[]) => void): () => void {
+    const entry: Listen = { spec, deliver, wireId: null, lastJson: null };
+    this.listens.add(entry);
+    if (this.ready) this.sendListen(entry);
+    else this.connect();
+    return () => this.unlisten(entry);
+  }
+
+  /** How many live queries are open (for tests and diagnostics). */
+  get openQueries(): number {
+    return this.listens.size;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.tokenWatch.unsubscribe();
+    this.clearReconnect();
+    this.drop();
+    this.listens.clear();
+  }
+
+  private unlisten(entry: Listen): void {
+    if (!this.listens.delete(entry)) return;
+    if (entry.wireId !== null) {
+      this.byWireId.delete(entry.wireId);
+      if (this.ready) this.send({ t: 'unlisten', id: entry.wireId });
+    }
+  }
+
+  private connect(): void {
+    if (this.socket || this.reconnectTimer || this.closed) return;
+    let socket: SocketLike;
+    try {
+      socket = this.openSocket(this.url);
+    } catch (error) {
+      console.log('Live queries: could not open a connection', error);
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      this.send({ t: 'auth', token: this.session.token });
+    };
+    socket.onmessage = (event) => {
+      if (this.socket !== socket) return;
+      this.receive(event.data);
+    };
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.drop();
+      if (this.listens.size > 0) this.scheduleReconnect();
+    };
+    // A failed socket also reports close, where the reconnect is planned.
+    socket.onerror = () => undefined;
+  }
+
+  private receive(raw: unknown): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(String(raw)) as ServerMessage;
+    } catch {
+      return;
+    }
+    if (message.t === 'ready') {
+      this.ready = true;
+      this.failures = 0;
+      for (const entry of this.listens) this.sendListen(entry);
+      return;
+    }
+    const entry = this.byWireId.get(message.id);
+    if (!entry) return;
+    if (message.t === 'snapshot') {
+      const json = JSON.stringify(message.docs);
+      if (json === entry.lastJson) return;
+      entry.lastJson = json;
+      entry.deliver(message.docs);
+    } else if (message.t === 'error') {
+      // Refused under the current session; it is asked again after the next reconnect.
+      console.log(`Live query on ${entry.spec.collection} refused: ${message.error.message}`);
+    }
+  }
+
+  private sendListen(entry: Listen): void {
+    const id = this.nextWireId++;
+    entry.wireId = id;
+    this.byWireId.set(id, entry);
+    this.send({ t: 'listen', id, query: entry.spec });
+  }
+
+  private send(message: ClientMessage): void {
+    if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  /** Forgets the socket and every id given out on it; the queries themselves stay open. */
+  private drop(): void {
+    const socket = this.socket;
+    this.socket = null;
+    this.ready = false;
+    this.byWireId.clear();
+    for (const entry of this.listens) entry.wireId = null;
+    if (socket) {
+      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+      try {
+        socket.close();
+      } catch {
+        // Already closed.
+      }
+    }
+  }
+
+  private restart(): void {
+    this.clearReconnect();
+    this.failures = 0;
+    this.drop();
+    if (this.listens.size > 0) this.connect();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.reconnectTimer) return;
+    const base = Math.min(BACKOFF_FIRST_MS * 2 ** this.failures, BACKOFF_MAX_MS);
+    this.failures += 1;
+    const delay = base / 2 + Math.random() * (base / 2);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.listens.size > 0) this.connect();
+    }, delay);
+  }
+
+  private clearReconnect(): void {
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+}
+
+/** http(s)://host -> ws(s)://host/api/live */
+export function liveUrl(baseUrl: string): string {
+  return baseUrl.replace(/^http/, 'ws') + API.live;
+}

@@ -1,0 +1,66 @@
+import { Observable } from 'rxjs';
+import { API, type QuerySpec, type WireDoc, type WriteOp } from '../../../../protocol/wire';
+import type { DocumentStore, QueryOptions, StoredDoc } from '../ports';
+import { newDocumentId } from './ids';
+import type { LiveConnection } from './live-connection';
+import type { ServicesClient } from './services-client';
+import { fromWireData, toWire, toWireData } from './values';
+
+/** The document store of the embedded services: HTTP for writes and one-shot reads, one socket for live queries. */
+export class LocalDocumentStore implements DocumentStore {
+  constructor(
+    private readonly http: ServicesClient,
+    private readonly live: LiveConnection,
+  ) {}
+
+  watch<T>(collection: string, query: QueryOptions = {}): Observable<StoredDoc<T>[]> {
+    const spec = querySpec(collection, query);
+    return new Observable<StoredDoc<T>[]>((subscriber) =>
+      this.live.listen(spec, (docs) => subscriber.next(docs.map((doc) => fromWireDoc<T>(doc)))),
+    );
+  }
+
+  async read<T>(collection: string, query: QueryOptions = {}): Promise<StoredDoc<T>[]> {
+    const { docs } = await this.http.post<{ docs: WireDoc[] }>(API.query, { body: querySpec(collection, query) });
+    return docs.map((doc) => fromWireDoc<T>(doc));
+  }
+
+  async set<T extends object>(path: string, data: T): Promise<void> {
+    await this.write({ op: 'set', path, data: toWireData(data as Record<string, unknown>) });
+  }
+
+  async add<T extends object>(collection: string, data: T): Promise<string> {
+    const id = this.newId();
+    await this.set(`${collection}/${id}`, data);
+    return id;
+  }
+
+  async update(path: string, fields: Record<string, unknown>): Promise<void> {
+    await this.write({ op: 'update', path, data: toWireData(fields) });
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.write({ op: 'delete', path });
+  }
+
+  newId(): string {
+    return newDocumentId();
+  }
+
+  private async write(op: WriteOp): Promise<void> {
+    await this.http.post(API.write, { body: op });
+  }
+}
+
+export function querySpec(collection: string, query: QueryOptions): QuerySpec {
+  const spec: QuerySpec = {
+    collection,
+    where: (query.where ?? []).map(([field, op, value]) => ({ field, op, value: toWire(value) })),
+  };
+  if (query.orderBy) spec.orderBy = query.orderBy;
+  return spec;
+}
+
+function fromWireDoc<T>(doc: WireDoc): StoredDoc<T> {
+  return { id: doc.id, path: doc.path, data: fromWireData(doc.data) as T };
+}
