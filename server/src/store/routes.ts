@@ -1,4 +1,69 @@
-import fp from 'fastify-plugin';
+import websocket from '@fastify/websocket';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { API, type QuerySpec, type WriteOp } from '../../../protocol/wire.js';
+import { ServiceError } from '../security.js';
+import { guardedQuery, guardedWrite } from '../rules/access.js';
+import { StoreError } from './types.js';
+import { LiveSession } from './live-socket.js';
+import { DocsSchema, OkSchema, QuerySpecSchema, strictCompiler, WriteOpSchema } from './schemas.js';
+import { MAX_DOCUMENT_BYTES } from './values.js';
 
-// Placeholder until this part of the services is built.
-export default fp(async () => {});
+const STATUS: Record<StoreError['code'], number> = {
+  'invalid-argument': 400,
+  'permission-denied': 403,
+  'not-found': 404,
+};
+
+function asServiceError(error: unknown): unknown {
+  return error instanceof StoreError ? new ServiceError(STATUS[error.code], error.code, error.message) : error;
+}
+
+const caller = (request: FastifyRequest) => ({ uid: request.user?.uid ?? null });
+
+/** The app's door to the document store: one-shot writes and queries, and the live-query socket. */
+export default async function storeRoutes(app: FastifyInstance): Promise<void> {
+  app.setValidatorCompiler(strictCompiler);
+  // A document may be 1 MiB; its JSON on the wire can be a few times larger with escapes.
+  const bodyLimit = 4 * MAX_DOCUMENT_BYTES;
+
+  app.post<{ Body: WriteOp }>(
+    API.write,
+    { bodyLimit, schema: { body: WriteOpSchema, response: { 200: OkSchema } } },
+    async (request) => {
+      try {
+        guardedWrite(app.store, caller(request), request.body);
+      } catch (error) {
+        throw asServiceError(error);
+      }
+      return { ok: true as const };
+    },
+  );
+
+  app.post<{ Body: QuerySpec }>(
+    API.query,
+    { bodyLimit, schema: { body: QuerySpecSchema, response: { 200: DocsSchema } } },
+    async (request) => {
+      try {
+        return { docs: guardedQuery(app.store, caller(request), request.body) };
+      } catch (error) {
+        throw asServiceError(error);
+      }
+    },
+  );
+
+  await app.register(websocket, { options: { maxPayload: bodyLimit } });
+  app.get(API.live, { websocket: true }, (socket) => {
+    const session = new LiveSession(socket, app.store, app.accounts);
+    // Attached before anything else, so no early message is dropped.
+    socket.on('message', (data, isBinary) => {
+      try {
+        session.receive(isBinary ? '' : data.toString());
+      } catch (error) {
+        app.log.error({ err: error }, 'live query message failed');
+        socket.close(1011, 'internal error');
+      }
+    });
+    socket.on('close', () => session.close());
+    socket.on('error', () => session.close());
+  });
+}

@@ -1,0 +1,145 @@
+import type { WebSocket } from 'ws';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import type { ClientMessage, QuerySpec, ServerMessage, WireDoc } from '../../../protocol/wire.js';
+import type { Accounts, AuthUser } from '../auth/types.js';
+import { StoreError, type DocumentEngine, type Unsubscribe } from './types.js';
+import { checkQuery } from './query.js';
+import { docsJson } from './live.js';
+import { readView, type ReadView } from '../rules/access.js';
+import { ClientMessageSchema, explainer } from './schemas.js';
+
+const clientMessage = TypeCompiler.Compile(ClientMessageSchema);
+const explain = explainer(ClientMessageSchema);
+
+/** More than any screen needs at once; keeps one socket from holding the store's evaluations hostage. */
+export const MAX_LISTENERS_PER_SOCKET = 500;
+
+/** Id of errors that belong to the socket rather than to one listener. */
+export const SOCKET_ERROR_ID = -1;
+
+interface Listening {
+  spec: QuerySpec;
+  view: ReadView;
+  stop: Unsubscribe | null;
+  closed: boolean;
+  lastSent: string | null;
+}
+
+/** One client's live queries over one WebSocket, each result shown through the access rules. */
+export class LiveSession {
+  private user: AuthUser | null = null;
+  private authenticated = false;
+  private readonly listening = new Map<number, Listening>();
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly store: DocumentEngine,
+    private readonly accounts: Accounts,
+  ) {}
+
+  receive(raw: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(raw);
+    } catch {
+      return this.error(SOCKET_ERROR_ID, 'invalid-argument', 'A message must be JSON');
+    }
+    if (!clientMessage.Check(message)) {
+      const id = typeof (message as { id?: unknown })?.id === 'number' ? (message as { id: number }).id : SOCKET_ERROR_ID;
+      const { path, message: problem } = explain(message);
+      return this.error(id, 'invalid-argument', `Not a message of this socket: ${path.replace(/\//g, '.') || 'message'} ${problem}`);
+    }
+    this.handle(message as ClientMessage);
+  }
+
+  close(): void {
+    for (const id of [...this.listening.keys()]) this.stop(id);
+  }
+
+  private handle(message: ClientMessage): void {
+    if (message.t === 'auth') return this.authenticate(message.token);
+    if (!this.authenticated) {
+      return this.error(message.id, 'failed-precondition', 'Send {"t":"auth"} first');
+    }
+    if (message.t === 'unlisten') return this.stop(message.id);
+    this.listen(message.id, message.query);
+  }
+
+  private authenticate(token: string | null): void {
+    this.user = this.accounts.userForToken(token);
+    this.authenticated = true;
+    this.send({ t: 'ready', uid: this.user?.uid ?? null });
+    // Another account may see less (or more) of what is already being listened to.
+    for (const [id, entry] of [...this.listening]) {
+      try {
+        entry.view = readView(this.store, { uid: this.user?.uid ?? null }, entry.spec);
+      } catch (error) {
+        this.refuse(id, error);
+        continue;
+      }
+      this.deliver(id, this.store.query(entry.spec));
+    }
+  }
+
+  private listen(id: number, query: QuerySpec): void {
+    if (this.listening.has(id)) return this.error(id, 'invalid-argument', `Listener ${id} is already in use`);
+    if (this.listening.size >= MAX_LISTENERS_PER_SOCKET) {
+      return this.error(id, 'resource-exhausted', `At most ${MAX_LISTENERS_PER_SOCKET} live queries per connection`);
+    }
+    let spec: QuerySpec;
+    let view: ReadView;
+    try {
+      spec = checkQuery(query);
+      view = readView(this.store, { uid: this.user?.uid ?? null }, spec);
+    } catch (error) {
+      return this.refuse(id, error);
+    }
+    const entry: Listening = { spec, view, stop: null, closed: false, lastSent: null };
+    this.listening.set(id, entry);
+    const stop = this.store.listen(spec, (docs) => this.deliver(id, docs));
+    // The first result arrives inside listen(); a refusal then could not stop it yet.
+    if (entry.closed) stop();
+    else entry.stop = stop;
+  }
+
+  private deliver(id: number, docs: WireDoc[]): void {
+    const entry = this.listening.get(id);
+    if (!entry || entry.closed) return;
+    let shown: WireDoc[];
+    try {
+      shown = entry.view(docs);
+    } catch (error) {
+      return this.refuse(id, error);
+    }
+    const json = shown === docs ? docsJson(docs) : JSON.stringify(shown);
+    if (json === entry.lastSent) return;
+    entry.lastSent = json;
+    this.sendText(`{"t":"snapshot","id":${id},"docs":${json}}`);
+  }
+
+  private refuse(id: number, error: unknown): void {
+    this.stop(id);
+    if (error instanceof StoreError) return this.error(id, error.code, error.message);
+    throw error;
+  }
+
+  private stop(id: number): void {
+    const entry = this.listening.get(id);
+    if (!entry) return;
+    this.listening.delete(id);
+    entry.closed = true;
+    entry.stop?.();
+  }
+
+  private error(id: number, code: string, message: string): void {
+    this.send({ t: 'error', id, error: { code, message } });
+  }
+
+  private send(message: ServerMessage): void {
+    this.sendText(JSON.stringify(message));
+  }
+
+  private sendText(text: string): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  }
+}

@@ -1,0 +1,84 @@
+import { Type, type TSchema } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import type { FastifySchemaCompiler } from 'fastify';
+
+/*
+ * Shapes only: the values inside documents and conditions are checked by the store itself, which
+ * knows the hosted store's limits and says which field is wrong.
+ */
+const Path = Type.String({ minLength: 1, maxLength: 8192 });
+const Data = Type.Record(Type.String(), Type.Unknown());
+
+export const WriteOpSchema = Type.Union([
+  Type.Object({ op: Type.Literal('set'), path: Path, data: Data }, { additionalProperties: false }),
+  Type.Object({ op: Type.Literal('update'), path: Path, data: Data }, { additionalProperties: false }),
+  Type.Object({ op: Type.Literal('delete'), path: Path }, { additionalProperties: false }),
+]);
+
+export const WhereSchema = Type.Object(
+  {
+    field: Type.String({ minLength: 1, maxLength: 1500 }),
+    op: Type.Union([Type.Literal('=='), Type.Literal('array-contains')]),
+    value: Type.Unknown(),
+  },
+  { additionalProperties: false },
+);
+
+export const QuerySpecSchema = Type.Object(
+  {
+    collection: Path,
+    where: Type.Array(WhereSchema, { maxItems: 30 }),
+    orderBy: Type.Optional(Type.String({ minLength: 1, maxLength: 1500 })),
+  },
+  { additionalProperties: false },
+);
+
+export const ClientMessageSchema = Type.Union([
+  Type.Object({ t: Type.Literal('auth'), token: Type.Union([Type.String({ maxLength: 512 }), Type.Null()]) }, { additionalProperties: false }),
+  Type.Object({ t: Type.Literal('listen'), id: Type.Integer({ minimum: 0 }), query: QuerySpecSchema }, { additionalProperties: false }),
+  Type.Object({ t: Type.Literal('unlisten'), id: Type.Integer({ minimum: 0 }) }, { additionalProperties: false }),
+]);
+
+export const OkSchema = Type.Object({ ok: Type.Literal(true) });
+export const DocsSchema = Type.Object({
+  docs: Type.Array(Type.Object({ id: Type.String(), path: Type.String(), data: Data })),
+});
+
+/**
+ * Validates exactly as the schema says: no coercion of types (a number where a path belongs is an
+ * error, not a path) and nothing removed.
+ */
+export const strictCompiler: FastifySchemaCompiler<TSchema> = ({ schema }) => {
+  const check = TypeCompiler.Compile(schema);
+  const explain = explainer(schema);
+  return (data: unknown) => {
+    if (check.Check(data)) return { value: data };
+    const { path, message } = explain(data);
+    return { error: [{ instancePath: path, message }] as never };
+  };
+};
+
+/**
+ * The first error of a value, in words. For a union of variants told apart by a literal field
+ * ("op", "t"), the error is the one of the variant the value names, not "Expected union value".
+ */
+export function explainer(schema: TSchema): (data: unknown) => { path: string; message: string } {
+  const whole = TypeCompiler.Compile(schema);
+  const variants = Array.isArray(schema.anyOf) ? (schema.anyOf as TSchema[]) : [];
+  const first = variants[0]?.properties as Record<string, TSchema> | undefined;
+  const tag = first && Object.keys(first).find((key) => first[key].const !== undefined);
+  const byTag = new Map(variants.map((v) => [v.properties?.[tag ?? '']?.const, TypeCompiler.Compile(v)]));
+  return (data) => {
+    if (tag && typeof data === 'object' && data !== null) {
+      const variant = byTag.get((data as Record<string, unknown>)[tag]);
+      if (!variant) {
+        const names = [...byTag.keys()].map((name) => JSON.stringify(name)).join(', ');
+        return { path: `/${tag}`, message: `must be one of ${names}` };
+      }
+      const error = variant.Errors(data).First();
+      if (error) return { path: error.path, message: error.message };
+    }
+    const error = whole.Errors(data).First();
+    return { path: error?.path ?? '', message: error?.message ?? 'is not accepted' };
+  };
+}
