@@ -132,4 +132,13 @@ describe('sign-in throttling', () => {
     expect((await signIn('Ann.Lee@Example.com', 'guess-x', '203.0.113.2')).statusCode).toBe(401);
     expect((await signIn('Ann.Lee@Example.com', 'secret1', '203.0.113.3')).statusCode).toBe(200);
   });
+
+  it('limits reset mails per client so that nobody floods an inbox through us', async () => {
+    const ask = (client: string) => post(API.passwordReset, { email: 'Ann.Lee@Example.com' }, undefined, client);
+    for (let i = 0; i < 20; i++) expect((await ask('198.51.100.7')).statusCode).toBe(200);
+    const refused = await ask('198.51.100.7');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().error.code).toBe('auth/too-many-requests');
+    expect((await ask('203.0.113.9')).statusCode).toBe(200);
+  });
 });
