@@ -1,0 +1,193 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { QuerySpec, ServerMessage, WireDoc } from '../../../protocol/wire.js';
+import { buildTestApp, type TestApp } from '../../test/build.js';
+import { signUp } from '../auth/testing.js';
+import { LiveClient } from './ws-client.js';
+
+let t: TestApp;
+let baseUrl: string;
+let alice: { token: string; uid: string };
+let bob: { token: string; uid: string };
+const clients: LiveClient[] = [];
+
+beforeAll(async () => {
+  t = await buildTestApp();
+  baseUrl = await t.app.listen({ port: 0, host: '127.0.0.1' });
+  for (const [name, email] of [['alice', 'alice@example.com'], ['bob', 'bob@example.com']] as const) {
+    const session = await signUp(t.app, email);
+    const who = { token: session.token, uid: session.user.uid };
+    if (name === 'alice') alice = who;
+    else bob = who;
+  }
+});
+afterEach(() => {
+  clients.splice(0).forEach((client) => client.close());
+});
+afterAll(() => t.close());
+
+async function connect(token: string | null): Promise<LiveClient> {
+  const client = await LiveClient.open(baseUrl);
+  clients.push(client);
+  client.send({ t: 'auth', token });
+  expect(await client.next()).toMatchObject({ t: 'ready' });
+  return client;
+}
+
+async function snapshot(client: LiveClient): Promise<{ id: number; docs: WireDoc[] }> {
+  const message = await client.next();
+  if (message.t !== 'snapshot') throw new Error(`expected a snapshot, got ${JSON.stringify(message)}`);
+  return message;
+}
+
+const ids = (docs: WireDoc[]) => docs.map((d) => d.id);
+const store = () => t.app.store;
+
+describe('live query deliveries', () => {
+  const active: QuerySpec = {
+    collection: 'language',
+    where: [{ field: 'mark', op: '==', value: 'live' }, { field: 'IsActive', op: '==', value: 1 }],
+    orderBy: 'name',
+  };
+
+  it('delivers at once, after each change of the result, after a delete, and at no other time', async () => {
+    store().set('language/liveJava', { mark: 'live', name: 'Java', IsActive: 1, id: '1' });
+    const client = await connect(alice.token);
+    client.send({ t: 'listen', id: 1, query: active });
+    expect(ids((await snapshot(client)).docs)).toEqual(['liveJava']);
+
+    store().set('language/livePhp', { mark: 'live', name: 'PHP', IsActive: 1, id: '2' });
+    expect(ids((await snapshot(client)).docs)).toEqual(['liveJava', 'livePhp']);
+
+    store().update('language/livePhp', { name: 'Angular' });
+    const reordered = await snapshot(client);
+    expect(ids(reordered.docs)).toEqual(['livePhp', 'liveJava']);
+    expect(reordered.docs[0].data.name).toBe('Angular');
+
+    // unrelated, not matching, and equal rewrites: none of them may be heard
+    store().set('categories/liveCat', { id: '9', name: 'Other' });
+    store().set('language/liveHidden', { mark: 'live', name: 'DBMS', IsActive: 0 });
+    store().set('language/liveJava', { IsActive: 1, id: '1', name: 'Java', mark: 'live' });
+    store().update('language/livePhp', { name: 'Angular' });
+
+    store().delete('language/liveJava');
+    const afterDelete = await snapshot(client);
+    expect(ids(afterDelete.docs)).toEqual(['livePhp']);
+    expect(client.received).toHaveLength(5);
+  });
+
+  it('stops a listener on unlisten and keeps the others of the same query', async () => {
+    const client = await connect(alice.token);
+    const query: QuerySpec = { collection: 'categories', where: [{ field: 'mark', op: '==', value: 'unlisten' }] };
+    client.send({ t: 'listen', id: 1, query });
+    client.send({ t: 'listen', id: 2, query });
+    await snapshot(client);
+    await snapshot(client);
+    client.send({ t: 'unlisten', id: 1 });
+    client.send({ t: 'auth', token: alice.token });
+    await client.next();
+    store().set('categories/u1', { mark: 'unlisten' });
+    const next = await snapshot(client);
+    expect(next.id).toBe(2);
+    client.send({ t: 'auth', token: alice.token });
+    expect(await client.next()).toMatchObject({ t: 'ready' });
+  });
+
+  it('sends timestamps exactly as stored', async () => {
+    store().set('dynamicLinks/stamped', { deepLink: 'stamped', routerLink: '/home', at: { __ts: 1234567890123 } });
+    const client = await connect(null);
+    client.send({ t: 'listen', id: 7, query: { collection: 'dynamicLinks', where: [{ field: 'deepLink', op: '==', value: 'stamped' }] } });
+    expect((await snapshot(client)).docs[0].data.at).toEqual({ __ts: 1234567890123 });
+  });
+});
+
+describe('the socket protocol', () => {
+  it.each<[string, string, Partial<ServerMessage> & { t: 'error' }]>([
+    ['a message that is not JSON', 'not json', { t: 'error', id: -1, error: { code: 'invalid-argument' } as never }],
+    ['an unknown message', '{"t":"hello"}', { t: 'error', id: -1, error: { code: 'invalid-argument' } as never }],
+    ['a listen without a query', '{"t":"listen","id":3}', { t: 'error', id: 3, error: { code: 'invalid-argument' } as never }],
+    ['a listen of a document path', '{"t":"listen","id":4,"query":{"collection":"language/x","where":[]}}',
+      { t: 'error', id: 4, error: { code: 'invalid-argument' } as never }],
+    ['a listen of a refused collection', '{"t":"listen","id":5,"query":{"collection":"secrets","where":[]}}',
+      { t: 'error', id: 5, error: { code: 'permission-denied' } as never }],
+  ])('answers %s with an error and keeps the socket', async (_title, text, expected) => {
+    const client = await connect(alice.token);
+    client.sendRaw(text);
+    expect(await client.next()).toMatchObject(expected);
+    client.send({ t: 'listen', id: 9, query: { collection: 'categories', where: [] } });
+    expect(await client.next()).toMatchObject({ t: 'snapshot', id: 9 });
+  });
+
+  it('wants auth first, and refuses a listener id already in use', async () => {
+    const client = await LiveClient.open(baseUrl);
+    clients.push(client);
+    const query: QuerySpec = { collection: 'categories', where: [] };
+    client.send({ t: 'listen', id: 1, query });
+    expect(await client.next()).toMatchObject({ t: 'error', id: 1, error: { code: 'failed-precondition' } });
+    client.send({ t: 'auth', token: null });
+    expect(await client.next()).toEqual({ t: 'ready', uid: null });
+    client.send({ t: 'listen', id: 1, query });
+    client.send({ t: 'listen', id: 1, query });
+    expect(await client.next()).toMatchObject({ t: 'snapshot', id: 1 });
+    expect(await client.next()).toMatchObject({ t: 'error', id: 1, error: { code: 'invalid-argument' } });
+  });
+
+  it('closes its sockets when the service closes', async () => {
+    const own = await buildTestApp();
+    const url = await own.app.listen({ port: 0, host: '127.0.0.1' });
+    const client = await LiveClient.open(url);
+    client.send({ t: 'auth', token: null });
+    await client.next();
+    await own.close();
+    expect(await client.closed).toBeGreaterThan(0);
+  });
+});
+
+describe('access rules on live queries', () => {
+  const byEmail = (email: string): QuerySpec => ({ collection: 'users', where: [{ field: 'email', op: '==', value: email }] });
+
+  beforeAll(() => {
+    store().set('users/aliceProfile', {
+      uid: alice.uid, unique_id: 'aliceProfile', email: 'alice@example.com', name: 'Alice', photo: 'p.png',
+      provider: 'Email', role: 'user', phone_number: '9876543210', docstatus1: '',
+    });
+  });
+
+  it('shows a signed-out lookup by email only photo and provider, and the whole record once its owner signs in', async () => {
+    const client = await connect(null);
+    client.send({ t: 'listen', id: 1, query: byEmail('alice@example.com') });
+    expect((await snapshot(client)).docs[0].data).toEqual({ photo: 'p.png', provider: 'Email' });
+
+    store().update('users/aliceProfile', { phone_number: '1112223334' });
+    store().update('users/aliceProfile', { photo: 'q.png' });
+    expect((await snapshot(client)).docs[0].data).toEqual({ photo: 'q.png', provider: 'Email' });
+
+    client.send({ t: 'auth', token: alice.token });
+    expect(await client.next()).toEqual({ t: 'ready', uid: alice.uid });
+    expect((await snapshot(client)).docs[0].data).toMatchObject({ uid: alice.uid, phone_number: '1112223334' });
+
+    client.send({ t: 'auth', token: bob.token });
+    await client.next();
+    expect((await snapshot(client)).docs[0].data).toEqual({ photo: 'q.png', provider: 'Email' });
+  });
+
+  it('stops a listener whose result comes to hold a document the caller may not read', async () => {
+    const client = await connect(alice.token);
+    client.send({ t: 'listen', id: 1, query: { collection: 'certificates', where: [{ field: 'langId', op: '==', value: 'late' }] } });
+    expect((await snapshot(client)).docs).toEqual([]);
+    store().set('certificates/bobLate', { doc_id: 'bobLate', uid: bob.uid, langId: 'late', score: 70 });
+    expect(await client.next()).toMatchObject({ t: 'error', id: 1, error: { code: 'permission-denied' } });
+    store().delete('certificates/bobLate');
+    client.send({ t: 'auth', token: alice.token });
+    expect(await client.next()).toMatchObject({ t: 'ready' });
+  });
+
+  it('re-checks the listeners when the socket signs in as someone else', async () => {
+    store().set('certificates/aliceOwn', { doc_id: 'aliceOwn', uid: alice.uid, langId: '1', score: 70 });
+    const client = await connect(alice.token);
+    client.send({ t: 'listen', id: 1, query: { collection: 'certificates', where: [{ field: 'uid', op: '==', value: alice.uid }] } });
+    expect(ids((await snapshot(client)).docs)).toEqual(['aliceOwn']);
+    client.send({ t: 'auth', token: bob.token });
+    expect(await client.next()).toEqual({ t: 'ready', uid: bob.uid });
+    expect(await client.next()).toMatchObject({ t: 'error', id: 1, error: { code: 'permission-denied' } });
+  });
+});
