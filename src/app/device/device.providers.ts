@@ -18,7 +18,7 @@ import {
   CapacitorStatusBar,
 } from './capacitor/capacitor-devices';
 import { CapacitorPush } from './capacitor/capacitor-push';
-import { IonicBackButton, IonicPlatformPort } from './ionic-adapters';
+import { IonicBackButton, IonicPlatformPort } from './capacitor/ionic-platform';
 import {
   ANALYTICS,
   APP_EXIT,

@@ -68,9 +68,10 @@ export class TestWorld {
   readonly modals = new FakeModalController();
   readonly nav = new FakeNavController();
 
-  constructor(options: { user?: AuthUser | null; native?: boolean } = {}) {
+  /** `ready: false` keeps the platform from reporting ready until `platform.becomeReady()`. */
+  constructor(options: { user?: AuthUser | null; native?: boolean; ready?: boolean } = {}) {
     this.auth = new MemoryAuthClient(options.user ?? null);
-    this.platform = new FakePlatform(options.native ?? false);
+    this.platform = new FakePlatform(options.native ?? false, options.ready ?? true);
   }
 
   providers(): Provider[] {

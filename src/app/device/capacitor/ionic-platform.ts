@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/lazy';
-import type { BackButtonPort, PlatformPort } from './ports';
+import type { BackButtonPort, PlatformPort } from '../ports';
 
-/** Ionic reports the platform ready; Capacitor knows whether this is the phone app. */
+/** Used on the phone and in a desktop browser alike: Ionic reports the platform ready; Capacitor knows whether this is the phone app. */
 @Injectable()
 export class IonicPlatformPort implements PlatformPort {
   private readonly platform = inject(Platform);
