@@ -1,4 +1,38 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  AlertController,
+  NavController,
+  ToastController,
+  type ViewDidEnter,
+  type ViewDidLeave,
+} from '@ionic/angular/lazy';
+import { arrowForward } from 'ionicons/icons';
+import { EMPTY, switchMap } from 'rxjs';
+import { AUTH_CLIENT, DOCUMENT_STORE, type AuthUser } from '../cloud/ports';
+import {
+  COLLECTIONS,
+  type CategoryRecord,
+  type CertificationRecord,
+  type LanguageRecord,
+  type UserRecord,
+} from '../cloud/records';
+import { ANALYTICS, APP_EXIT, BACK_BUTTON, PLATFORM, STATUS_BAR } from '../device/ports';
+import { toQueryParams } from '../shared/query-params';
+import { isAllLanguagesMarker } from './all-languages';
+import { isValidMobileEntry, lacksPhoneNumber } from './mobile-number';
+import { FALLBACK_PICTURE, showFallbackPicture } from './picture-fallback';
+import { POPULAR_TILES, type PopularTile, type TileValues } from './popular-tiles';
+
+export const ENTER_VALID_MOBILE = 'Enter valid mobile number';
+export const PROFILE_UPDATED = 'Profile successfully updated';
+export const MOBILE_NOT_UPDATED = 'Error in updating mobile number';
+const CATEGORY_DISCS = ['#3d80f6', '#76bd21', '#ffce00', '#0cd1e8', '#f93434', '#3463b3'];
+
+type TileState = 'waiting' | 'found' | 'missing';
+
+// The tile values keep their stored names (javaid, javaname, javalogo, ...).
+export interface HomePage extends TileValues {}
 
 @Component({
   selector: 'app-home',
@@ -6,4 +40,198 @@ import { Component } from '@angular/core';
   styleUrls: ['./home.page.scss'],
   standalone: false,
 })
-export class HomePage {}
+export class HomePage implements OnInit, ViewDidEnter, ViewDidLeave {
+  private readonly store = inject(DOCUMENT_STORE);
+  private readonly auth = inject(AUTH_CLIENT);
+  private readonly platform = inject(PLATFORM);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly backButton = inject(BACK_BUTTON);
+  private readonly appExit = inject(APP_EXIT);
+  private readonly nav = inject(NavController);
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  userName = '';
+  uid = '';
+  mobileNumber: string | number | null = '';
+  /** True while the mobile-number card is shown. */
+  mobileNumberUpdated = false;
+  category1: CategoryRecord[] = [];
+  certify: CertificationRecord[] = [];
+
+  private releaseBackButton: (() => void) | null = null;
+  private readonly tileStates = new Map<string, TileState>();
+
+  protected readonly tiles = POPULAR_TILES;
+  protected readonly forwardIcon = arrowForward;
+  protected readonly fallbackPicture = FALLBACK_PICTURE;
+  protected readonly showFallbackPicture = showFallbackPicture;
+
+  constructor() {
+    for (const tile of POPULAR_TILES) this.setTile(tile, { id: '', name: '', logoimage: '' });
+    if (this.platform.isNativeApp()) {
+      void this.analytics.logEvent('pageView', { name: 'Home' });
+      void this.statusBar.set('#f4f5f8', 'dark');
+    }
+    this.followUser();
+    this.destroyRef.onDestroy(() => this.ionViewDidLeave());
+  }
+
+  ngOnInit(): void {
+    this.watchCatalogue();
+    for (const tile of POPULAR_TILES) this.watchTile(tile);
+  }
+
+  ionViewDidEnter(): void {
+    this.releaseBackButton?.();
+    this.releaseBackButton = this.backButton.register(1, () => void this.exitapp());
+  }
+
+  ionViewDidLeave(): void {
+    this.releaseBackButton?.();
+    this.releaseBackButton = null;
+  }
+
+  ExamLevel(id: string, name: string): void {
+    void this.nav.navigateForward('/exam-level', { queryParams: toQueryParams({ LangCode: id, name }) });
+  }
+
+  ExamLangList(id: unknown, name = ''): void {
+    if (isAllLanguagesMarker(id)) {
+      void this.nav.navigateForward('/exam-lang-list');
+      return;
+    }
+    void this.nav.navigateForward('/exam-lang-list', { queryParams: toQueryParams({ CateCode: id, CateName: name }) });
+  }
+
+  CertifyDesc(id: string): void {
+    void this.nav.navigateForward('/certificate-desc', {
+      queryParams: toQueryParams({ CertifyCode: id, msg: 'Category' }),
+    });
+  }
+
+  async updateMobile(): Promise<void> {
+    if (!isValidMobileEntry(this.mobileNumber)) {
+      await this.showToast(ENTER_VALID_MOBILE);
+      return;
+    }
+    const phone = String(this.mobileNumber);
+    let profiles;
+    try {
+      profiles = await this.store.read<UserRecord>(COLLECTIONS.users, { where: [['uid', '==', this.uid]] });
+    } catch (error) {
+      console.error('Reading the profile failed', error);
+      return;
+    }
+    await Promise.all(profiles.map((profile) => this.storePhone(profile.path, phone)));
+  }
+
+  async exitapp(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Exit',
+      message: 'Do you want to exit the app ? ',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Exit', handler: () => this.leaveApp() },
+      ],
+    });
+    await alert.present();
+  }
+
+  async showToast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 2000 });
+    await toast.present();
+  }
+
+  /** The header pictures and the banner: plain moves with no arguments. */
+  protected openPage(path: '/certificates' | '/profile' | '/exam-lang-list'): void {
+    void this.nav.navigateForward(path);
+  }
+
+  protected openTile(tile: PopularTile): void {
+    const values = this.tileValues(tile);
+    if (values.id) this.ExamLevel(values.id, values.name);
+    else void this.showToast(`${tile.label} is not available yet`);
+  }
+
+  protected tileValues(tile: PopularTile): { id: string; name: string; logo: string } {
+    return { id: this[`${tile.key}id`], name: this[`${tile.key}name`], logo: this[`${tile.key}logo`] };
+  }
+
+  protected tileMissing(tile: PopularTile): boolean {
+    return this.tileStates.get(tile.key) === 'missing';
+  }
+
+  protected discColour(index: number): string {
+    return CATEGORY_DISCS[index % CATEGORY_DISCS.length];
+  }
+
+  private followUser(): void {
+    this.auth.authState
+      .pipe(
+        switchMap((user) => (user ? this.watchProfile(user) : this.leaveForAuth())),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((profiles) => {
+        if (profiles.length > 0 && lacksPhoneNumber(profiles[0].data.phone_number)) this.mobileNumberUpdated = true;
+      });
+  }
+
+  private watchProfile(user: AuthUser) {
+    this.userName = user.displayName ?? '';
+    this.uid = user.uid;
+    return this.store.watch<UserRecord>(COLLECTIONS.users, { where: [['uid', '==', user.uid]] });
+  }
+
+  private leaveForAuth() {
+    void this.nav.navigateRoot('/auth');
+    return EMPTY;
+  }
+
+  private watchCatalogue(): void {
+    this.store
+      .watch<CategoryRecord>(COLLECTIONS.categories)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((docs) => (this.category1 = docs.map((doc) => doc.data)));
+    this.store
+      .watch<CertificationRecord>(COLLECTIONS.certification)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((docs) => (this.certify = docs.map((doc) => doc.data)));
+  }
+
+  private watchTile(tile: PopularTile): void {
+    this.tileStates.set(tile.key, 'waiting');
+    this.store
+      .watch<LanguageRecord>(COLLECTIONS.language, { where: [['name', '==', tile.label]] })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((docs) => {
+        if (docs.length > 0) this.setTile(tile, docs[0].data);
+        this.tileStates.set(tile.key, this[`${tile.key}id`] ? 'found' : 'missing');
+      });
+  }
+
+  private setTile(tile: PopularTile, language: Pick<LanguageRecord, 'id' | 'name' | 'logoimage'>): void {
+    this[`${tile.key}id`] = language.id;
+    this[`${tile.key}name`] = language.name;
+    this[`${tile.key}logo`] = language.logoimage;
+  }
+
+  private async storePhone(path: string, phone: string): Promise<void> {
+    try {
+      await this.store.update(path, { phone_number: phone });
+    } catch (error) {
+      console.error('Updating the mobile number failed', error);
+      await this.showToast(MOBILE_NOT_UPDATED);
+      return;
+    }
+    this.mobileNumberUpdated = false;
+    await this.showToast(PROFILE_UPDATED);
+  }
+
+  private leaveApp(): void {
+    this.ionViewDidLeave();
+    void this.appExit.exitApp();
+  }
+}

@@ -1,0 +1,272 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import type { LanguageRecord, UserRecord } from '../cloud/records';
+import { testUser } from '../cloud/testing/memory-auth-client';
+import { SCREEN_TEST_IMPORTS, TestWorld } from '../testing/test-providers';
+import { ENTER_VALID_MOBILE, HomePage, MOBILE_NOT_UPDATED, PROFILE_UPDATED } from './home.page';
+
+interface Screen {
+  world: TestWorld;
+  fixture: ComponentFixture<HomePage>;
+  page: HomePage;
+  root: HTMLElement;
+}
+
+function language(id: string, name: string, fields: Partial<LanguageRecord> = {}): LanguageRecord {
+  return { id, name, logoimage: `assets/language/${name}.png`, shareLink: '', categories: ['2'], IsActive: 1, ...fields };
+}
+
+function profile(fields: Partial<UserRecord> = {}): Partial<UserRecord> {
+  return { uid: 'user-1', name: 'Asha Rao', phone_number: '', ...fields };
+}
+
+function open(prepare: (world: TestWorld) => void = () => {}, native = false): Screen {
+  const world = new TestWorld({ user: testUser(), native });
+  prepare(world);
+  TestBed.configureTestingModule({
+    imports: SCREEN_TEST_IMPORTS,
+    declarations: [HomePage],
+    providers: world.providers(),
+  });
+  const fixture = TestBed.createComponent(HomePage);
+  fixture.detectChanges();
+  return { world, fixture, page: fixture.componentInstance, root: fixture.nativeElement };
+}
+
+async function settle(screen: Screen): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+  screen.fixture.detectChanges();
+}
+
+function tile(screen: Screen, label: string): HTMLElement {
+  const found = Array.from(screen.root.querySelectorAll<HTMLElement>('.tile')).find(
+    (el) => el.querySelector('.tile-label')?.textContent?.trim() === label,
+  );
+  if (!found) throw new Error(`No tile "${label}"`);
+  return found;
+}
+
+const mobileCardShown = (screen: Screen) => screen.root.textContent!.includes('Update Mobile Number');
+
+describe('HomePage', () => {
+  describe('greeting and catalogue', () => {
+    it('greets the user and shows categories and offerings in store order', () => {
+      const screen = open((world) => {
+        world.store.seed('categories/b', { id: '3', name: 'Programming Languages', logoimage: 'assets/category/3.svg' });
+        world.store.seed('categories/a', { id: '2', name: 'Web Development', logoimage: 'assets/category/2.svg' });
+        world.store.seed('certification/x', { doc_id: '901', name: 'Full Stack', logoimage: 'assets/certification/901.svg' });
+      });
+      expect(screen.root.querySelector('.user-name')?.textContent).toBe('Asha Rao');
+      const names = Array.from(screen.root.querySelectorAll('.category-name')).map((el) => el.textContent);
+      expect(names).toEqual(['Web Development', 'Programming Languages']);
+      expect(screen.root.querySelector('.certification img')?.getAttribute('src')).toBe('assets/certification/901.svg');
+    });
+
+    it('follows the store: a new category shows without any action', () => {
+      const screen = open();
+      screen.world.store.seed('categories/c', { id: '4', name: 'Databases', logoimage: '' });
+      screen.fixture.detectChanges();
+      expect(screen.root.querySelector('.category-name')?.textContent).toBe('Databases');
+    });
+  });
+
+  describe('popular-language tiles', () => {
+    it('fills each tile by its name and keeps the fixed label when the record changes', () => {
+      const screen = open((world) => {
+        world.store.seed('language/py', language('14', 'Python'));
+        world.store.seed('language/java', language('11', 'Java'));
+      });
+      expect([screen.page.pythonid, screen.page.pythonname, screen.page.pythonlogo]).toEqual([
+        '14',
+        'Python',
+        'assets/language/Python.png',
+      ]);
+      expect(screen.page.javaid).toBe('11');
+
+      screen.world.store.seed('language/py', language('14', 'Python', { logoimage: 'assets/new-python.png' }));
+      screen.fixture.detectChanges();
+      expect(tile(screen, 'Python').querySelector('img')?.getAttribute('src')).toBe('assets/new-python.png');
+      expect(tile(screen, 'Python').textContent).not.toContain('Not available yet');
+    });
+
+    it('matches names exactly: a "java" record does not fill the Java tile', () => {
+      const screen = open((world) => world.store.seed('language/j', language('99', 'java')));
+      expect(screen.page.javaid).toBe('');
+    });
+
+    it('opens the level chooser with LangCode and name only', () => {
+      const screen = open((world) => world.store.seed('language/java', language('11', 'Java')));
+      tile(screen, 'Java').click();
+      expect(screen.world.nav.last).toEqual({
+        kind: 'forward',
+        url: '/exam-level',
+        queryParams: { LangCode: '11', name: 'Java' },
+      });
+    });
+
+    it('keeps a tile without a language visible, says so and opens nothing', async () => {
+      const screen = open();
+      const dbms = tile(screen, 'DBMS');
+      expect(dbms.textContent).toContain('Not available yet');
+      expect(dbms.querySelector('img')?.getAttribute('src')).toBe('assets/logo.png');
+      dbms.click();
+      await settle(screen);
+      expect(screen.world.nav.navigations).toEqual([]);
+      expect(screen.world.toasts.messages).toEqual(['DBMS is not available yet']);
+    });
+
+    it('shows the logo when a tile picture cannot be loaded', () => {
+      const screen = open((world) => world.store.seed('language/php', language('16', 'PHP', { logoimage: 'broken.png' })));
+      const picture = tile(screen, 'PHP').querySelector('img')!;
+      picture.dispatchEvent(new Event('error'));
+      expect(picture.getAttribute('src')).toBe('assets/logo.png');
+    });
+  });
+
+  describe('navigation', () => {
+    it.each([
+      ['the number 1', 1, undefined],
+      ['the text "1"', '1', undefined],
+      ['a category id', '2', { CateCode: '2' }],
+    ])('ExamLangList with %s', (_title, id, queryParams) => {
+      const screen = open();
+      screen.page.ExamLangList(id);
+      expect(screen.world.nav.last).toEqual({ kind: 'forward', url: '/exam-lang-list', queryParams });
+    });
+
+    it('a category card sends its id and no name; a category with id "1" lists all languages', () => {
+      const screen = open((world) => {
+        world.store.seed('categories/a', { id: '4', name: 'Databases', logoimage: '' });
+        world.store.seed('categories/b', { id: '1', name: 'Everything', logoimage: '' });
+      });
+      const cards = screen.root.querySelectorAll<HTMLElement>('.category-card');
+      cards[0].click();
+      cards[1].click();
+      expect(screen.world.nav.navigations.map((n) => n.queryParams)).toEqual([{ CateCode: '4' }, undefined]);
+    });
+
+    it('"See all" and the banner list all languages; an offering opens its description', () => {
+      const screen = open((world) =>
+        world.store.seed('certification/x', { doc_id: '902', name: 'Data', logoimage: 'assets/certification/902.svg' }),
+      );
+      (screen.root.querySelector('.section-row') as HTMLElement).click();
+      (screen.root.querySelector('.banner') as HTMLElement).click();
+      (screen.root.querySelector('.certification') as HTMLElement).click();
+      expect(screen.world.nav.navigations).toEqual([
+        { kind: 'forward', url: '/exam-lang-list', queryParams: undefined },
+        { kind: 'forward', url: '/exam-lang-list', queryParams: undefined },
+        { kind: 'forward', url: '/certificate-desc', queryParams: { CertifyCode: '902', msg: 'Category' } },
+      ]);
+    });
+  });
+
+  describe('mobile-number card', () => {
+    it.each([
+      ['empty text', profile({ phone_number: '' }), true],
+      ['null', profile({ phone_number: null }), true],
+      ['no field', { uid: 'user-1', name: 'Asha Rao' }, true],
+      ['a text of digits', profile({ phone_number: '9876543210' }), false],
+      ['a number', profile({ phone_number: 9876543210 }), false],
+    ])('phone_number %s -> shown %s', (_title, record, shown) => {
+      const screen = open((world) => world.store.seed('users/p1', record));
+      expect(mobileCardShown(screen)).toBe(shown);
+    });
+
+    it('stays hidden without a profile record', () => {
+      expect(mobileCardShown(open())).toBe(false);
+    });
+
+    it.each([['987654321'], ['98765432101'], [''], [null]])('refuses %j and writes nothing', async (entry) => {
+      const screen = open((world) => world.store.seed('users/p1', profile()));
+      screen.page.mobileNumber = entry;
+      await screen.page.updateMobile();
+      expect(screen.world.toasts.messages).toEqual([ENTER_VALID_MOBILE]);
+      expect(screen.world.store.writes).toEqual([]);
+    });
+
+    it('updates every profile of the user, one toast each, and hides the card', async () => {
+      const screen = open((world) => {
+        world.store.seed('users/p1', profile());
+        world.store.seed('users/p2', profile());
+        world.store.seed('users/other', profile({ uid: 'user-2' }));
+      });
+      screen.page.mobileNumber = 9876543210;
+      await screen.page.updateMobile();
+      await settle(screen);
+      expect(screen.world.store.get('users/p1')?.['phone_number']).toBe('9876543210');
+      expect(screen.world.store.get('users/p2')?.['phone_number']).toBe('9876543210');
+      expect(screen.world.store.get('users/other')?.['phone_number']).toBe('');
+      expect(screen.world.toasts.messages).toEqual([PROFILE_UPDATED, PROFILE_UPDATED]);
+      expect(mobileCardShown(screen)).toBe(false);
+    });
+
+    it('keeps the card after a failed update', async () => {
+      const screen = open((world) => {
+        world.store.seed('users/p1', profile());
+        world.store.failWrites(() => new Error('offline'));
+      });
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      screen.page.mobileNumber = '9876543210';
+      await screen.page.updateMobile();
+      await settle(screen);
+      expect(screen.world.toasts.messages).toEqual([MOBILE_NOT_UPDATED]);
+      expect(mobileCardShown(screen)).toBe(true);
+    });
+  });
+
+  describe('back button', () => {
+    it('asks before leaving; Cancel keeps the handler, Exit releases it and closes the app', async () => {
+      const screen = open();
+      screen.page.ionViewDidEnter();
+      expect(screen.world.backButton.press()).toBe(true);
+      await settle(screen);
+      expect(screen.world.alerts.last?.options).toMatchObject({
+        header: 'Exit',
+        message: 'Do you want to exit the app ? ',
+      });
+      await screen.world.alerts.press('Cancel');
+      expect(screen.world.appExit.exits).toBe(0);
+      expect([...screen.world.backButton.registrations].map((r) => r.priority)).toEqual([1]);
+
+      screen.world.backButton.press();
+      await settle(screen);
+      await screen.world.alerts.press('Exit');
+      expect(screen.world.appExit.exits).toBe(1);
+      expect(screen.world.backButton.registrations.size).toBe(0);
+    });
+
+    it('registers only while in view, once per entry', () => {
+      const screen = open();
+      screen.page.ionViewDidEnter();
+      screen.page.ionViewDidEnter();
+      expect(screen.world.backButton.registrations.size).toBe(1);
+      screen.page.ionViewDidLeave();
+      expect(screen.world.backButton.press()).toBe(false);
+    });
+  });
+
+  describe('lifecycle', () => {
+    it('closes all thirteen live queries and the back-button handler when destroyed', () => {
+      const screen = open();
+      screen.page.ionViewDidEnter();
+      expect(screen.world.store.openListeners()).toBe(13);
+      screen.fixture.destroy();
+      expect(screen.world.store.openListeners()).toBe(0);
+      expect(screen.world.backButton.registrations.size).toBe(0);
+    });
+
+    it('sends a signed-out user to /auth', () => {
+      const screen = open();
+      screen.world.auth.emit(null);
+      expect(screen.world.nav.last).toEqual({ kind: 'root', url: '/auth', queryParams: undefined });
+    });
+
+    it.each([
+      [true, [{ name: 'pageView', params: { name: 'Home' } }], [{ background: '#f4f5f8', content: 'dark' }]],
+      [false, [], []],
+    ])('inside the phone app %s: analytics and status bar', (native, events, calls) => {
+      const screen = open(() => {}, native);
+      expect(screen.world.analytics.events).toEqual(events);
+      expect(screen.world.statusBar.calls).toEqual(calls);
+    });
+  });
+});
