@@ -97,6 +97,21 @@ describe('uploads', () => {
     },
   );
 
+  it.each([
+    ['no path', ''],
+    ['two paths', '?path=profile/a.png&path=profile/b.png'],
+  ])('refuses an upload with %s as an invalid argument', async (_title, query) => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: `${API.upload}${query}`,
+      headers: { 'content-type': 'application/octet-stream', ...bearer(ann) },
+      payload: PNG,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error.code).toBe('invalid-argument');
+    expect(storedFiles()).toEqual([]);
+  });
+
   it.each([['other/x.png'], ['x.png'], ['../../x.png'], ['/etc/passwd'], ['Profile/x.png'], ['profile']])(
     'refuses the path %s outside the app folders',
     async (path) => {

@@ -36,7 +36,9 @@ async function fileRoutes(base: FastifyInstance, files: DiskFileStore): Promise<
   // Refused before the body is read, so nobody can make us take in 10 MB for nothing.
   const mayUpload = async (request: FastifyRequest<{ Querystring: { path: string } }>) => {
     if (!request.user) throw unauthenticated();
-    if (!isAppFolder(splitPath(request.query.path).folder)) {
+    const { path } = request.query as { path?: unknown };
+    // Not yet validated here; a missing or repeated path is refused by the schema right after.
+    if (typeof path === 'string' && !isAppFolder(splitPath(path).folder)) {
       throw new ServiceError(403, 'storage/unauthorized', 'Files can only be stored in the profile/ or document1/ folder.');
     }
   };
