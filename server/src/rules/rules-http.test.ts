@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { API, type ServerMessage } from '../../../protocol/wire.js';
+import { buildTestApp, type TestApp } from '../../test/build.js';
+import { bearer, signUp } from '../auth/testing.js';
+import { LiveClient } from '../store/ws-client.js';
+import { readCases, resolveNames, world, writeCases, type Outcome, type Uids, type Who } from './cases.js';
+
+/** The same table of cases as the rule functions, over real HTTP and the live socket, as real accounts. */
+let t: TestApp;
+let uids: Uids;
+const tokens: Record<string, string> = {};
+const sockets = new Map<Who, LiveClient>();
+let nextId = 1;
+
+const STATUS: Record<Outcome, number> = { ok: 200, denied: 403, 'not-found': 404 };
+
+beforeAll(async () => {
+  t = await buildTestApp();
+  const url = await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const found: Partial<Uids> = {};
+  for (const name of ['alice', 'bob', 'carol'] as const) {
+    const session = await signUp(t.app, `${name}@example.com`);
+    tokens[name] = session.token;
+    found[name] = session.user.uid;
+  }
+  uids = found as Uids;
+  for (const who of ['alice', 'bob', 'carol', null] as Who[]) {
+    const client = await LiveClient.open(url);
+    client.send({ t: 'auth', token: who === null ? null : tokens[who] });
+    await client.next();
+    sockets.set(who, client);
+  }
+});
+
+afterAll(async () => {
+  for (const client of sockets.values()) client.close();
+  await t.close();
+});
+
+beforeEach(() => {
+  t.app.db.exec('DELETE FROM documents');
+  for (const [path, data] of Object.entries(resolveNames(world, uids))) t.app.store.set(path, data);
+});
+
+const headers = (who: Who) => (who === null ? {} : bearer(tokens[who]));
+
+describe('access rules over HTTP: writes', () => {
+  it.each(writeCases)('$title: $expect', async ({ as, write, expect: expected }) => {
+    const op = resolveNames(write, uids);
+    const before = t.app.store.get(op.path);
+    const response = await t.app.inject({ method: 'POST', url: API.write, payload: op, headers: headers(as) });
+    expect(response.statusCode).toBe(STATUS[expected]);
+    if (expected !== 'ok') expect(t.app.store.get(op.path)).toEqual(before);
+  });
+});
+
+describe('access rules over HTTP and the live socket: reads', () => {
+  it.each(readCases)('$title: $expect', async ({ as, query, expect: expected, ids, fields }) => {
+    const spec = resolveNames(query, uids);
+    const response = await t.app.inject({ method: 'POST', url: API.query, payload: spec, headers: headers(as) });
+    expect(response.statusCode).toBe(STATUS[expected]);
+
+    const client = sockets.get(as)!;
+    const id = nextId++;
+    client.send({ t: 'listen', id, query: spec });
+    const message = await client.waitFor((m: ServerMessage) => m.t !== 'ready' && m.id === id);
+    client.send({ t: 'unlisten', id });
+    expect(message.t).toBe(expected === 'ok' ? 'snapshot' : 'error');
+
+    for (const docs of [response.json().docs, message.t === 'snapshot' ? message.docs : undefined]) {
+      if (expected !== 'ok') continue;
+      if (ids) expect(docs.map((d: { id: string }) => d.id)).toEqual(ids);
+      if (fields) for (const doc of docs) expect(Object.keys(doc.data).sort()).toEqual([...fields].sort());
+    }
+  });
+});
