@@ -1,0 +1,158 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import type { LanguageRecord } from '../cloud/records';
+import { querySpec } from '../cloud/local/local-document-store';
+import { testUser } from '../cloud/testing/memory-auth-client';
+import { SCREEN_TEST_IMPORTS, TestWorld, routeWithQuery } from '../testing/test-providers';
+import { ExamLangListPage } from './exam-lang-list.page';
+import { languageQuery } from './language-query';
+
+interface Screen {
+  world: TestWorld;
+  fixture: ComponentFixture<ExamLangListPage>;
+  page: ExamLangListPage;
+  root: HTMLElement;
+}
+
+function language(id: string, name: string, categories: string[], IsActive: unknown = 1): Partial<LanguageRecord> {
+  return { id, name, logoimage: '', shareLink: '', categories, IsActive: IsActive as number };
+}
+
+function seedCatalogue(world: TestWorld): void {
+  world.store.seed('categories/c2', { id: '2', name: 'Web Development', logoimage: '' });
+  world.store.seed('categories/c3', { id: '3', name: 'Programming Languages', logoimage: '' });
+  world.store.seed('language/a', language('18', 'JavaScript', ['2', '3']));
+  world.store.seed('language/b', language('11', 'Java', ['3']));
+  world.store.seed('language/c', language('12', 'Angular', ['2']));
+  world.store.seed('language/d', language('23', 'Perl', ['3'], 0));
+  world.store.seed('language/e', language('24', 'Ruby', ['2'], '1'));
+  world.store.seed('language/f', language('25', 'Go', ['2'], true));
+  world.store.seed('language/g', { id: '26', name: 'Lisp', categories: ['3'] });
+}
+
+function open(query: Record<string, string>, prepare: (world: TestWorld) => void = seedCatalogue, native = false): Screen {
+  const world = new TestWorld({ user: testUser(), native });
+  prepare(world);
+  TestBed.configureTestingModule({
+    imports: SCREEN_TEST_IMPORTS,
+    declarations: [ExamLangListPage],
+    providers: [...world.providers(), routeWithQuery(query)],
+  });
+  const fixture = TestBed.createComponent(ExamLangListPage);
+  fixture.detectChanges();
+  return { world, fixture, page: fixture.componentInstance, root: fixture.nativeElement };
+}
+
+const rows = (screen: Screen) =>
+  Array.from(screen.root.querySelectorAll('ion-item ion-label')).map((el) => el.textContent?.trim());
+
+function search(screen: Screen, value: string | null): void {
+  screen.root.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  screen.fixture.detectChanges();
+}
+
+describe('ExamLangListPage', () => {
+  describe('the list', () => {
+    it.each([
+      ['all active languages by name, no heading', {}, ['Angular', 'Java', 'JavaScript'], ''],
+      ['a category: its active languages by name, with its name', { CateCode: '2' }, ['Angular', 'JavaScript'], 'Web Development'],
+      ['the other category also lists the shared language', { CateCode: '3' }, ['Java', 'JavaScript'], 'Programming Languages'],
+      ['an unknown category: empty list and heading', { CateCode: '77' }, [], ''],
+    ])('%s', (_title, query, names, heading) => {
+      const screen = open(query);
+      expect(rows(screen)).toEqual(names);
+      expect(screen.root.querySelector('.category-heading')?.textContent?.trim()).toBe(heading);
+    });
+
+    it('follows the store: a language switched on shows at once', () => {
+      const screen = open({ CateCode: '3' });
+      screen.world.store.seed('language/d', language('23', 'Perl', ['3'], 1));
+      screen.fixture.detectChanges();
+      expect(rows(screen)).toEqual(['Java', 'JavaScript', 'Perl']);
+    });
+
+    it('the query sent to the services is array-contains, IsActive the number 1, by name', () => {
+      expect(querySpec('language', languageQuery('2'))).toEqual({
+        collection: 'language',
+        where: [
+          { field: 'categories', op: 'array-contains', value: '2' },
+          { field: 'IsActive', op: '==', value: 1 },
+        ],
+        orderBy: 'name',
+      });
+      expect(languageQuery(null)).toEqual({ where: [['IsActive', '==', 1]], orderBy: 'name' });
+    });
+
+    it('shows "Please Wait" for 2000 ms without waiting for the data', async () => {
+      const screen = open({}, () => {});
+      await Promise.resolve();
+      expect(screen.world.loading.last?.options).toEqual({ message: 'Please Wait', duration: 2000 });
+      expect(screen.world.loading.last?.presented).toBe(true);
+    });
+  });
+
+  describe('search', () => {
+    it('narrows by name ignoring case and restores the list when cleared', () => {
+      const screen = open({});
+      search(screen, 'jAVa');
+      expect(rows(screen)).toEqual(['Java', 'JavaScript']);
+      search(screen, 'script');
+      expect(rows(screen)).toEqual(['JavaScript']);
+      search(screen, '');
+      expect(rows(screen)).toEqual(['Angular', 'Java', 'JavaScript']);
+      search(screen, null);
+      expect(rows(screen)).toEqual(['Angular', 'Java', 'JavaScript']);
+    });
+
+    it('a delivery replaces the filtered list with the full result', () => {
+      const screen = open({});
+      search(screen, 'angular');
+      screen.world.store.seed('language/h', language('27', 'Dart', ['6']));
+      screen.fixture.detectChanges();
+      expect(rows(screen)).toEqual(['Angular', 'Dart', 'Java', 'JavaScript']);
+    });
+  });
+
+  describe('opening a language', () => {
+    it.each([
+      ['with a category, hands CateCode on', { CateCode: '2' }, { LangCode: '12', name: 'Angular', CateCode: '2', type: 'Beginner' }],
+      ['without one, sends no CateCode', {}, { LangCode: '12', name: 'Angular', type: 'Beginner' }],
+    ])('%s', (_title, query, queryParams) => {
+      const screen = open(query);
+      (screen.root.querySelector('ion-item') as HTMLElement).click();
+      expect(screen.world.nav.last).toEqual({ kind: 'forward', url: '/exam-level', queryParams });
+    });
+
+    it('the back arrow goes back to the dashboard', () => {
+      const screen = open({});
+      (screen.root.querySelector('ion-buttons[slot="start"] ion-button') as HTMLElement).click();
+      expect(screen.world.nav.last).toEqual({ kind: 'back', url: '/', queryParams: undefined });
+    });
+  });
+
+  describe('lifecycle', () => {
+    it('closes both live queries and the indicator when destroyed', async () => {
+      const screen = open({ CateCode: '2' });
+      await Promise.resolve();
+      expect(screen.world.store.openListeners()).toBe(2);
+      screen.fixture.destroy();
+      expect(screen.world.store.openListeners()).toBe(0);
+      expect(screen.world.loading.last?.dismissed).toBe(true);
+    });
+
+    it('sends a signed-out user to /auth', () => {
+      const screen = open({});
+      screen.world.auth.emit(null);
+      expect(screen.world.nav.last?.kind).toBe('root');
+      expect(screen.world.nav.last?.url).toBe('/auth');
+    });
+
+    it.each([
+      [true, [{ name: 'pageView', params: { name: 'Exam Lang List' } }], [{ background: '#3D80F6', content: 'light' }]],
+      [false, [], []],
+    ])('inside the phone app %s: analytics and status bar', (native, events, calls) => {
+      const screen = open({}, () => {}, native);
+      expect(screen.world.analytics.events).toEqual(events);
+      expect(screen.world.statusBar.calls).toEqual(calls);
+    });
+  });
+});
