@@ -1,4 +1,10 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/lazy';
+import { ANALYTICS, APP_EXIT, BACK_BUTTON, PLATFORM } from '../device/ports';
+import { toQueryParams } from '../shared/query-params';
+
+/** Above the default back navigation (0), below overlays, which close first. */
+export const EXIT_BACK_PRIORITY = 1;
 
 @Component({
   selector: 'app-auth',
@@ -6,4 +12,43 @@ import { Component } from '@angular/core';
   styleUrls: ['./auth.page.scss'],
   standalone: false,
 })
-export class AuthPage {}
+export class AuthPage implements OnInit {
+  private readonly nav = inject(NavController);
+  private readonly platform = inject(PLATFORM);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly backButton = inject(BACK_BUTTON);
+  private readonly appExit = inject(APP_EXIT);
+
+  email = '';
+
+  private releaseBackButton: (() => void) | null = null;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.stopExitOnBack());
+  }
+
+  ngOnInit(): void {
+    if (this.platform.isNativeApp()) {
+      this.analytics.logEvent('pageView', { name: 'auth' }).catch((error) => console.error('Analytics failed', error));
+    }
+  }
+
+  ionViewDidEnter(): void {
+    this.stopExitOnBack();
+    this.releaseBackButton = this.backButton.register(EXIT_BACK_PRIORITY, () => void this.appExit.exitApp());
+  }
+
+  ionViewWillLeave(): void {
+    this.stopExitOnBack();
+  }
+
+  /** Hands the address on exactly as typed; the sign-in screen decides what it means. */
+  SignIn(): void {
+    void this.nav.navigateForward('/signin', { queryParams: toQueryParams({ email: this.email }) });
+  }
+
+  private stopExitOnBack(): void {
+    this.releaseBackButton?.();
+    this.releaseBackButton = null;
+  }
+}

@@ -1,0 +1,84 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { SCREEN_TEST_IMPORTS, TestWorld, routeWithQuery } from '../testing/test-providers';
+import { AuthPage } from './auth.page';
+
+function setUp(native = false): { world: TestWorld; fixture: ComponentFixture<AuthPage>; page: AuthPage } {
+  const world = new TestWorld({ user: null, native });
+  TestBed.configureTestingModule({
+    imports: SCREEN_TEST_IMPORTS,
+    declarations: [AuthPage],
+    providers: [...world.providers(), routeWithQuery({})],
+  });
+  const fixture = TestBed.createComponent(AuthPage);
+  fixture.detectChanges();
+  return { world, fixture, page: fixture.componentInstance };
+}
+
+function typeInto(fixture: ComponentFixture<AuthPage>, text: string): void {
+  const input = fixture.nativeElement.querySelector('ion-input') as HTMLElement & { value: string };
+  input.value = text;
+  input.dispatchEvent(new Event('ionInput'));
+  fixture.detectChanges();
+}
+
+function pressStart(fixture: ComponentFixture<AuthPage>): void {
+  (fixture.nativeElement.querySelector('.start-button') as HTMLButtonElement).click();
+}
+
+describe('AuthPage', () => {
+  it('shows the welcome texts, the picture and an e-mail field', () => {
+    const { fixture } = setUp();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('h1')?.textContent).toBe('Welcome');
+    expect(root.textContent).toContain('Please sign in or sign up to continue');
+    expect(root.textContent).toContain('Login with email');
+    expect(root.querySelector('.welcome-art')?.getAttribute('src')).toBe('assets/LoginVector.png');
+    const input = root.querySelector('ion-input')!;
+    expect(input.getAttribute('placeholder')).toBe('Email');
+    expect(input.getAttribute('inputmode')).toBe('email');
+    expect(root.querySelector('ion-header')).toBeNull();
+  });
+
+  it.each([
+    ['a plain address', 'asha@example.com'],
+    ['capitals', 'Asha.Rao@Example.COM'],
+    ['blanks at either end', '  asha@example.com  '],
+    ['something that is not an address', 'not an address'],
+  ])('hands %s on to the sign-in screen exactly as typed', (_case, typed) => {
+    const { world, fixture } = setUp();
+    typeInto(fixture, typed);
+    pressStart(fixture);
+    expect(world.nav.navigations).toEqual([{ kind: 'forward', url: '/signin', queryParams: { email: typed } }]);
+  });
+
+  it('opens the sign-in screen without an address when nothing was typed', () => {
+    const { world, fixture } = setUp();
+    pressStart(fixture);
+    expect(world.nav.navigations).toEqual([{ kind: 'forward', url: '/signin', queryParams: {} }]);
+  });
+
+  it('closes the app on the back button only while it is the screen shown', () => {
+    const { world, fixture, page } = setUp();
+    page.ionViewDidEnter();
+    expect(world.backButton.press()).toBe(true);
+    expect(world.appExit.exits).toBe(1);
+
+    page.ionViewWillLeave();
+    expect(world.backButton.press()).toBe(false);
+    expect(world.appExit.exits).toBe(1);
+
+    page.ionViewDidEnter();
+    page.ionViewDidEnter();
+    expect(world.backButton.registrations.size).toBe(1);
+    fixture.destroy();
+    expect(world.backButton.registrations.size).toBe(0);
+  });
+
+  it.each([
+    [true, [{ name: 'pageView', params: { name: 'auth' } }]],
+    [false, []],
+  ])('reports the page view only inside the phone app (native: %s)', (native, events) => {
+    const { world } = setUp(native);
+    expect(world.analytics.events).toEqual(events);
+  });
+});

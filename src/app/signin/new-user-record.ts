@@ -1,0 +1,40 @@
+import type { UserRecord } from '../cloud/records';
+import { DEFAULT_PHOTO } from './signin-mode';
+
+export interface Registration {
+  id: string;
+  uid: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  now: Date;
+}
+
+/** The display name and stored `name` of a new account: kept exactly as typed. */
+export function fullName(firstName: string, lastName: string): string {
+  return `${firstName} ${lastName}`;
+}
+
+/** The `users` record written at registration; every field the profile screens expect starts here. */
+export function newUserRecord(r: Registration): UserRecord {
+  return {
+    name: fullName(r.firstName, r.lastName),
+    email: r.email,
+    unique_id: r.id,
+    phone_number: '',
+    photo: DEFAULT_PHOTO,
+    role: 'user',
+    provider: 'Email',
+    timestamp: r.now,
+    gender: '',
+    dob: '',
+    state: '',
+    address: '',
+    pincode: '',
+    uid: r.uid,
+    document1: '',
+    document2: '',
+    docstatus1: '',
+    docstatus2: '',
+  };
+}
