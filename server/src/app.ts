@@ -3,6 +3,7 @@ import type { Settings } from './settings.js';
 import { openDatabase } from './db.js';
 import './types.js';
 import securityPlugin from './security.js';
+import corsPlugin from './cors.js';
 import authPlugin from './auth/plugin.js';
 import storePlugin from './store/plugin.js';
 import storeRoutes from './store/routes.js';
@@ -25,6 +26,7 @@ export async function buildApp(settings: Settings, options: { logger?: boolean }
   });
 
   await app.register(securityPlugin);
+  await app.register(corsPlugin);
   await app.register(authPlugin);
   await app.register(storePlugin);
   await app.register(storeRoutes);

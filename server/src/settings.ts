@@ -19,6 +19,8 @@ export interface Settings {
   mailFrom: string;
   /** The mail outbox page is for the operator's own machine unless opened up on purpose. */
   outboxPublic: boolean;
+  /** Origins other than the services' own that may call the API: the phone app's web view. */
+  appOrigins: string[];
   logLevel: string;
 }
 
@@ -65,6 +67,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl: env.PEXORA_SMTP_URL || null,
     mailFrom: env.PEXORA_MAIL_FROM || 'Pexora <no-reply@pexora.local>',
     outboxPublic: env.PEXORA_OUTBOX_PUBLIC === '1',
+    appOrigins: (env.PEXORA_APP_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }
