@@ -1,4 +1,24 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController, NavController } from '@ionic/angular/lazy';
+import { arrowBack } from 'ionicons/icons';
+import { AUTH_CLIENT, DOCUMENT_STORE, QUESTION_SERVER, type AuthUser } from '../cloud/ports';
+import { COLLECTIONS, type ExamSessionRecord, type QuestionRecord } from '../cloud/records';
+import { ANALYTICS, BACK_BUTTON, KEEP_AWAKE, PLATFORM } from '../device/ports';
+import { toQueryParams } from '../shared/query-params';
+import { archiveAttempt } from './attempt-archive';
+import { issueCertificate } from './certificate-issue';
+import { getSecondsAsDigitalClock } from './digital-clock';
+import { examFacts, type ExamFacts } from './exam-facts';
+import { gradePaper, isPass, scoreParams } from './grading';
+import { paperSize } from './paper-size';
+import { hasExtra, optionLetters, type OptionLetter } from './question-options';
+
+export const END_EXAM_HEADER = 'Confirmation';
+export const END_EXAM_MESSAGE = 'Do you really want to End exam ? ';
+const TICK_MS = 1000;
+const ANALYTICS_DELAY_MS = 1500;
 
 @Component({
   selector: 'app-exam',
@@ -6,4 +26,255 @@ import { Component } from '@angular/core';
   styleUrls: ['./exam.page.scss'],
   standalone: false,
 })
-export class ExamPage {}
+export class ExamPage {
+  private readonly store = inject(DOCUMENT_STORE);
+  private readonly auth = inject(AUTH_CLIENT);
+  private readonly questions = inject(QUESTION_SERVER);
+  private readonly platform = inject(PLATFORM);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly keepAwake = inject(KEEP_AWAKE);
+  private readonly backButton = inject(BACK_BUTTON);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+
+  uid = '';
+  loading = true;
+  allQuestions: QuestionRecord[] = [];
+  usersQuestions: QuestionRecord[] = this.allQuestions;
+  allQuestionsL = 0;
+  scnt = 1;
+  questionsCount = 20;
+  timeInSeconds = 0;
+  remainingTime = 0;
+  displayTime = '';
+  runTimer = false;
+  skipAns = 0;
+  anscal = 0;
+  wrongAns = 0;
+
+  protected readonly backIcon = arrowBack;
+  protected readonly optionLetters = optionLetters;
+  protected readonly hasExtra = hasExtra;
+  /** The paper came back without questions: there is nothing to sit or grade. */
+  protected emptyPaper = false;
+
+  private exam: ExamFacts | null = null;
+  /** The score screen's parameters once the paper is graded; a graded paper is never graded again. */
+  private result: Record<string, string> | null = null;
+  private tick: ReturnType<typeof setTimeout> | null = null;
+  private analyticsTimer: ReturnType<typeof setTimeout> | null = null;
+  private releaseBackButton: (() => void) | null = null;
+  private confirmation: HTMLIonAlertElement | null = null;
+  private abandoned = false;
+
+  constructor() {
+    this.setAwake(true);
+    this.auth.authState.pipe(takeUntilDestroyed()).subscribe((user) => (user ? this.begin(user) : this.signedOut()));
+    this.destroyRef.onDestroy(() => this.leave());
+  }
+
+  ionViewWillEnter(): void {
+    this.releaseBackButton?.();
+    // Once there is nothing left to end, the button goes back as it normally would.
+    this.releaseBackButton = this.backButton.register(1, () =>
+      this.graded || this.emptyPaper ? this.goBack() : void this.endExam(),
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseBackButton?.();
+    this.releaseBackButton = null;
+  }
+
+  /** Graded answers are archived, so they cannot change afterwards. */
+  protected get graded(): boolean {
+    return this.result !== null;
+  }
+
+  checkAns(letter: string, answer: string, index: number): void {
+    if (this.graded) return;
+    const record = this.usersQuestions[index];
+    record.Act_Answer = letter;
+    record.status = letter === answer;
+  }
+
+  next(): void {
+    if (this.scnt < this.allQuestionsL) this.scnt += 1;
+  }
+
+  prev(): void {
+    if (this.scnt > 1) this.scnt -= 1;
+  }
+
+  async endExam(): Promise<void> {
+    if (this.confirmation) return;
+    this.confirmation = await this.alerts.create({
+      header: END_EXAM_HEADER,
+      message: END_EXAM_MESSAGE,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'End', handler: () => this.endConfirmed() },
+      ],
+    });
+    void this.confirmation.onDidDismiss().then(() => (this.confirmation = null));
+    await this.confirmation.present();
+  }
+
+  initTimer(): void {
+    this.remainingTime = this.timeInSeconds;
+    this.displayTime = getSecondsAsDigitalClock(this.remainingTime);
+  }
+
+  startTimer(): void {
+    this.runTimer = true;
+    this.scheduleTick();
+  }
+
+  pauseTimer(): void {
+    this.runTimer = false;
+  }
+
+  timerTick(): void {
+    this.tick = null;
+    if (!this.runTimer) return;
+    this.remainingTime -= 1;
+    this.displayTime = getSecondsAsDigitalClock(this.remainingTime);
+    if (this.remainingTime > 0) this.scheduleTick();
+    else this.submitAns();
+  }
+
+  getSecondsAsDigitalClock(seconds: number): string {
+    return getSecondsAsDigitalClock(seconds);
+  }
+
+  submitAns(): void {
+    this.pauseTimer();
+    void this.confirmation?.dismiss();
+    if (this.result) {
+      this.showScore(this.result);
+      return;
+    }
+    const grade = gradePaper(this.usersQuestions);
+    if (!grade || !this.exam) return;
+    this.anscal = grade.correct;
+    this.wrongAns = grade.wrong;
+    this.result = toQueryParams(scoreParams(this.exam.langName, grade));
+    this.showScore(this.result);
+    if (isPass(grade.score)) {
+      issueCertificate(this.store, this.exam, grade.score).catch((e) => console.log('Certificate not saved', e));
+    }
+    archiveAttempt(this.store, this.exam, this.usersQuestions).catch((e) => console.log('Attempt not archived', e));
+    this.setAwake(false);
+  }
+
+  /** Goes back without grading: used where there is no paper to grade. */
+  protected goBack(): void {
+    void this.nav.back();
+  }
+
+  private begin(user: AuthUser): void {
+    if (this.exam) return;
+    this.uid = user.uid;
+    this.exam = examFacts(user.uid, this.route.snapshot.queryParamMap);
+    this.scheduleAnalytics(user.email);
+    ({ questionsCount: this.questionsCount, timeInSeconds: this.timeInSeconds } = paperSize(
+      this.exam.level,
+      this.exam.type,
+    ));
+    this.recordStart(this.exam).then(
+      () => this.requestPaper(),
+      (e) => console.log('Exam start not recorded; the paper is not requested', e),
+    );
+  }
+
+  private recordStart(exam: ExamFacts): Promise<void> {
+    const id = this.store.newId();
+    const record: ExamSessionRecord = {
+      docId: id,
+      sessionCode: exam.uid,
+      timestamp: new Date(),
+      level: exam.level,
+      langCode: exam.langCode,
+    };
+    return this.store.set(`${COLLECTIONS.examSession}/${id}`, record);
+  }
+
+  private requestPaper(): void {
+    if (this.abandoned || !this.exam) return;
+    this.questions
+      .deal(this.exam.langCode, this.questionsCount)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (paper) => this.paperArrived(paper),
+        error: (e) => console.log('Question paper not received', e),
+      });
+  }
+
+  private paperArrived(paper: QuestionRecord[]): void {
+    if (!this.loading || this.abandoned) return;
+    this.initTimer();
+    this.allQuestions = paper;
+    this.usersQuestions = paper;
+    this.allQuestionsL = paper.length;
+    this.skipAns = paper.length;
+    this.loading = false;
+    if (paper.length === 0) {
+      this.emptyPaper = true;
+      this.setAwake(false);
+      return;
+    }
+    this.startTimer();
+  }
+
+  private endConfirmed(): void {
+    if (this.loading || this.emptyPaper) {
+      this.leave();
+      this.goBack();
+      return;
+    }
+    this.submitAns();
+  }
+
+  private showScore(result: Record<string, string>): void {
+    void this.nav.navigateForward('/score', { queryParams: result });
+  }
+
+  private scheduleTick(): void {
+    if (this.tick) clearTimeout(this.tick);
+    this.tick = setTimeout(() => this.timerTick(), TICK_MS);
+  }
+
+  private scheduleAnalytics(email: string): void {
+    if (!this.platform.isNativeApp()) return;
+    const params = { name: 'Exam', CertCode: this.exam?.langCode ?? '', email };
+    this.analyticsTimer = setTimeout(() => void this.analytics.logEvent('pageView', params), ANALYTICS_DELAY_MS);
+  }
+
+  private signedOut(): void {
+    this.leave();
+    void this.nav.navigateRoot('/auth');
+  }
+
+  /** Abandons an exam that was not graded: its clock stops for good and the display may sleep. */
+  private leave(): void {
+    if (this.abandoned) return;
+    this.abandoned = true;
+    this.pauseTimer();
+    if (this.tick) clearTimeout(this.tick);
+    if (this.analyticsTimer) clearTimeout(this.analyticsTimer);
+    this.releaseBackButton?.();
+    this.releaseBackButton = null;
+    if (!this.graded && !this.emptyPaper) this.setAwake(false);
+  }
+
+  private setAwake(on: boolean): void {
+    const change = on ? this.keepAwake.keepAwake() : this.keepAwake.allowSleep();
+    change.catch((e) => console.log(on ? 'Keep-awake not switched on' : 'Keep-awake not released', e));
+  }
+
+  protected optionText(question: QuestionRecord, letter: OptionLetter): string {
+    return question[letter];
+  }
+}
