@@ -1,4 +1,14 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavController } from '@ionic/angular/lazy';
+import { arrowBack, chevronForward } from 'ionicons/icons';
+import { EMPTY, switchMap } from 'rxjs';
+import { AUTH_CLIENT, DOCUMENT_STORE } from '../cloud/ports';
+import { COLLECTIONS, type CertificateRecord } from '../cloud/records';
+import { ANALYTICS, PLATFORM, STATUS_BAR } from '../device/ports';
+import { showFallbackPicture } from '../home/picture-fallback';
+import { toQueryParams } from '../shared/query-params';
+import { certificateLabel, languagePicture } from './certificate-row';
 
 @Component({
   selector: 'app-certificates',
@@ -6,4 +16,54 @@ import { Component } from '@angular/core';
   styleUrls: ['./certificates.page.scss'],
   standalone: false,
 })
-export class CertificatesPage {}
+export class CertificatesPage {
+  private readonly store = inject(DOCUMENT_STORE);
+  private readonly auth = inject(AUTH_CLIENT);
+  private readonly platform = inject(PLATFORM);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  certificates: CertificateRecord[] = [];
+  /** Absent until the first delivery, so neither rows nor the empty notice show before it. */
+  count?: number;
+
+  protected readonly backIcon = arrowBack;
+  protected readonly rowIcon = chevronForward;
+  protected readonly label = certificateLabel;
+  protected readonly picture = languagePicture;
+  protected readonly showFallbackPicture = showFallbackPicture;
+
+  constructor() {
+    if (this.platform.isNativeApp()) {
+      void this.analytics.logEvent('pageView', { name: 'Certificates' });
+      void this.statusBar.set('#3D80F6', 'light');
+    }
+    this.watchCertificates();
+  }
+
+  getcertified(userid: string): void {
+    void this.nav.navigateForward('/certifications', { queryParams: toQueryParams({ userid }) });
+  }
+
+  protected home(): void {
+    void this.nav.navigateBack('/home');
+  }
+
+  private watchCertificates(): void {
+    this.auth.authState
+      .pipe(
+        switchMap((user) => {
+          if (user) return this.store.watch<CertificateRecord>(COLLECTIONS.certificates, { where: [['uid', '==', user.uid]] });
+          void this.nav.navigateRoot('/auth');
+          return EMPTY;
+        }),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((docs) => {
+        this.certificates = docs.map((doc) => doc.data);
+        this.count = this.certificates.length;
+      });
+  }
+}
