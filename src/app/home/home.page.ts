@@ -27,7 +27,8 @@ import { POPULAR_TILES, type PopularTile, type TileValues } from './popular-tile
 export const ENTER_VALID_MOBILE = 'Enter valid mobile number';
 export const PROFILE_UPDATED = 'Profile successfully updated';
 export const MOBILE_NOT_UPDATED = 'Error in updating mobile number';
-const CATEGORY_DISCS = ['#3d80f6', '#76bd21', '#ffce00', '#0cd1e8', '#f93434', '#3463b3'];
+// White icons need a dark enough disc, so the yellow role is left out.
+const CATEGORY_DISCS = ['#3d80f6', '#76bd21', '#0cd1e8', '#f93434', '#3463b3'];
 
 type TileState = 'waiting' | 'found' | 'missing';
 
