@@ -47,6 +47,19 @@ export type WriteOp =
   | { op: 'update'; path: string; data: WireData }
   | { op: 'delete'; path: string };
 
+/**
+ * Several writes in one request (at most MAX_BATCH_WRITES): each is judged and made on its own, in
+ * order, exactly as if sent one after another, and all are committed before the answer. Lets a
+ * client send the writes it issues together (an exam's 45 answered questions) in one round trip.
+ */
+export interface WriteBatch {
+  writes: WriteOp[];
+}
+
+export type WriteResult = { ok: true } | ErrorBody;
+
+export const MAX_BATCH_WRITES = 500;
+
 export interface WireError {
   code: string;
   message: string;
@@ -82,6 +95,7 @@ export type ServerMessage =
 
 export const API = {
   write: '/api/store/write',
+  batch: '/api/store/batch',
   query: '/api/store/query',
   live: '/api/live',
   signUp: '/api/auth/sign-up',
@@ -110,6 +124,7 @@ export function isWireTimestamp(value: unknown): value is WireTimestamp {
  * Every failure answers a 4xx/5xx status with an ErrorBody.
  *
  *   POST API.write          WriteOp                         -> { ok: true }
+ *   POST API.batch          WriteBatch                      -> { results: WriteResult[] }  (one per write, in order)
  *   POST API.query          QuerySpec                       -> { docs: WireDoc[] }
  *   POST API.signUp         { email, password }             -> SessionBody
  *   POST API.signIn         { email, password }             -> SessionBody
@@ -125,4 +140,5 @@ export function isWireTimestamp(value: unknown): value is WireTimestamp {
  * Live queries (WebSocket at API.live): the client sends { t: 'auth' } first (token or null),
  * the server answers { t: 'ready' }; then 'listen' / 'unlisten'. Each listen gets a snapshot at once
  * and again after every change that alters its result; a refused listen gets an 'error' instead.
+ * An 'error' that belongs to no listener (a message that is not JSON or not a message) has id -1.
  */

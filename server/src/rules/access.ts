@@ -1,4 +1,4 @@
-import type { QuerySpec, WireDoc, WriteOp } from '../../../protocol/wire.js';
+import type { QuerySpec, WireDoc, WriteOp, WriteResult } from '../../../protocol/wire.js';
 import { StoreError, type DocumentEngine } from '../store/types.js';
 import { checkQuery } from '../store/query.js';
 import { checkWrite, type Caller } from './writes.js';
@@ -21,6 +21,24 @@ export function guardedWrite(store: DocumentEngine, caller: Caller, op: WriteOp)
     else if (op.op === 'update') store.update(op.path, op.data);
     else store.delete(op.path);
   });
+}
+
+/**
+ * Several writes of the app, each judged and made on its own as if sent one after another (a refused
+ * one is rolled back alone), committed together: one commit instead of one per write.
+ */
+export function guardedBatch(store: DocumentEngine, caller: Caller, ops: WriteOp[]): WriteResult[] {
+  return store.transaction(() =>
+    ops.map((op): WriteResult => {
+      try {
+        guardedWrite(store, caller, op);
+        return { ok: true };
+      } catch (error) {
+        if (error instanceof StoreError) return { error: { code: error.code, message: error.message } };
+        throw error;
+      }
+    }),
+  );
 }
 
 /** A one-shot query of the app, as the caller may see it. */

@@ -104,6 +104,28 @@ describe('writes over HTTP', () => {
     expect(response.body.error.code).toBe('invalid-argument');
   });
 
+  it('makes each write of a batch on its own: a refused one is left out, the others stored', async () => {
+    const message = (id: string, owner: string) => ({
+      op: 'set', path: `messages/${id}`, data: { message: 'Help', unique_id: id, uid: owner },
+    });
+    const { status, body } = await post(API.batch, { writes: [message('b1', uid), message('b2', 'someone-else'), message('b3', uid)] });
+    expect(status).toBe(200);
+    expect(body.results.map((r: { ok?: true; error?: { code: string } }) => r.ok ?? r.error!.code)).toEqual([true, 'permission-denied', true]);
+    expect(['b1', 'b2', 'b3'].map((id) => t.app.store.get(`messages/${id}`) !== null)).toEqual([true, false, true]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no writes', { writes: [] }],
+    ['more than 500 writes', { writes: Array.from({ length: 501 }, (_, i) => ({ op: 'delete', path: `oneSinglesIds/x${i}` })) }],
+    ['one write that is not a write', { writes: [{ op: 'set', path: 'messages/b9', data: { message: 'x', unique_id: 'b9', uid } }, { op: 'drop' }] }],
+  ])('refuses a batch of %s and writes none of it', async (_title, batch) => {
+    const count = t.app.store.count();
+    const response = await post(API.batch, batch);
+    expect(response.status).toBe(400);
+    expect(response.body.error.code).toBe('invalid-argument');
+    expect(t.app.store.count()).toBe(count);
+  });
+
   it('treats a bad token as signed out', async () => {
     const response = await t.app.inject({
       method: 'POST', url: API.query, headers: bearer('not-a-token'),

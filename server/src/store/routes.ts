@@ -1,11 +1,13 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { API, type QuerySpec, type WriteOp } from '../../../protocol/wire.js';
+import { API, type QuerySpec, type WriteBatch, type WriteOp } from '../../../protocol/wire.js';
 import { ServiceError } from '../security.js';
-import { guardedQuery, guardedWrite } from '../rules/access.js';
+import { guardedBatch, guardedQuery, guardedWrite } from '../rules/access.js';
 import { StoreError } from './types.js';
 import { LiveSession } from './live-socket.js';
-import { DocsSchema, OkSchema, QuerySpecSchema, strictCompiler, WriteOpSchema } from './schemas.js';
+import {
+  DocsSchema, OkSchema, QuerySpecSchema, strictCompiler, WriteBatchSchema, WriteOpSchema, WriteResultsSchema,
+} from './schemas.js';
 import { MAX_DOCUMENT_BYTES } from './values.js';
 
 const STATUS: Record<StoreError['code'], number> = {
@@ -37,6 +39,12 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
       }
       return { ok: true as const };
     },
+  );
+
+  app.post<{ Body: WriteBatch }>(
+    API.batch,
+    { bodyLimit: 2 * bodyLimit, schema: { body: WriteBatchSchema, response: { 200: WriteResultsSchema } } },
+    async (request) => ({ results: guardedBatch(app.store, caller(request), request.body.writes) }),
   );
 
   app.post<{ Body: QuerySpec }>(

@@ -1,6 +1,7 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { FastifySchemaCompiler } from 'fastify';
+import { MAX_BATCH_WRITES } from '../../../protocol/wire.js';
 
 /*
  * Shapes only: the values inside documents and conditions are checked by the store itself, which
@@ -14,6 +15,17 @@ export const WriteOpSchema = Type.Union([
   Type.Object({ op: Type.Literal('update'), path: Path, data: Data }, { additionalProperties: false }),
   Type.Object({ op: Type.Literal('delete'), path: Path }, { additionalProperties: false }),
 ]);
+
+export const WriteBatchSchema = Type.Object(
+  { writes: Type.Array(WriteOpSchema, { minItems: 1, maxItems: MAX_BATCH_WRITES }) },
+  { additionalProperties: false },
+);
+
+export const WriteResultsSchema = Type.Object({
+  results: Type.Array(
+    Type.Union([Type.Object({ ok: Type.Literal(true) }), Type.Object({ error: Type.Object({ code: Type.String(), message: Type.String() }) })]),
+  ),
+});
 
 export const WhereSchema = Type.Object(
   {
