@@ -3,7 +3,8 @@ import { By } from '@angular/platform-browser';
 import type { Type } from '@angular/core';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { NavController } from '@ionic/angular/lazy';
+import { ConfigToken } from '@ionic/angular/common';
+import { AngularDelegate, NavController } from '@ionic/angular/lazy';
 import { routes } from './app-routing.module';
 import { AboutPage } from './about/about.page';
 import { AuthPage } from './auth/auth.page';
@@ -36,6 +37,9 @@ async function harnessWithRoutes(): Promise<{ harness: RouterTestingHarness; rou
     providers: [
       ...world.providers().filter((p) => (p as { provide?: unknown }).provide !== NavController),
       provideRouter(routes),
+      // Lazy units that import IonicModule get their own ModalController, which needs these root services.
+      AngularDelegate,
+      { provide: ConfigToken, useValue: {} },
     ],
   });
   const harness = await RouterTestingHarness.create();

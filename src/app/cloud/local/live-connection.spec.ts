@@ -1,0 +1,127 @@
+import type { ClientMessage, QuerySpec, ServerMessage, WireDoc } from '../../../../protocol/wire';
+import { LiveConnection, type SocketLike } from './live-connection';
+import { LocalSession } from './session';
+
+class FakeSocket implements SocketLike {
+  readyState = 0;
+  readonly sent: ClientMessage[] = [];
+  closed = false;
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+
+  constructor(readonly url: string) {}
+
+  send(data: string): void {
+    this.sent.push(JSON.parse(data));
+  }
+  close(): void {
+    this.closed = true;
+    this.readyState = 3;
+  }
+  /** The server side: accept, then answer the auth message. */
+  open(uid: string | null = null): void {
+    this.readyState = 1;
+    this.onopen?.({});
+    this.answer({ t: 'ready', uid });
+  }
+  answer(message: ServerMessage): void {
+    this.onmessage?.({ data: JSON.stringify(message) });
+  }
+  drop(): void {
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+  listens(): Extract<ClientMessage, { t: 'listen' }>[] {
+    return this.sent.filter((m): m is Extract<ClientMessage, { t: 'listen' }> => m.t === 'listen');
+  }
+}
+
+const spec: QuerySpec = { collection: 'users', where: [{ field: 'uid', op: '==', value: 'u1' }] };
+const doc = (name: string): WireDoc => ({ id: 'p1', path: 'users/p1', data: { name } });
+
+function setUp(token: string | null = null) {
+  const sockets: FakeSocket[] = [];
+  const session = new LocalSession(null);
+  session.setToken(token);
+  const live = new LiveConnection('ws://services/api/live', session, (url) => {
+    const socket = new FakeSocket(url);
+    sockets.push(socket);
+    return socket;
+  });
+  return { live, session, sockets, latest: () => sockets[sockets.length - 1] };
+}
+
+describe('the live-query connection', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('shares one socket, authenticates first and stops a query with unlisten', () => {
+    const { live, sockets, latest } = setUp('token-1');
+    const first = live.listen(spec, () => undefined);
+    live.listen({ ...spec, collection: 'certificates' }, () => undefined);
+    latest().open('u1');
+    expect(sockets).toHaveLength(1);
+    expect(latest().sent[0]).toEqual({ t: 'auth', token: 'token-1' });
+    const [listen] = latest().listens();
+
+    first();
+    expect(latest().sent.at(-1)).toEqual({ t: 'unlisten', id: listen.id });
+    live.close();
+  });
+
+  it('reconnects with the new session when the user changes, and asks again for every open query', () => {
+    const { live, session, sockets, latest } = setUp(null);
+    const delivered: WireDoc[][] = [];
+    live.listen(spec, (docs) => delivered.push(docs));
+    latest().open();
+    const before = latest();
+    before.answer({ t: 'error', id: before.listens()[0].id, error: { code: 'permission-denied', message: 'no' } });
+
+    session.setToken('token-2');
+    expect(before.closed).toBe(true);
+    expect(sockets).toHaveLength(2);
+    latest().open('u1');
+    expect(latest().sent[0]).toEqual({ t: 'auth', token: 'token-2' });
+    expect(latest().listens().map((m) => m.query)).toEqual([spec]);
+
+    latest().answer({ t: 'snapshot', id: latest().listens()[0].id, docs: [doc('Asha')] });
+    // A late answer on the old socket must not reach the query.
+    before.answer({ t: 'snapshot', id: before.listens()[0].id, docs: [doc('Stale')] });
+    expect(delivered).toEqual([[doc('Asha')]]);
+    live.close();
+  });
+
+  it('comes back after a drop with growing pauses and does not repeat an unchanged result', async () => {
+    vi.useFakeTimers();
+    // The longest pause of each step: 250 ms, then 500 ms.
+    vi.spyOn(Math, 'random').mockReturnValue(0.999999);
+    const { live, sockets, latest } = setUp('token-1');
+    const delivered: WireDoc[][] = [];
+    live.listen(spec, (docs) => delivered.push(docs));
+    latest().open('u1');
+    latest().answer({ t: 'snapshot', id: latest().listens()[0].id, docs: [doc('Asha')] });
+
+    latest().drop();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(sockets).toHaveLength(2);
+    latest().drop();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(sockets).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(sockets).toHaveLength(3);
+
+    latest().open('u1');
+    latest().answer({ t: 'snapshot', id: latest().listens()[0].id, docs: [doc('Asha')] });
+    latest().answer({ t: 'snapshot', id: latest().listens()[0].id, docs: [doc('Asha R')] });
+    expect(delivered).toEqual([[doc('Asha')], [doc('Asha R')]]);
+
+    live.close();
+    latest().drop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets).toHaveLength(3);
+  });
+});

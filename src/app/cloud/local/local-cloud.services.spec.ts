@@ -1,0 +1,139 @@
+import { firstValueFrom, filter, type Subscription } from 'rxjs';
+import { CloudError, type AuthUser, type StoredDoc } from '../ports';
+import type { UserRecord } from '../records';
+import { LocalCloud } from './local-cloud';
+import { UNAVAILABLE_MESSAGE } from './services-client';
+import { SESSION_STORAGE_KEY } from './session-key';
+import type { TokenStorage } from './session';
+import { ServicesProcess } from './testing/services-process';
+
+class MemoryStorage implements TokenStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+function profile(user: AuthUser, id: string, timestamp: Date): UserRecord {
+  return {
+    name: 'Asha Rao', email: user.email, unique_id: id, phone_number: '', photo: 'assets/user.svg', role: 'user',
+    provider: 'Email', timestamp, gender: '', dob: '', state: '', address: '', pincode: '', uid: user.uid,
+    document1: '', docstatus1: '', document2: '', docstatus2: '',
+  };
+}
+
+const SLOW = 60_000;
+
+describe('the local adapter against the embedded services', () => {
+  let services: ServicesProcess;
+  const clouds: LocalCloud[] = [];
+  const subscriptions: Subscription[] = [];
+
+  function cloud(storage: TokenStorage = new MemoryStorage(), baseUrl = services.url): LocalCloud {
+    const made = new LocalCloud({ baseUrl, storage });
+    clouds.push(made);
+    return made;
+  }
+
+  beforeAll(async () => {
+    services = await ServicesProcess.start();
+  }, SLOW);
+
+  afterEach(() => {
+    subscriptions.splice(0).forEach((s) => s.unsubscribe());
+    clouds.splice(0).forEach((c) => c.close());
+  });
+
+  afterAll(async () => {
+    await services?.dispose();
+  }, SLOW);
+
+  it(
+    'keeps a live query going across a restart of the services, with timestamps as dates',
+    async () => {
+      const storage = new MemoryStorage();
+      const first = cloud(storage);
+      const user = await first.auth.createAccount('asha.live@example.com', 'secret1');
+      const id = first.store.newId();
+      const registered = new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6));
+      await first.store.set(`users/${id}`, profile(user, id, registered));
+
+      const deliveries: StoredDoc<UserRecord>[][] = [];
+      subscriptions.push(
+        first.store.watch<UserRecord>('users', { where: [['uid', '==', user.uid]] }).subscribe((docs) => deliveries.push(docs)),
+      );
+      await vi.waitFor(() => expect(deliveries).toHaveLength(1), { timeout: 10_000 });
+      expect(deliveries[0][0].data.timestamp).toEqual(registered);
+      expect(deliveries[0][0].data.timestamp).toBeInstanceOf(Date);
+
+      await services.restart();
+      // Written by another client, so only the resumed live query can tell the first one about it.
+      const other = cloud(storage);
+      await firstValueFrom(other.auth.authState.pipe(filter((u) => u?.uid === user.uid)));
+      await other.store.update(`users/${id}`, { name: 'Asha R' });
+
+      await vi.waitFor(() => expect(deliveries.at(-1)?.[0].data.name).toBe('Asha R'), { timeout: 30_000, interval: 50 });
+      expect(deliveries.map((docs) => docs[0].data.name)).toEqual(['Asha Rao', 'Asha R']);
+    },
+    SLOW,
+  );
+
+  it(
+    'keeps the session across a reload and forgets it at sign-out',
+    async () => {
+      const storage = new MemoryStorage();
+      const user = await cloud(storage).auth.createAccount('asha.reload@example.com', 'secret1');
+      expect(storage.getItem(SESSION_STORAGE_KEY)).toBeTruthy();
+
+      const reloaded = cloud(storage);
+      const restored = await firstValueFrom(reloaded.auth.authState);
+      expect(restored?.uid).toBe(user.uid);
+
+      await reloaded.auth.signOut();
+      expect(storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+      expect(await firstValueFrom(cloud(storage).auth.authState)).toBeNull();
+    },
+    SLOW,
+  );
+
+  it(
+    'starts signed out when the saved session is no longer valid',
+    async () => {
+      const storage = new MemoryStorage();
+      storage.setItem(SESSION_STORAGE_KEY, 'not-a-session');
+      expect(await firstValueFrom(cloud(storage).auth.authState)).toBeNull();
+      expect(storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+    },
+    SLOW,
+  );
+
+  it.each([
+    ['the wrong password', 'asha.refused@example.com', 'secret2', 'auth/wrong-password', /password is incorrect/],
+    ['no such account', 'nobody@example.com', 'secret1', 'auth/user-not-found', /no account/],
+  ])(
+    'turns a refused sign-in (%s) into a CloudError with the service’s own message',
+    async (_title, email, password, code, message) => {
+      await cloud().auth.createAccount('asha.refused@example.com', 'secret1').catch(() => undefined);
+      const error = await cloud().auth.signIn(email, password).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(CloudError);
+      expect(error).toMatchObject({ code, message: expect.stringMatching(message) });
+    },
+    SLOW,
+  );
+
+  it(
+    'reports unreachable services as a CloudError that says so',
+    async () => {
+      const error = await cloud(new MemoryStorage(), 'http://127.0.0.1:9').auth.signIn('a@example.com', 'secret1').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(CloudError);
+      expect(error).toMatchObject({ code: 'unavailable', message: UNAVAILABLE_MESSAGE });
+    },
+    SLOW,
+  );
+});
