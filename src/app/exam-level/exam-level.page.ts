@@ -1,4 +1,15 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { ModalController, NavController } from '@ionic/angular/lazy';
+import { arrowBack } from 'ionicons/icons';
+import { AUTH_CLIENT, DOCUMENT_STORE } from '../cloud/ports';
+import { COLLECTIONS, type LanguageRecord } from '../cloud/records';
+import { ANALYTICS, PLATFORM } from '../device/ports';
+import { ExamLevelModalComponent } from '../exam-level-modal/exam-level-modal.component';
+import { LEVEL_CARDS } from './level-table';
+
+export const FALLBACK_PICTURE = 'assets/logo.png';
 
 @Component({
   selector: 'app-exam-level',
@@ -6,4 +17,79 @@ import { Component } from '@angular/core';
   styleUrls: ['./exam-level.page.scss'],
   standalone: false,
 })
-export class ExamLevelPage {}
+export class ExamLevelPage implements OnInit {
+  private readonly store = inject(DOCUMENT_STORE);
+  private readonly auth = inject(AUTH_CLIENT);
+  private readonly platform = inject(PLATFORM);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+
+  lang = { id: '', name: '' };
+  cate?: string;
+  image = '';
+  sharelink = '';
+
+  protected readonly cards = LEVEL_CARDS;
+  protected readonly backIcon = arrowBack;
+  /** Addresses that failed to load, so the fallback takes their place (and a broken fallback hides). */
+  private readonly brokenPictures = new Set<string>();
+
+  constructor() {
+    if (this.platform.isNativeApp()) void this.analytics.logEvent('pageView', { name: 'Exam Level' });
+    this.auth.authState.pipe(takeUntilDestroyed()).subscribe((user) => {
+      if (!user) void this.nav.navigateRoot('/auth');
+    });
+  }
+
+  ngOnInit(): void {
+    const query = this.route.snapshot.queryParamMap;
+    this.lang.id = query.get('LangCode') ?? '';
+    this.cate = query.get('CateCode') ?? undefined;
+    this.watchLanguage();
+  }
+
+  async examStart(level: string, minutes: string, questions: string): Promise<void> {
+    const modal = await this.modals.create({
+      component: ExamLevelModalComponent,
+      componentProps: {
+        level,
+        minutes,
+        questions,
+        lang_name: this.lang.name,
+        logo_image: this.image,
+        lang_id: this.lang.id,
+        cate: this.cate,
+      },
+    });
+    await modal.present();
+  }
+
+  protected get picture(): string | null {
+    const wanted = this.image && !this.brokenPictures.has(this.image) ? this.image : FALLBACK_PICTURE;
+    return this.brokenPictures.has(wanted) ? null : wanted;
+  }
+
+  protected pictureFailed(address: string): void {
+    this.brokenPictures.add(address);
+  }
+
+  protected back(): void {
+    void this.nav.navigateBack('/exam-lang-list');
+  }
+
+  private watchLanguage(): void {
+    this.store
+      .watch<LanguageRecord>(COLLECTIONS.language, { where: [['id', '==', this.lang.id]] })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((docs) => {
+        const language = docs[0]?.data;
+        if (!language) return;
+        this.image = language.logoimage;
+        this.lang.name = language.name;
+        this.sharelink = language.shareLink;
+      });
+  }
+}

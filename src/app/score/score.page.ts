@@ -1,4 +1,14 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/lazy';
+import { chevronForward, home } from 'ionicons/icons';
+import { AUTH_CLIENT } from '../cloud/ports';
+import { ANALYTICS, PLATFORM } from '../device/ports';
+import { outcomeOf, readScoreFields, type Outcome, type ScoreValue } from './score-result';
+
+export const PASS_COLOUR = '#76bd21';
+export const FAIL_COLOUR = '#e53935';
 
 @Component({
   selector: 'app-score',
@@ -6,4 +16,54 @@ import { Component } from '@angular/core';
   styleUrls: ['./score.page.scss'],
   standalone: false,
 })
-export class ScorePage {}
+export class ScorePage implements OnInit {
+  private readonly auth = inject(AUTH_CLIENT);
+  private readonly platform = inject(PLATFORM);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+
+  score: ScoreValue = 0;
+  correctA: ScoreValue = 0;
+  wrongA: ScoreValue = 0;
+  skipA: ScoreValue = 0;
+  wPer: ScoreValue = 0;
+  sPer: ScoreValue = 0;
+  langName: string | undefined;
+  userName = '';
+
+  protected readonly homeIcon = home;
+  protected readonly forwardIcon = chevronForward;
+
+  constructor() {
+    if (this.platform.isNativeApp()) void this.analytics.logEvent('pageView', { name: 'Score' });
+    this.auth.authState.pipe(takeUntilDestroyed()).subscribe((user) => {
+      if (user) this.userName = user.displayName ?? '';
+      else void this.nav.navigateRoot('/auth');
+    });
+  }
+
+  ngOnInit(): void {
+    Object.assign(this, readScoreFields(this.route.snapshot.queryParamMap));
+  }
+
+  protected get outcome(): Outcome {
+    return outcomeOf(this.score);
+  }
+
+  protected get gaugeColour(): string {
+    return this.outcome === 'pass' ? PASS_COLOUR : FAIL_COLOUR;
+  }
+
+  protected get gaugeValue(): number {
+    return Number(this.score);
+  }
+
+  protected goHome(): void {
+    void this.nav.navigateRoot('/home');
+  }
+
+  protected getCertificate(): void {
+    void this.nav.navigateRoot('/certificates');
+  }
+}
