@@ -52,7 +52,8 @@ export class ServicesProcess {
     const { join } = await nodeModule('path');
     const proc = (globalThis as any).process;
     const root = proc.cwd();
-    const child = spawn(proc.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')], {
+    // One process (no tsx launcher in between), so stopping it stops the services.
+    const child = spawn(proc.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
       cwd: root,
       env: {
         ...proc.env,

@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildTestApp, type TestApp } from '../test/build.js';
+
+const INDEX = '<!DOCTYPE html><html><body><app-root></app-root></body></html>';
+
+describe('the app host', () => {
+  let t: TestApp;
+  let appDir: string;
+
+  beforeAll(async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'pexora-app-'));
+    writeFileSync(join(appDir, 'index.html'), INDEX);
+    writeFileSync(join(appDir, 'main-AB12CD34.js'), 'console.log("app")');
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'assets', 'logo.png'), 'png');
+    t = await buildTestApp({ PEXORA_APP_DIR: appDir });
+  });
+
+  afterAll(async () => {
+    await t.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  const get = (url: string, method: 'GET' | 'HEAD' | 'POST' = 'GET') => t.app.inject({ method, url });
+
+  it.each(['/', '/index.html', '/home', '/exam-level?LangCode=1&CateCode=2', '/auth', '/certificates', '/certificate-desc', '/profile/tab2'])(
+    'answers %s with the start page, never cached',
+    async (url) => {
+      const response = await get(url);
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toBe(INDEX);
+      expect(response.headers['content-type']).toMatch(/^text\/html/);
+      expect(response.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it.each([
+    ['/main-AB12CD34.js', 'console.log("app")', 'public, max-age=31536000, immutable'],
+    ['/assets/logo.png', 'png', 'no-cache'],
+  ])('serves %s from the build, caching it by whether its name is hashed', async (url, body, cache) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe(body);
+    expect(response.headers['cache-control']).toBe(cache);
+  });
+
+  it.each(['/api/nothing', '/files/nothing', '/auth/nothing', '/outbox/nothing', '/index.php/nothing', '/certificate', '/chunk-ZZZZZZZZ.js'])(
+    'does not answer %s with the start page',
+    async (url) => {
+      const response = await get(url);
+      expect(response.statusCode).toBeGreaterThanOrEqual(400);
+      expect(response.body).not.toBe(INDEX);
+    },
+  );
+
+  it.each(['/..%2f..%2fetc%2fhostname', '/%2e%2e/%2e%2e/etc/hostname', '/assets/..%2f..%2f..%2fetc%2fhostname'])(
+    'keeps %s inside the build',
+    async (url) => {
+      const response = await get(url);
+      expect([200, 404]).toContain(response.statusCode);
+      if (response.statusCode === 200) expect(response.body).toBe(INDEX);
+    },
+  );
+
+  it('answers only reads with the start page', async () => {
+    expect((await get('/home', 'POST')).statusCode).toBe(404);
+    expect((await get('/home', 'HEAD')).statusCode).toBe(200);
+  });
+});
+
+describe('the app host without a build', () => {
+  it('says how to build the app', async () => {
+    const t = await buildTestApp();
+    try {
+      const response = await t.app.inject({ method: 'GET', url: '/' });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toMatch(/^text\/html/);
+      expect(response.body).toContain('npm run build');
+      expect((await t.app.inject({ method: 'GET', url: '/api/nothing' })).statusCode).toBe(404);
+    } finally {
+      await t.close();
+    }
+  });
+});
