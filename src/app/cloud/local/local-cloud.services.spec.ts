@@ -29,6 +29,7 @@ function profile(user: AuthUser, id: string, timestamp: Date): UserRecord {
 }
 
 const SLOW = 60_000;
+const PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 describe('the local adapter against the embedded services', () => {
   let services: ServicesProcess;
@@ -123,6 +124,22 @@ describe('the local adapter against the embedded services', () => {
       const error = await cloud().auth.signIn(email, password).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(CloudError);
       expect(error).toMatchObject({ code, message: expect.stringMatching(message) });
+    },
+    SLOW,
+  );
+
+  it(
+    'uploads a picture and gives an address that downloads the same bytes',
+    async () => {
+      const files = cloud();
+      await files.auth.createAccount('asha.files@example.com', 'secret1');
+      const png = Uint8Array.from(atob(PIXEL_PNG), (c) => c.charCodeAt(0));
+      // Node's own Blob: Node's fetch, which stands in for the browser's here, cannot read the test DOM's.
+      const { Blob: NodeBlob } = await import(/* @vite-ignore */ 'node:' + 'buffer');
+      await files.files.upload('profile/123456789photo.png', new NodeBlob([png], { type: 'image/png' }));
+      const address = await files.files.downloadURL('profile/123456789photo.png');
+      const downloaded = new Uint8Array(await (await fetch(address.replace('localhost', '127.0.0.1'))).arrayBuffer());
+      expect(downloaded).toEqual(png);
     },
     SLOW,
   );
