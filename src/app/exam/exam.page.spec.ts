@@ -361,6 +361,7 @@ describe('ExamPage: an empty paper', () => {
     const opened = await openExam(JAVA_EXPERT);
     await deal(opened, []);
     expect(opened.text()).toContain('No questions for this exam');
+    expect(opened.page.displayTime).toBe('');
     expect(footerButtons(opened)).toEqual([]);
     await vi.advanceTimersByTimeAsync(3600 * 1000);
     opened.page.submitAns();

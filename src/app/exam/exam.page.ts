@@ -214,7 +214,6 @@ export class ExamPage {
 
   private paperArrived(paper: QuestionRecord[]): void {
     if (!this.loading || this.abandoned) return;
-    this.initTimer();
     this.allQuestions = paper;
     this.usersQuestions = paper;
     this.allQuestionsL = paper.length;
@@ -225,6 +224,7 @@ export class ExamPage {
       this.setAwake(false);
       return;
     }
+    this.initTimer();
     this.startTimer();
   }
 

@@ -1,0 +1,143 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { WireDoc } from '../protocol/wire';
+import { closeBrowser, openSignedIn, screenshot, storeQuery, type Account } from './support/harness';
+
+const CODE = /^[ABCDEFGHIJKLMNOPQRSTUVWXYZ1234567890abcdefghjiklmnopqrstuvwxyz]{8}$/;
+
+interface Dealt {
+  Questions: string;
+  Extra_Type: string;
+  A: string;
+  B: string;
+  C: string;
+  D: string;
+  Answer: string;
+}
+
+afterAll(closeBrowser);
+
+/** Opens the briefing of one level card and starts it, returning the paper the question server dealt. */
+async function startExam(page: Page, card: number, shot?: string): Promise<Dealt[]> {
+  await page.locator('app-exam-level ion-title', { hasText: 'Java' }).waitFor();
+  await page.locator('app-exam-level button.start').nth(card).click();
+  const briefing = page.locator('ion-modal app-exam-level-modal');
+  await briefing.locator('h1', { hasText: 'Java' }).waitFor();
+  await page.waitForTimeout(400);
+  if (shot) await screenshot(page, shot);
+  const dealt = page.waitForResponse((response) => response.url().includes('/index.php/lang/'));
+  await briefing.locator('ion-button.start').click();
+  const response = await dealt;
+  expect(response.ok()).toBe(true);
+  await page.waitForURL('**/exam?**');
+  return (await response.json()) as Dealt[];
+}
+
+/** Answers every question with the letter `pick` chooses, paging with Next, then submits. */
+async function sitPaper(page: Page, paper: Dealt[], pick: (q: Dealt) => string, shots: Record<number, string> = {}) {
+  for (const [index, question] of paper.entries()) {
+    const slide = page.locator('app-exam section.slide').nth(index);
+    await slide.locator('.question', { hasText: question.Questions }).waitFor();
+    await expect(slide.locator('.position').textContent()).resolves.toBe(`Question ${index + 1}/${paper.length}`);
+    await slide.locator(`ion-item[data-option="${pick(question)}"] ion-radio`).click();
+    if (shots[index]) await screenshot(page, shots[index]);
+    const last = index === paper.length - 1;
+    await page.locator('app-exam ion-footer ion-button', { hasText: last ? 'Submit' : 'Next' }).click();
+  }
+  await page.waitForURL('**/score?**');
+}
+
+/** The store is written in the background while the score shows: wait until the query finds `count`. */
+async function eventually(query: () => Promise<WireDoc[]>, count: number): Promise<WireDoc[]> {
+  for (let tries = 0; tries < 50; tries++) {
+    const docs = await query();
+    if (docs.length >= count) return docs;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return query();
+}
+
+function attempts(account: Account, level: string) {
+  return storeQuery({ collection: `users/${account.profileId}/${level}`, where: [] }, account.token);
+}
+
+function certificates(account: Account) {
+  return storeQuery({ collection: 'certificates', where: [{ field: 'uid', op: '==', value: account.uid }] }, account.token);
+}
+
+describe('an exam in the browser', () => {
+  it('runs from a level card through the briefing to a passed exam, a certificate and the archived paper', async () => {
+    const phone = await openSignedIn('/exam-level?LangCode=11&CateCode=3');
+    const { page, account } = phone;
+    await page.locator('app-exam-level ion-title', { hasText: 'Java' }).waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'exam-level');
+
+    const paper = await startExam(page, 2, 'exam-briefing-expert');
+    expect(new URL(page.url()).searchParams.get('level')).toBe('expert');
+    expect(new URL(page.url()).searchParams.get('CateCode')).toBe('3');
+    expect(paper.length).toBeGreaterThan(1);
+    await expect(page.locator('app-exam ion-title').textContent()).resolves.toMatch(/^\s*(01:00:00|00:5\d:\d\d)\s*$/);
+
+    const withCode = paper.findIndex((q) => q.Extra_Type !== '');
+    const longest = paper.reduce((best, q, i) => (q.Questions.length > paper[best].Questions.length ? i : best), 0);
+    await sitPaper(page, paper, (q) => q.Answer, { 0: 'exam-first-question', [withCode]: 'exam-code-question', [longest]: 'exam-long-question' });
+
+    await page.locator('app-score .word', { hasText: 'Pass' }).waitFor();
+    await expect(page.locator('app-score .verdict').textContent()).resolves.toContain(`Excellent, ${account.name} !!`);
+    await expect(page.locator('app-score .percent').textContent()).resolves.toBe('100%');
+    await page.waitForTimeout(700);
+    await screenshot(page, 'score-pass');
+
+    const [certificate] = await eventually(() => certificates(account), 1);
+    expect(certificate.data).toMatchObject({
+      uid: account.uid, score: 100, langId: '11', language: 'Java', type: 'language', level: 'expert', doc_id: certificate.id,
+    });
+    expect(certificate.data['alpha_numeric']).toMatch(CODE);
+
+    const [attempt] = await eventually(() => attempts(account, 'expert'), 1);
+    expect(attempt.data).toEqual({ unique_id: attempt.id, langname: 'Java', langid: '11', uid: account.uid });
+    const archived = await eventually(
+      () => storeQuery({ collection: `${attempt.path}/questionPaper`, where: [] }, account.token),
+      paper.length,
+    );
+    const byQuestion = new Map(archived.map((doc) => [doc.data['Questions'], doc.data]));
+    expect(byQuestion.size).toBe(paper.length);
+    for (const question of paper) {
+      expect(byQuestion.get(question.Questions)).toEqual({ ...question, Act_Answer: question.Answer, status: true });
+    }
+
+    await page.locator('app-score ion-button.certificate').click();
+    await page.waitForURL('**/certificates');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('archives a failed exam and issues no certificate', async () => {
+    const phone = await openSignedIn('/exam-level?LangCode=11');
+    const { page, account } = phone;
+    const paper = await startExam(page, 0, 'exam-briefing-beginner');
+    expect(new URL(page.url()).searchParams.has('CateCode')).toBe(false);
+    const wrong = (q: Dealt) => (q.Answer === 'A' ? 'B' : 'A');
+    await sitPaper(page, paper, wrong);
+
+    await page.locator('app-score .word', { hasText: 'Fail' }).waitFor();
+    await expect(page.locator('app-score .verdict').textContent()).resolves.toContain('Better luck next time!');
+    expect(await page.locator('app-score ion-button.certificate').count()).toBe(0);
+    await page.waitForTimeout(700);
+    await screenshot(page, 'score-fail');
+
+    const [attempt] = await eventually(() => attempts(account, 'beginner'), 1);
+    const archived = await eventually(
+      () => storeQuery({ collection: `${attempt.path}/questionPaper`, where: [] }, account.token),
+      paper.length,
+    );
+    expect(archived.map((doc) => doc.data['status'])).toEqual(paper.map(() => false));
+    expect(await certificates(account)).toEqual([]);
+
+    await page.locator('app-score ion-button.home').click();
+    await page.waitForURL('**/home');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+});
