@@ -12,15 +12,18 @@ export { readView, type ReadView } from './reads.js';
  * no other write can come between what the rules saw and what is stored.
  */
 export function guardedWrite(store: DocumentEngine, caller: Caller, op: WriteOp): void {
+  store.transaction(() => checkAndWrite(store, caller, op));
+}
+
+/** Fails before it changes anything, or makes exactly one change: no partial write to roll back. */
+function checkAndWrite(store: DocumentEngine, caller: Caller, op: WriteOp): void {
   if (op.op !== 'delete' && (typeof op.data !== 'object' || op.data === null || Array.isArray(op.data))) {
     throw new StoreError('invalid-argument', 'data must be an object of fields');
   }
-  store.transaction(() => {
-    checkWrite(store, caller, op);
-    if (op.op === 'set') store.set(op.path, op.data);
-    else if (op.op === 'update') store.update(op.path, op.data);
-    else store.delete(op.path);
-  });
+  checkWrite(store, caller, op);
+  if (op.op === 'set') store.set(op.path, op.data);
+  else if (op.op === 'update') store.update(op.path, op.data);
+  else store.delete(op.path);
 }
 
 /**
@@ -31,7 +34,7 @@ export function guardedBatch(store: DocumentEngine, caller: Caller, ops: WriteOp
   return store.transaction(() =>
     ops.map((op): WriteResult => {
       try {
-        guardedWrite(store, caller, op);
+        checkAndWrite(store, caller, op);
         return { ok: true };
       } catch (error) {
         if (error instanceof StoreError) return { error: { code: error.code, message: error.message } };

@@ -38,7 +38,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  t.app.db.exec('DELETE FROM documents');
+  t.app.db.exec('DELETE FROM store_documents');
   for (const [path, data] of Object.entries(resolveNames(world, uids))) t.app.store.set(path, data);
 });
 

@@ -31,8 +31,8 @@ function fill(collection: string, docs: Record<string, WireData>): void {
 describe('queries compare values by type', () => {
   beforeEach(() =>
     fill('language', {
-      textSeven: { id: '7', IsActive: 1, categories: ['1', '2'] },
-      numberSeven: { id: 7, IsActive: '1', categories: [1] },
+      textSeven: { id: '7', uid: '7', email: 'a@x', IsActive: 1, categories: ['1', '2'] },
+      numberSeven: { id: 7, uid: 7, email: true, IsActive: '1', categories: [1] },
       boolActive: { id: '8', IsActive: true, categories: ['2'] },
       double: { id: '9', IsActive: 1.0, categories: [] },
       stamped: { id: '10', at: { __ts: 1700000000000 }, tags: [{ a: 1, b: [2] }], meta: { x: 1, y: 'z' } },
@@ -42,6 +42,10 @@ describe('queries compare values by type', () => {
   it.each<[string, QuerySpec['where'], string[]]>([
     ['the text "7" never finds the number 7', [{ field: 'id', op: '==', value: '7' }], ['textSeven']],
     ['the number 7 never finds the text "7"', [{ field: 'id', op: '==', value: 7 }], ['numberSeven']],
+    ['an indexed field keeps "7" and 7 apart', [{ field: 'uid', op: '==', value: '7' }], ['textSeven']],
+    ['an indexed field holding a number', [{ field: 'uid', op: '==', value: 7 }], ['numberSeven']],
+    ['an indexed field holding a boolean', [{ field: 'email', op: '==', value: true }], ['numberSeven']],
+    ['two indexed fields at once', [{ field: 'uid', op: '==', value: '7' }, { field: 'email', op: '==', value: 'a@x' }], ['textSeven']],
     ['IsActive 1 finds 1 and 1.0 only', [{ field: 'IsActive', op: '==', value: 1 }], ['double', 'textSeven']],
     ['IsActive "1" finds only the text', [{ field: 'IsActive', op: '==', value: '1' }], ['numberSeven']],
     ['IsActive true finds only the boolean', [{ field: 'IsActive', op: '==', value: true }], ['boolActive']],
@@ -221,5 +225,18 @@ describe('live queries', () => {
       }),
     ).toThrow('stop');
     expect(live.results).toEqual([[]]);
+  });
+});
+
+describe('indexed fields', () => {
+  it('follow a document as it changes', () => {
+    store.set('users/p', { uid: 'u1', email: 'a@x' });
+    store.update('users/p', { uid: 'u2' });
+    const byUid = (uid: string) => ids(store.query({ collection: 'users', where: [{ field: 'uid', op: '==', value: uid }] }));
+    expect([byUid('u1'), byUid('u2')]).toEqual([[], ['p']]);
+    store.set('users/p', { email: 'a@x' });
+    expect(byUid('u2')).toEqual([]);
+    store.delete('users/p');
+    expect(ids(store.query({ collection: 'users', where: [{ field: 'email', op: '==', value: 'a@x' }] }))).toEqual([]);
   });
 });

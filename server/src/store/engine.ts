@@ -7,7 +7,6 @@ import { encodeData } from './values.js';
 import { LiveQueries } from './live.js';
 
 interface Row {
-  path: string;
   id: string;
   data: string;
 }
@@ -19,15 +18,26 @@ export interface StoredDoc extends WireDoc {
 
 const SIMPLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
+/**
+ * Fields that screens look documents up by, in collections that grow with the number of users.
+ * Kept in columns of their own (when they hold a text) so that lookups by them use an index.
+ */
+const INDEXED_FIELDS = ['uid', 'email'] as const;
+
 const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS documents (
-    path TEXT PRIMARY KEY,
+  CREATE TABLE IF NOT EXISTS store_documents (
     collection TEXT NOT NULL,
     id TEXT NOT NULL,
-    data TEXT NOT NULL
+    data TEXT NOT NULL,
+    uid TEXT,
+    email TEXT,
+    PRIMARY KEY (collection, id)
   ) WITHOUT ROWID;
-  CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, id);
+  CREATE INDEX IF NOT EXISTS store_documents_by_uid ON store_documents (collection, uid) WHERE uid IS NOT NULL;
+  CREATE INDEX IF NOT EXISTS store_documents_by_email ON store_documents (collection, email) WHERE email IS NOT NULL;
 `;
+
+const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
 
 /**
  * The document store on SQLite. Every write is its own transaction (or part of an explicit one) and
@@ -36,52 +46,57 @@ const SCHEMA = `
 export class SqliteEngine implements DocumentEngine {
   private readonly live: LiveQueries;
   private readonly statements;
-  private readonly selectCache = new Map<number, Database.Statement<unknown[], Row>>();
+  private readonly selectCache = new Map<string, Database.Statement<unknown[], Row>>();
+  /** One wrapper made once: better-sqlite3 builds four functions for every db.transaction(). */
+  private readonly inTransaction: <T>(work: () => T) => T;
   private depth = 0;
   private readonly dirty = new Set<string>();
 
   constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
     this.statements = {
-      get: db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?'),
-      upsert: db.prepare<[string, string, string, string]>(
-        'INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
+      get: db.prepare<[string, string], { data: string }>('SELECT data FROM store_documents WHERE collection = ? AND id = ?'),
+      upsert: db.prepare<[string, string, string, string | null, string | null]>(
+        `INSERT INTO store_documents (collection, id, data, uid, email) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, uid = excluded.uid, email = excluded.email`,
       ),
-      update: db.prepare<[string, string]>('UPDATE documents SET data = ? WHERE path = ?'),
-      delete: db.prepare<[string]>('DELETE FROM documents WHERE path = ?'),
-      count: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM documents'),
+      delete: db.prepare<[string, string]>('DELETE FROM store_documents WHERE collection = ? AND id = ?'),
+      count: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM store_documents'),
     };
+    this.inTransaction = db.transaction((work: () => unknown) => work()) as <T>(work: () => T) => T;
     this.live = new LiveQueries((spec) => this.run(spec));
   }
 
   get(path: string): WireDoc | null {
     const target = parseDocPath(path);
-    const row = this.statements.get.get(target.path);
+    const row = this.statements.get.get(target.collection, target.id);
     return row ? { id: target.id, path: target.path, data: JSON.parse(row.data) } : null;
   }
 
   set(path: string, data: WireData): void {
     const target = parseDocPath(path);
-    const text = encodeData(data);
-    this.statements.upsert.run(target.path, target.collection, target.id, text);
-    this.changed(target.collection);
+    this.write(target.collection, target.id, encodeData(data), data);
   }
 
   update(path: string, data: WireData): void {
     const target = parseDocPath(path);
     encodeData(data);
     this.transaction(() => {
-      const row = this.statements.get.get(target.path);
+      const row = this.statements.get.get(target.collection, target.id);
       if (!row) throw new StoreError('not-found', `No document at "${target.path}" to update`);
       const merged = { ...JSON.parse(row.data), ...data };
-      this.statements.update.run(encodeData(merged), target.path);
-      this.changed(target.collection);
+      this.write(target.collection, target.id, encodeData(merged), merged);
     });
   }
 
   delete(path: string): void {
     const target = parseDocPath(path);
-    if (this.statements.delete.run(target.path).changes > 0) this.changed(target.collection);
+    if (this.statements.delete.run(target.collection, target.id).changes > 0) this.changed(target.collection);
+  }
+
+  private write(collection: string, id: string, text: string, data: WireData): void {
+    this.statements.upsert.run(collection, id, text, textOrNull(data.uid), textOrNull(data.email));
+    this.changed(collection);
   }
 
   query(spec: QuerySpec): WireDoc[] {
@@ -97,7 +112,7 @@ export class SqliteEngine implements DocumentEngine {
     this.depth++;
     let result: T;
     try {
-      result = this.db.transaction(work)();
+      result = this.inTransaction(work);
     } catch (error) {
       if (this.depth === 1) this.dirty.clear();
       throw error;
@@ -134,26 +149,34 @@ export class SqliteEngine implements DocumentEngine {
       (c) => c.op === '==' && typeof c.value === 'string' && SIMPLE_FIELD.test(c.field),
     );
     const params: string[] = [spec.collection];
-    for (const clause of narrowed) params.push(`$.${clause.field}`, clause.value as string);
-    const rows = this.select(narrowed.length).all(...params);
+    for (const clause of narrowed) params.push(clause.value as string);
+    const rows = this.select(narrowed.map((clause) => clause.field)).all(...params);
+    const prefix = `${spec.collection}/`;
     const docs: StoredDoc[] = rows.map((row) => ({
       id: row.id,
-      path: row.path,
+      path: prefix + row.id,
       data: JSON.parse(row.data),
       text: row.data,
     }));
     return evaluate(docs, spec);
   }
 
-  private select(narrowing: number): Database.Statement<unknown[], Row> {
-    let statement = this.selectCache.get(narrowing);
+  /**
+   * Texts compared in SQL narrow the rows to parse; the exact comparison is evaluate()'s. Field
+   * names are written into the SQL: they match SIMPLE_FIELD, so nothing can be injected.
+   */
+  private select(fields: string[]): Database.Statement<unknown[], Row> {
+    const key = fields.join(',');
+    let statement = this.selectCache.get(key);
     if (!statement) {
-      const conditions = ['collection = ?'];
-      for (let i = 0; i < narrowing; i++) conditions.push(`json_extract(data, ?) = ?`);
-      statement = this.db.prepare<unknown[], Row>(
-        `SELECT path, id, data FROM documents WHERE ${conditions.join(' AND ')}`,
-      );
-      this.selectCache.set(narrowing, statement);
+      const conditions = [
+        'collection = ?',
+        ...fields.map((field) =>
+          (INDEXED_FIELDS as readonly string[]).includes(field) ? `${field} = ?` : `json_extract(data, '$.${field}') = ?`,
+        ),
+      ];
+      statement = this.db.prepare<unknown[], Row>(`SELECT id, data FROM store_documents WHERE ${conditions.join(' AND ')}`);
+      this.selectCache.set(key, statement);
     }
     return statement;
   }

@@ -21,10 +21,10 @@ function segmentsOf(path: unknown, kind: string): string[] {
     if (segment === '') {
       throw new StoreError('invalid-argument', `The ${kind} path "${path}" has an empty segment`);
     }
-    if (segment === '.' || segment === '..' || /^__.*__$/.test(segment)) {
+    if (segment === '.' || segment === '..' || (segment.startsWith('__') && /^__.*__$/.test(segment))) {
       throw new StoreError('invalid-argument', `The ${kind} path "${path}" has the reserved segment "${segment}"`);
     }
-    if (Buffer.byteLength(segment) > MAX_SEGMENT_BYTES) {
+    if (segment.length * 3 > MAX_SEGMENT_BYTES && Buffer.byteLength(segment) > MAX_SEGMENT_BYTES) {
       throw new StoreError('invalid-argument', `A segment of the ${kind} path is longer than ${MAX_SEGMENT_BYTES} bytes`);
     }
   }

@@ -21,9 +21,13 @@ export const WriteBatchSchema = Type.Object(
   { additionalProperties: false },
 );
 
+// One object shape rather than a union: the serializer would otherwise test every result against each.
 export const WriteResultsSchema = Type.Object({
   results: Type.Array(
-    Type.Union([Type.Object({ ok: Type.Literal(true) }), Type.Object({ error: Type.Object({ code: Type.String(), message: Type.String() }) })]),
+    Type.Object({
+      ok: Type.Optional(Type.Literal(true)),
+      error: Type.Optional(Type.Object({ code: Type.String(), message: Type.String() })),
+    }),
   ),
 });
 

@@ -12,11 +12,12 @@ function invalid(message: string): StoreError {
 
 function checkFieldName(name: string, where: string): void {
   if (name === '') throw invalid(`${where}: a field name must not be empty`);
-  if (Buffer.byteLength(name) > MAX_FIELD_NAME_BYTES) {
+  // A UTF-16 unit takes at most 3 bytes, so only long names need counting.
+  if (name.length * 3 > MAX_FIELD_NAME_BYTES && Buffer.byteLength(name) > MAX_FIELD_NAME_BYTES) {
     throw invalid(`${where}: the field name "${name.slice(0, 40)}…" is longer than ${MAX_FIELD_NAME_BYTES} bytes`);
   }
   // "__ts" marks a timestamp on the wire; as an ordinary field name it would be read back as one.
-  if (/^__.*__$/.test(name) || name === '__ts') throw invalid(`${where}: the field name "${name}" is reserved`);
+  if (name.startsWith('__') && (/^__.*__$/.test(name) || name === '__ts')) throw invalid(`${where}: the field name "${name}" is reserved`);
 }
 
 function checkValue(value: unknown, where: string, depth: number, inArray: boolean): void {
@@ -58,7 +59,7 @@ export function encodeData(data: unknown, where = 'data'): string {
   if ('__ts' in data) throw invalid(`${where} must be an object of fields, not a timestamp`);
   checkValue(data, where, 0, false);
   const text = canonicalJson(data as WireValue);
-  if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+  if (text.length * 3 > MAX_DOCUMENT_BYTES && Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
     throw invalid(`${where} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
   }
   return text;
