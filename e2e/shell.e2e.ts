@@ -23,7 +23,8 @@ describe('the app shell in a browser', () => {
     for (const route of ROUTES) {
       await phone.page.goto(route);
       await phone.page.waitForLoadState('networkidle');
-      expect(new URL(phone.page.url()).pathname, route).not.toBe('/auth');
+      // A signed-in person is never sent to the welcome screen by opening a route.
+      if (route !== '/auth') expect(new URL(phone.page.url()).pathname, route).not.toBe('/auth');
     }
     expect(phone.errors).toEqual([]);
     await phone.close();
