@@ -129,6 +129,38 @@ describe('the local adapter against the embedded services', () => {
   );
 
   it(
+    'sends writes issued together in one request, each succeeding or failing on its own',
+    async () => {
+      const requests: string[] = [];
+      const counting = new LocalCloud({
+        baseUrl: services.url,
+        storage: new MemoryStorage(),
+        fetch: (input, init) => {
+          requests.push(new URL(input).pathname);
+          return fetch(input, init);
+        },
+      });
+      clouds.push(counting);
+      const user = await counting.auth.createAccount('asha.batch@example.com', 'secret1');
+      const id = counting.store.newId();
+      requests.length = 0;
+
+      const outcomes = await Promise.allSettled([
+        counting.store.set(`users/${id}`, profile(user, id, new Date())),
+        counting.store.update(`users/${id}`, { name: 'Asha Batch' }),
+        // Someone else's profile: the rules refuse it, the others still go through.
+        counting.store.update('users/notMine', { name: 'X' }),
+      ]);
+      expect(requests).toEqual(['/api/store/batch']);
+      expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected']);
+      expect((outcomes[2] as PromiseRejectedResult).reason).toBeInstanceOf(CloudError);
+      const [stored] = await counting.store.read<UserRecord>('users', { where: [['uid', '==', user.uid]] });
+      expect(stored.data.name).toBe('Asha Batch');
+    },
+    SLOW,
+  );
+
+  it(
     'uploads a picture and gives an address that downloads the same bytes',
     async () => {
       const files = cloud();
