@@ -25,7 +25,7 @@ function freePort(): Promise<number> {
 }
 
 async function waitUntilServing(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60000;
+  const deadline = Date.now() + 120000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The services exited with code ${child.exitCode}`);
     try {
@@ -57,7 +57,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  await waitUntilServing(`${baseURL}/`, child);
+  try {
+    await waitUntilServing(`${baseURL}/`, child);
+  } catch (error) {
+    child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   project.provide('baseURL', baseURL);
   project.provide('dataDir', dataDir);
   return async () => {
