@@ -48,7 +48,7 @@ export class LocalAuthClient implements AuthClient {
       try {
         await this.http.post(API.signOut);
       } catch (error) {
-        // Signing out works offline too; the services forget the session when it expires.
+        // Signing out works offline too; the session is then only left behind on the services.
         console.log('The services were not told about the sign-out', error);
       }
     }

@@ -2,7 +2,7 @@ import { registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { map, type Observable } from 'rxjs';
 import type {
   AnalyticsPort,
@@ -16,12 +16,14 @@ import type {
 import { pluginEvents } from './plugin-events';
 
 export class CapacitorStatusBar implements StatusBarPort {
+  constructor(private readonly plugin: Pick<StatusBarPlugin, 'setBackgroundColor' | 'setStyle'> = StatusBar) {}
+
   async set(background: string, content: StatusBarContent): Promise<void> {
     // Capacitor names styles after the background they suit: Style.Light means dark content.
     const style = content === 'dark' ? Style.Light : Style.Dark;
     const results = await Promise.allSettled([
-      StatusBar.setBackgroundColor({ color: background }),
-      StatusBar.setStyle({ style }),
+      this.plugin.setBackgroundColor({ color: background }),
+      this.plugin.setStyle({ style }),
     ]);
     // iOS and Android 15+ have no background colour to set; the style still applies there.
     const styleResult = results[1];

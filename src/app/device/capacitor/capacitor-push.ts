@@ -1,4 +1,4 @@
-import { PushNotifications, type Token } from '@capacitor/push-notifications';
+import { PushNotifications, type PushNotificationsPlugin, type Token } from '@capacitor/push-notifications';
 import { Observable, Subject, filter, map, merge, share } from 'rxjs';
 import type { PushMessage, PushPort } from '../ports';
 import { pluginEvents } from './plugin-events';
@@ -17,14 +17,18 @@ export class CapacitorPush implements PushPort {
     share(),
   );
 
-  readonly messages: Observable<PushMessage> = merge(
-    pluginEvents<{ data: unknown }>((listener) => PushNotifications.addListener('pushNotificationReceived', listener)).pipe(
-      map((notification) => ({ tapped: false, data: asData(notification.data) })),
-    ),
-    pluginEvents<{ notification: { data: unknown } }>((listener) =>
-      PushNotifications.addListener('pushNotificationActionPerformed', listener),
-    ).pipe(map((action) => ({ tapped: true, data: asData(action.notification?.data) }))),
-  );
+  readonly messages: Observable<PushMessage>;
+
+  constructor(private readonly plugin: PushNotificationsPlugin = PushNotifications) {
+    this.messages = merge(
+      pluginEvents<{ data: unknown }>((listener) => plugin.addListener('pushNotificationReceived', listener)).pipe(
+        map((notification) => ({ tapped: false, data: asData(notification.data) })),
+      ),
+      pluginEvents<{ notification: { data: unknown } }>((listener) =>
+        plugin.addListener('pushNotificationActionPerformed', listener),
+      ).pipe(map((action) => ({ tapped: true, data: asData(action.notification?.data) }))),
+    );
+  }
 
   getToken(): Promise<string> {
     this.tokenRequest ??= this.register();
@@ -32,15 +36,15 @@ export class CapacitorPush implements PushPort {
   }
 
   private async register(): Promise<string> {
-    let permission = await PushNotifications.checkPermissions();
+    let permission = await this.plugin.checkPermissions();
     if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
-      permission = await PushNotifications.requestPermissions();
+      permission = await this.plugin.requestPermissions();
     }
     if (permission.receive !== 'granted') throw new Error('Push messages are not allowed on this device');
 
     const first = new Promise<string>((resolve, reject) => {
       // These listeners last as long as the app: later registrations are token refreshes.
-      void PushNotifications.addListener('registration', (token: Token) => {
+      void this.plugin.addListener('registration', (token: Token) => {
         if (this.lastToken === null) {
           this.lastToken = token.value;
           resolve(token.value);
@@ -48,11 +52,11 @@ export class CapacitorPush implements PushPort {
           this.registrations.next(token.value);
         }
       });
-      void PushNotifications.addListener('registrationError', (error) => {
+      void this.plugin.addListener('registrationError', (error) => {
         if (this.lastToken === null) reject(new Error(error.error));
       });
     });
-    await PushNotifications.register();
+    await this.plugin.register();
     return first;
   }
 
