@@ -56,8 +56,14 @@ describe('the mail outbox', () => {
     expect(response.json()).toHaveLength(2);
   });
 
-  it.each([['..%2F..%2Fpexora.sqlite'], ['..'], ['1797981609018-4b3e2b662d7c.json']])('finds no mail at /outbox/%s', async (id) => {
+  it.each([['..%2F..%2Fpexora.sqlite'], ['1797981609018-4b3e2b662d7c.json']])('finds no mail at /outbox/%s', async (id) => {
     await withTwoMails();
     expect((await t.app.inject({ method: 'GET', url: `/outbox/${id}` })).statusCode).toBe(404);
+  });
+
+  it('shows no mail for /outbox/.., which resolves to the start page', async () => {
+    await withTwoMails();
+    const response = await t.app.inject({ method: 'GET', url: '/outbox/..' });
+    expect(response.body).not.toMatch(/Subject|SQLite format/i);
   });
 });
