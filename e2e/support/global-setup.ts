@@ -56,11 +56,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
+    // A group of its own, so stopping it stops tsx and the node process it starts.
+    detached: true,
   });
+  const stopGroup = (signal: NodeJS.Signals) => {
+    if (child.pid && child.exitCode === null) process.kill(-child.pid, signal);
+  };
   try {
     await waitUntilServing(`${baseURL}/`, child);
   } catch (error) {
-    child.kill('SIGKILL');
+    stopGroup('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
@@ -68,8 +73,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('dataDir', dataDir);
   return async () => {
     if (child.pid && child.exitCode === null) {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
+      const exited = new Promise((r) => child.once('exit', r));
+      stopGroup('SIGTERM');
+      await exited;
     }
     rmSync(dataDir, { recursive: true, force: true });
   };
