@@ -1,22 +1,4 @@
 import type { AppEnvironment } from './environment.type';
+import { deployment } from './deployment';
 
-export const environment: AppEnvironment = {
-  production: false,
-  cloud: 'local',
-  firebase: {
-    apiKey: '',
-    authDomain: '',
-    databaseURL: '',
-    projectId: '',
-    storageBucket: '',
-    messagingSenderId: '',
-    appId: '',
-    measurementId: '',
-  },
-  // "" means the address the app itself was loaded from (the embedded services serve both).
-  servicesUrl: '',
-  questionServerUrl: '',
-  certificateSiteUrl: '',
-  supportPhone: '9876543210',
-  supportEmail: 'support@pexora.app',
-};
+export const environment: AppEnvironment = { ...deployment, production: false, cloud: 'local' };
