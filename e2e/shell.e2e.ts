@@ -1,8 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openPhone, openSignedIn, screenshot } from './support/harness';
 
+// The exam screen asks the question server for a paper, so it opens with the language it needs.
 const ROUTES = [
-  '/home', '/topic', '/score', '/auth', '/syllabus', '/support', '/exam-lang-list', '/exam-level',
+  '/home', '/topic', '/score', '/auth', '/syllabus', '/support', '/exam?LangCode=11&name=Java&type=language&level=beginner',
+  '/exam-lang-list', '/exam-level',
   '/notifications', '/about', '/profile', '/profile/tab1', '/profile/tab2', '/syllabus-content', '/share-modal',
   '/demo', '/signin', '/tab1', '/tab2', '/certificates', '/certificate-desc', '/certifications',
 ];
