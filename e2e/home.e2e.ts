@@ -96,6 +96,9 @@ describe('the home dashboard in a browser', () => {
     const active = ['Angular', 'C', 'DBMS', 'HTML 5', 'Java', 'JavaScript', 'Kotlin', 'NodeJs', 'PHP', 'Python', 'R Programming', 'SQL Server'];
     await waitForRows(page, active);
     expect(await rows(page)).not.toContain('Perl');
+    expect(await list(page).locator('.category-heading').textContent()).toBe('');
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await screenshot(page, 'exam-lang-list-all');
     await phone.close();
   });
 });

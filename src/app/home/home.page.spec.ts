@@ -124,12 +124,14 @@ describe('HomePage', () => {
 
   describe('navigation', () => {
     it.each([
-      ['the number 1', 1, undefined],
-      ['the text "1"', '1', undefined],
-      ['a category id', '2', { CateCode: '2' }],
-    ])('ExamLangList with %s', (_title, id, queryParams) => {
+      ['the number 1', 1, undefined, undefined],
+      ['the text "1"', '1', undefined, undefined],
+      ['the number 1 and a name', 1, 'Everything', undefined],
+      ['a category id', '2', undefined, { CateCode: '2' }],
+      ['a category id and a name', '2', 'Web Development', { CateCode: '2', CateName: 'Web Development' }],
+    ])('ExamLangList with %s', (_title, id, name, queryParams) => {
       const screen = open();
-      screen.page.ExamLangList(id);
+      screen.page.ExamLangList(id, name);
       expect(screen.world.nav.last).toEqual({ kind: 'forward', url: '/exam-lang-list', queryParams });
     });
 
@@ -180,6 +182,7 @@ describe('HomePage', () => {
       screen.page.mobileNumber = entry;
       await screen.page.updateMobile();
       expect(screen.world.toasts.messages).toEqual([ENTER_VALID_MOBILE]);
+      expect(screen.world.toasts.last?.options).toEqual({ message: ENTER_VALID_MOBILE, duration: 2000 });
       expect(screen.world.store.writes).toEqual([]);
     });
 
@@ -223,6 +226,11 @@ describe('HomePage', () => {
         header: 'Exit',
         message: 'Do you want to exit the app ? ',
       });
+      const buttons = screen.world.alerts.last?.options['buttons'] as { text: string; role?: string }[];
+      expect(buttons.map(({ text, role }) => ({ text, role }))).toEqual([
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Exit', role: undefined },
+      ]);
       await screen.world.alerts.press('Cancel');
       expect(screen.world.appExit.exits).toBe(0);
       expect([...screen.world.backButton.registrations].map((r) => r.priority)).toEqual([1]);
