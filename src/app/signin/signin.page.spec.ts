@@ -13,8 +13,8 @@ interface Screen {
   root: HTMLElement;
 }
 
-function open(query: Record<string, string>, prepare: (world: TestWorld) => void = () => {}): Screen {
-  const world = new TestWorld({ user: null });
+function open(query: Record<string, string>, prepare: (world: TestWorld) => void = () => {}, native = false): Screen {
+  const world = new TestWorld({ user: null, native });
   prepare(world);
   TestBed.configureTestingModule({
     imports: SCREEN_TEST_IMPORTS,
@@ -210,9 +210,16 @@ describe('SigninPage', () => {
       await screen.page.signIn();
       await screen.page.forgotPassword();
       await settle(screen.fixture);
-      expect(screen.world.loading.created.map((l) => [l.presented, l.options['duration'], l.dismissed])).toEqual([
-        [true, 3000, false],
-        [true, 3000, false],
+      const shownFor = (l: (typeof screen.world.loading.created)[number]) => [
+        l.presented,
+        l.options['duration'],
+        l.options['spinner'],
+        l.options['translucent'],
+        l.dismissed,
+      ];
+      expect(screen.world.loading.created.map(shownFor)).toEqual([
+        [true, 3000, 'dots', true, false],
+        [true, 3000, 'dots', true, false],
       ]);
     });
   });
@@ -280,6 +287,17 @@ describe('SigninPage', () => {
       release();
       await done;
       expect(screen.world.nav.last).toEqual({ kind: 'root', url: '/home', queryParams: undefined });
+    });
+
+    it('writes the record and goes home without waiting for the display name', async () => {
+      const screen = open({ email: EMAIL });
+      const updateProfile = vi.spyOn(screen.world.auth, 'updateProfile').mockReturnValue(new Promise<void>(() => {}));
+      Object.assign(screen.page, { firstName: 'Asha', lastName: 'Rao', password: 'secret-1' });
+      void screen.page.signIn();
+      await settle(screen.fixture);
+      expect(updateProfile).toHaveBeenCalledWith({ displayName: 'Asha Rao' });
+      expect(screen.world.store.list('users').map((doc) => doc.data['name'])).toEqual(['Asha Rao']);
+      expect(screen.world.nav.navigations).toEqual([{ kind: 'root', url: '/home', queryParams: undefined }]);
     });
 
     it('stays put when the record cannot be written, and a second tap saves it for the same account', async () => {
@@ -373,6 +391,11 @@ describe('SigninPage', () => {
       await settle(screen.fixture);
       expect(screen.world.toasts.messages).toEqual(['There is no account with this e-mail address.']);
     });
+  });
+
+  it('reports no page view, also inside the phone app', () => {
+    const screen = open({ email: EMAIL }, () => {}, true);
+    expect(screen.world.analytics.events).toEqual([]);
   });
 
   it('goes back to the welcome screen with the back arrow', () => {
