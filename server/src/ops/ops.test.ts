@@ -151,6 +151,13 @@ describe('ops: questions', () => {
     for (const part of expected) expect(run.err).toContain(part);
     expect(snapshot()).toBe(before);
   });
+
+  it('names the single file it was given when refusing a bank for an unknown id', () => {
+    const path = file('x.json', [question('Ok?')]);
+    const run = ops('import-questions', path);
+    expect(run.code).toBe(1);
+    expect(run.err).toContain(`${path}: "x" is neither a language id`);
+  });
 });
 
 describe('ops: identity documents', () => {

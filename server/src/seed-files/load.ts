@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DocumentEngine } from '../store/types.js';
 import type { QuestionBank } from '../questions/bank.js';
@@ -18,11 +18,15 @@ export interface SeedResult {
   banks: { languages: number; questions: number } | null;
 }
 
-/** Banks must belong to a language or certification offering, or nobody could ever be dealt them. */
-export function checkBankIds(banks: Map<string, QuestionRecord[]>, known: Set<string>, folder: string): void {
+/**
+ * Banks must belong to a language or certification offering, or nobody could ever be dealt them.
+ * `source` is the folder of `<id>.json` files or the single file the banks were read from.
+ */
+export function checkBankIds(banks: Map<string, QuestionRecord[]>, known: Set<string>, source: string): void {
+  const fileOf = statSync(source).isDirectory() ? (lang: string) => join(source, `${lang}.json`) : () => source;
   const problems = [...banks.keys()]
     .filter((lang) => !known.has(lang))
-    .map((lang) => `${displayPath(join(folder, `${lang}.json`))}: "${lang}" is neither a language id nor a certification doc_id of the catalogue`);
+    .map((lang) => `${displayPath(fileOf(lang))}: "${lang}" is neither a language id nor a certification doc_id of the catalogue`);
   if (problems.length > 0) throw new SeedFileError(problems);
 }
 
