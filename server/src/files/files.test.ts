@@ -122,6 +122,16 @@ describe('uploads', () => {
     },
   );
 
+  it.each([['profile/'], ['document1/']])('refuses the path %s, which names no file, and stores nothing', async (path) => {
+    const response = await upload(path, PNG);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toEqual({
+      code: 'storage/invalid-argument',
+      message: 'A file path needs a file name after its folder, e.g. profile/123photo.png.',
+    });
+    expect(storedFiles()).toEqual([]);
+  });
+
   it.each([
     ['a climb out of the folder', 'profile/../../x.png', '../../x.png'],
     ['a sub-folder', 'document1/a/b.png', 'a/b.png'],

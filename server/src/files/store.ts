@@ -75,6 +75,9 @@ export class DiskFileStore implements FileStore {
     if (path.length === 0 || path.length > MAX_PATH_LENGTH) {
       throw new ServiceError(400, 'storage/invalid-argument', `A file path must have 1 to ${MAX_PATH_LENGTH} characters.`);
     }
+    if (path.includes('/') && splitPath(path).name === '') {
+      throw new ServiceError(400, 'storage/invalid-argument', 'A file path needs a file name after its folder, e.g. profile/123photo.png.');
+    }
     const contentType = sniffPicture(bytes);
     if (!contentType) throw notAPicture();
     const ownerKey = owner ?? SERVICE_OWNER;
