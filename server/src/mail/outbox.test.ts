@@ -45,6 +45,19 @@ describe('the mail outbox', () => {
     },
   );
 
+  it.each([
+    ['X-Forwarded-For', { 'x-forwarded-for': '203.0.113.5' }],
+    ['Forwarded', { forwarded: 'for=203.0.113.5' }],
+  ])('refuses a request that a proxy on this machine forwarded with %s', async (_title, headers) => {
+    await withTwoMails();
+    const [mail] = (await t.app.inject({ method: 'GET', url: '/outbox.json' })).json<OutboxEntry[]>();
+    for (const url of outboxUrls(mail!.id)) {
+      const response = await t.app.inject({ method: 'GET', url, remoteAddress: '127.0.0.1', headers });
+      expect(response.statusCode).toBe(403);
+      expect(response.body).not.toContain('token=');
+    }
+  });
+
   it.each([['127.0.0.1'], ['::1'], ['::ffff:127.0.0.1']])('serves the loopback client %s', async (remoteAddress) => {
     await withTwoMails();
     expect((await t.app.inject({ method: 'GET', url: '/outbox.json', remoteAddress })).statusCode).toBe(200);

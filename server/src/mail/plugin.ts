@@ -55,7 +55,9 @@ async function outboxRoutes(app: FastifyInstance, outbox: Outbox): Promise<void>
   app.setValidatorCompiler(strictValidatorCompiler);
   const guard = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store');
-    if (!app.settings.outboxPublic && !isLoopback(request.socket.remoteAddress)) {
+    // A proxy on this machine makes every visitor look local; what it forwarded is not.
+    const forwarded = request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
+    if (!app.settings.outboxPublic && (forwarded || !isLoopback(request.socket.remoteAddress))) {
       return reply
         .status(403)
         .type('text/html; charset=utf-8')
