@@ -26,6 +26,20 @@ describe('MemoryDocumentStore', () => {
     expect(store.openListeners()).toBe(0);
   });
 
+  it.each<[string, (store: MemoryDocumentStore) => Promise<unknown>, string[][]]>([
+    ['the same data written again', (store) => store.set('c/x', { n: 1 }), [['x']]],
+    ['a document outside the result', (store) => store.set('c/y', { n: 2 }), [['x']]],
+    ['an update that changes nothing', (store) => store.update('c/x', { n: 1 }), [['x']]],
+    ['a change of a field in the result', (store) => store.update('c/x', { label: 'new' }), [['x'], ['x']]],
+  ])('delivers again only when its result changes: %s', async (_title, write, expected) => {
+    const store = new MemoryDocumentStore();
+    store.seed('c/x', { n: 1 });
+    const deliveries: StoredDoc<{ n: number }>[][] = [];
+    store.watch<{ n: number }>('c', { where: [['n', '==', 1]] }).subscribe((d) => deliveries.push(d));
+    await write(store);
+    expect(deliveries.map((d) => d.map((doc) => doc.id))).toEqual(expected);
+  });
+
   it('leaves data as it was when a write fails, and records the attempt', async () => {
     const store = new MemoryDocumentStore();
     store.seed('users/u', { name: 'A' });

@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import type { DocumentStore, QueryOptions, StoredDoc } from '../ports';
-import { compareValues, matchesQuery } from './query-match';
+import { compareValues, matchesQuery, sameValue } from './query-match';
 
 export type WriteKind = 'set' | 'update' | 'delete';
 
@@ -14,6 +14,8 @@ interface Listener {
   collection: string;
   query: QueryOptions;
   deliver: (docs: StoredDoc<unknown>[]) => void;
+  /** The result delivered last: the real store stays quiet when a write leaves a result as it was. */
+  last: StoredDoc<unknown>[] | null;
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -24,7 +26,7 @@ function clone<T>(value: T): T {
 
 /**
  * The document store in memory, with the contract of the real one: live queries deliver at once
- * and after every write to their collection; writes resolve later, in a microtask.
+ * and after every write that changes their result; writes resolve later, in a microtask.
  * For screen tests: `seed` puts documents without recording them, `writes` lists what screens wrote,
  * `failWrites` makes chosen writes fail.
  */
@@ -66,9 +68,10 @@ export class MemoryDocumentStore implements DocumentStore {
         collection,
         query,
         deliver: (docs) => subscriber.next(docs as StoredDoc<T>[]),
+        last: null,
       };
       this.listeners.add(listener);
-      listener.deliver(this.evaluate(collection, query));
+      this.deliver(listener);
       return () => this.listeners.delete(listener);
     });
   }
@@ -138,8 +141,15 @@ export class MemoryDocumentStore implements DocumentStore {
 
   private notify(collection: string): void {
     for (const listener of [...this.listeners]) {
-      if (listener.collection === collection) listener.deliver(this.evaluate(collection, listener.query));
+      if (listener.collection === collection) this.deliver(listener);
     }
+  }
+
+  private deliver(listener: Listener): void {
+    const docs = this.evaluate(listener.collection, listener.query);
+    if (listener.last && sameValue(listener.last, docs)) return;
+    listener.last = docs;
+    listener.deliver(clone(docs));
   }
 }
 
