@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import type { Type } from '@angular/core';
-import { Router, provideRouter } from '@angular/router';
+import { PreloadAllModules, PreloadingStrategy, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { ConfigToken } from '@ionic/angular/common';
 import { AngularDelegate, NavController } from '@ionic/angular/lazy';
-import { routes } from './app-routing.module';
+import { AppRoutingModule, routes } from './app-routing.module';
+import { ShareModalPageModule } from './share-modal/share-modal.module';
 import { AboutPage } from './about/about.page';
 import { AuthPage } from './auth/auth.page';
 import { CertificateDescPage } from './certificate-desc/certificate-desc.page';
@@ -51,6 +52,25 @@ function shows(harness: RouterTestingHarness, page: Type<unknown>): boolean {
 }
 
 describe('the route table', () => {
+  it('lists its paths in this order, the empty one first and no catch-all', () => {
+    expect(routes.map((route) => route.path)).toEqual([
+      '', 'home', 'topic', 'score', 'auth', 'syllabus', 'support', 'exam', 'exam-lang-list', 'exam-level',
+      'notifications', 'about', 'profile', 'syllabus-content', 'share-modal', 'demo', 'signin', 'tab1', 'tab2',
+      'certificates', 'certificate-desc', 'certifications',
+    ]);
+    expect(routes[0]).toEqual({ path: '', redirectTo: 'home', pathMatch: 'full' });
+  });
+
+  it('holds the edit-profile unit in the root unit, so it opens without a load', () => {
+    const shareModal = routes.find((route) => route.path === 'share-modal')!;
+    expect(shareModal.loadChildren!()).toBe(ShareModalPageModule);
+  });
+
+  it('preloads every unit after the first navigation', () => {
+    TestBed.configureTestingModule({ imports: [AppRoutingModule] });
+    expect(TestBed.inject(PreloadingStrategy)).toBeInstanceOf(PreloadAllModules);
+  });
+
   it.each<[string, Type<unknown>]>([
     ['/home', HomePage],
     ['/topic', TopicPage],
