@@ -1,7 +1,8 @@
 import type { QuerySpec, WireDoc, WriteOp, WriteResult } from '../../../protocol/wire.js';
 import { StoreError, type DocumentEngine } from '../store/types.js';
 import { checkQuery } from '../store/query.js';
-import { checkWrite, type Caller } from './writes.js';
+import { parseDocPath } from '../store/paths.js';
+import { checkWrite, WriteContext, type Caller } from './writes.js';
 import { readView } from './reads.js';
 
 export type { Caller } from './writes.js';
@@ -16,11 +17,12 @@ export function guardedWrite(store: DocumentEngine, caller: Caller, op: WriteOp)
 }
 
 /** Fails before it changes anything, or makes exactly one change: no partial write to roll back. */
-function checkAndWrite(store: DocumentEngine, caller: Caller, op: WriteOp): void {
+function checkAndWrite(store: DocumentEngine, caller: Caller, op: WriteOp, context?: WriteContext): void {
   if (op.op !== 'delete' && (typeof op.data !== 'object' || op.data === null || Array.isArray(op.data))) {
     throw new StoreError('invalid-argument', 'data must be an object of fields');
   }
-  checkWrite(store, caller, op);
+  checkWrite(store, caller, op, context);
+  context?.writing(parseDocPath(op.path));
   if (op.op === 'set') store.set(op.path, op.data);
   else if (op.op === 'update') store.update(op.path, op.data);
   else store.delete(op.path);
@@ -31,10 +33,11 @@ function checkAndWrite(store: DocumentEngine, caller: Caller, op: WriteOp): void
  * one is rolled back alone), committed together: one commit instead of one per write.
  */
 export function guardedBatch(store: DocumentEngine, caller: Caller, ops: WriteOp[]): WriteResult[] {
+  const context = new WriteContext();
   return store.transaction(() =>
     ops.map((op): WriteResult => {
       try {
-        checkAndWrite(store, caller, op);
+        checkAndWrite(store, caller, op, context);
         return { ok: true };
       } catch (error) {
         if (error instanceof StoreError) return { error: { code: error.code, message: error.message } };

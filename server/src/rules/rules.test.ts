@@ -6,7 +6,7 @@ import type { WireData, WireDoc } from '../../../protocol/wire.js';
 import { openDatabase, type Db } from '../db.js';
 import { SqliteEngine } from '../store/engine.js';
 import { StoreError } from '../store/types.js';
-import { guardedQuery, guardedWrite, readView } from './access.js';
+import { guardedBatch, guardedQuery, guardedWrite, readView } from './access.js';
 import { readCases, resolveNames, world, writeCases, type Outcome, type Uids, type Who } from './cases.js';
 
 const uids: Uids = { alice: 'uid-alice', bob: 'uid-bob', carol: 'uid-carol' };
@@ -71,5 +71,48 @@ describe('access rules: reads', () => {
     expect(view(store.query(spec))).toEqual([]);
     store.set('certificates/bobLater', { ...(resolveNames(world['certificates/bobCert'], uids) as WireData), langId: '9' });
     expect(() => view(store.query(spec))).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+  });
+});
+
+/** A batch reads each profile once; every write must still be judged on what is stored at its turn. */
+describe('access rules: a batch judges each write on its own', () => {
+  const question = (path: string) => ({ op: 'set' as const, path, data: { Questions: 'Q', A: '1', Answer: 'A' } });
+  const attempt = (profile: string, id: string, who: Who) => ({
+    op: 'set' as const, path: `users/${profile}/expert/${id}`, data: { unique_id: id, langname: 'Java', langid: '1', uid: uids[who!] },
+  });
+  const outcomes = (results: ReturnType<typeof guardedBatch>) => results.map((r) => ('ok' in r ? 'ok' : r.error.code));
+
+  it('refuses questions under someone else\'s attempt after questions under one\'s own', () => {
+    const results = guardedBatch(store, caller('bob'), [
+      attempt('bobProfile', 'b1', 'bob'),
+      question('users/bobProfile/expert/b1/questionPaper/q1'),
+      question('users/aliceProfile/expert/aliceAttempt/questionPaper/x1'),
+      question('users/bobProfile/expert/b1/questionPaper/q2'),
+      question('users/aliceProfile/expert/aliceAttempt/questionPaper/x2'),
+    ]);
+    expect(outcomes(results)).toEqual(['ok', 'ok', 'permission-denied', 'ok', 'permission-denied']);
+    expect(store.get('users/aliceProfile/expert/aliceAttempt/questionPaper/x1')).toBeNull();
+    expect(store.get('users/aliceProfile/expert/aliceAttempt/questionPaper/x2')).toBeNull();
+    expect(store.get('users/bobProfile/expert/b1/questionPaper/q2')).not.toBeNull();
+  });
+
+  it('refuses the same questions from the owner\'s batch and from another\'s, each on its own', () => {
+    const papers = [question('users/aliceProfile/expert/aliceAttempt/questionPaper/y1')];
+    expect(outcomes(guardedBatch(store, caller('bob'), papers))).toEqual(['permission-denied']);
+    expect(outcomes(guardedBatch(store, caller('alice'), papers))).toEqual(['ok']);
+  });
+
+  it('sees a profile created earlier in the same batch', () => {
+    const profile = resolveNames(world['users/aliceProfile'], uids) as WireData;
+    const results = guardedBatch(store, caller('carol'), [
+      attempt('carolProfile', 'c1', 'carol'),
+      {
+        op: 'set', path: 'users/carolProfile',
+        data: { ...profile, name: 'carol', email: 'carol@example.com', unique_id: 'carolProfile', uid: uids.carol },
+      },
+      attempt('carolProfile', 'c1', 'carol'),
+      question('users/carolProfile/expert/c1/questionPaper/q1'),
+    ]);
+    expect(outcomes(results)).toEqual(['permission-denied', 'ok', 'ok', 'ok']);
   });
 });

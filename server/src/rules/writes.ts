@@ -16,6 +16,29 @@ const FIXED_USER_FIELDS = ['uid', 'role', 'unique_id', 'provider'];
 /** Review states the app itself may write; "success" and "rejected" are the reviewers'. */
 const OWN_REVIEW_STATES = ['', 'pending'];
 
+/**
+ * What the rules have read during one batch, kept so that its 45 questions under one attempt look
+ * the profile up once. Only within one synchronous transaction, and forgotten for a profile as soon
+ * as the batch writes to it, so every write is still judged on what is stored at that moment.
+ */
+export class WriteContext {
+  private readonly owners = new Map<string, string | null>();
+
+  owner(store: DocumentEngine, profileId: string): string | null {
+    let owner = this.owners.get(profileId);
+    if (owner === undefined) {
+      owner = profileOwner(store, profileId);
+      this.owners.set(profileId, owner);
+    }
+    return owner;
+  }
+
+  /** Called before any write to `target` is made. */
+  writing(target: DocPath): void {
+    if (target.collection === 'users') this.owners.delete(target.id);
+  }
+}
+
 /** The owner's uid of a profile, or null when there is no such profile. */
 function profileOwner(store: DocumentEngine, profileId: string): string | null {
   const profile = store.get(`users/${profileId}`);
@@ -94,15 +117,16 @@ function createPushToken(uid: string, target: DocPath, data: WireData): void {
   require(isText(data.onesSignalId) && data.onesSignalId !== '', 'onesSignalId must be a non-empty text');
 }
 
-function createArchived(store: DocumentEngine, uid: string, profileId: string): void {
-  require(profileOwner(store, profileId) === uid, 'Attempts are archived only under your own profile');
+function createArchived(store: DocumentEngine, uid: string, profileId: string, context: WriteContext | undefined): void {
+  const owner = context ? context.owner(store, profileId) : profileOwner(store, profileId);
+  require(owner === uid, 'Attempts are archived only under your own profile');
 }
 
 /**
  * Decides whether `caller` may make the write `op`; throws StoreError when not. A set of an existing
  * document is judged as a change of it (as the hosted store does), with the new data in full.
  */
-export function checkWrite(store: DocumentEngine, caller: Caller, op: WriteOp): void {
+export function checkWrite(store: DocumentEngine, caller: Caller, op: WriteOp, context?: WriteContext): void {
   const target = parseDocPath(op.path);
   const kind = kindOf(target.collection);
   const uid = caller.uid;
@@ -137,9 +161,9 @@ export function checkWrite(store: DocumentEngine, caller: Caller, op: WriteOp): 
       case 'attempts':
         require(data.uid === uid, 'An attempt record can only be written for oneself (uid)');
         require(data.unique_id === target.id, 'unique_id must be the document id');
-        return createArchived(store, uid, kind.profileId);
+        return createArchived(store, uid, kind.profileId, context);
       case 'questionPaper':
-        return createArchived(store, uid, kind.profileId);
+        return createArchived(store, uid, kind.profileId, context);
     }
   }
   const after = op.op === 'set' ? op.data : { ...before!, ...op.data };

@@ -55,7 +55,7 @@ export class SqliteEngine implements DocumentEngine {
   constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
     this.statements = {
-      get: db.prepare<[string, string], { data: string }>('SELECT data FROM store_documents WHERE collection = ? AND id = ?'),
+      get: db.prepare<[string, string], string>('SELECT data FROM store_documents WHERE collection = ? AND id = ?').pluck(),
       upsert: db.prepare<[string, string, string, string | null, string | null]>(
         `INSERT INTO store_documents (collection, id, data, uid, email) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, uid = excluded.uid, email = excluded.email`,
@@ -69,8 +69,8 @@ export class SqliteEngine implements DocumentEngine {
 
   get(path: string): WireDoc | null {
     const target = parseDocPath(path);
-    const row = this.statements.get.get(target.collection, target.id);
-    return row ? { id: target.id, path: target.path, data: JSON.parse(row.data) } : null;
+    const text = this.statements.get.get(target.collection, target.id);
+    return text === undefined ? null : { id: target.id, path: target.path, data: JSON.parse(text) };
   }
 
   set(path: string, data: WireData): void {
@@ -82,9 +82,9 @@ export class SqliteEngine implements DocumentEngine {
     const target = parseDocPath(path);
     encodeData(data);
     this.transaction(() => {
-      const row = this.statements.get.get(target.collection, target.id);
-      if (!row) throw new StoreError('not-found', `No document at "${target.path}" to update`);
-      const merged = { ...JSON.parse(row.data), ...data };
+      const text = this.statements.get.get(target.collection, target.id);
+      if (text === undefined) throw new StoreError('not-found', `No document at "${target.path}" to update`);
+      const merged = { ...JSON.parse(text), ...data };
       this.write(target.collection, target.id, encodeData(merged), merged);
     });
   }

@@ -31,8 +31,13 @@ function segmentsOf(path: unknown, kind: string): string[] {
   return segments;
 }
 
+/** The last path parsed: a write's path is parsed by the rules, then again by each store call. */
+let lastPath: string | null = null;
+let lastDocPath: DocPath | null = null;
+
 /** A document path: collection/id, collection/id/sub/id, ... (an even number of segments). */
 export function parseDocPath(path: unknown): DocPath {
+  if (path === lastPath && lastDocPath !== null) return lastDocPath;
   const segments = segmentsOf(path, 'document');
   if (segments.length % 2 !== 0) {
     throw new StoreError(
@@ -40,11 +45,12 @@ export function parseDocPath(path: unknown): DocPath {
       `"${path}" is not a document path: it needs an even number of segments (collection/id)`,
     );
   }
-  return {
-    path: path as string,
-    collection: segments.slice(0, -1).join('/'),
-    id: segments[segments.length - 1],
-  };
+  const text = path as string;
+  const cut = text.lastIndexOf('/');
+  const parsed: DocPath = Object.freeze({ path: text, collection: text.slice(0, cut), id: text.slice(cut + 1) });
+  lastPath = text;
+  lastDocPath = parsed;
+  return parsed;
 }
 
 /** A collection path: name, name/id/sub, ... (an odd number of segments). */

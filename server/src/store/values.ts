@@ -51,14 +51,137 @@ function checkValue(value: unknown, where: string, depth: number, inArray: boole
   throw invalid(`${where}: ${typeof value} is not a value the store can hold`);
 }
 
+function fieldNameOk(name: string): boolean {
+  return (
+    name !== '' &&
+    !(name.length * 3 > MAX_FIELD_NAME_BYTES && Buffer.byteLength(name) > MAX_FIELD_NAME_BYTES) &&
+    !(name.startsWith('__') && (/^__.*__$/.test(name) || name === '__ts'))
+  );
+}
+
+/**
+ * checkValue's verdict without building the name of every field on the way: true only where
+ * checkValue would accept. When false, checkValue runs to say what is wrong.
+ */
+function valueOk(value: unknown, depth: number, inArray: boolean): boolean {
+  if (depth > MAX_DEPTH) return false;
+  if (value === null) return true;
+  switch (typeof value) {
+    case 'boolean':
+    case 'string':
+      return true;
+    case 'number':
+      return Number.isFinite(value);
+    case 'object':
+      break;
+    default:
+      return false;
+  }
+  if (Array.isArray(value)) {
+    if (inArray) return false;
+    for (let i = 0; i < value.length; i++) {
+      if (!(i in value) || !valueOk(value[i], depth + 1, true)) return false;
+    }
+    return true;
+  }
+  const proto = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return false;
+  if ('__ts' in (value as object)) return isWireTimestamp(value) && Number.isFinite(value.__ts);
+  const keys = Object.keys(value as object);
+  for (let i = 0; i < keys.length; i++) {
+    if (!fieldNameOk(keys[i]) || !valueOk((value as Record<string, unknown>)[keys[i]], depth + 1, false)) return false;
+  }
+  return true;
+}
+
+/**
+ * The order canonicalJson writes an object's keys in, as positions in `keys` (null: as they are),
+ * or undefined when JSON.stringify cannot be made to write them so: a key starting with a digit may
+ * be an array index, which objects always list first. The documents of a collection mostly share
+ * one set of keys, so the last order worked out for each number of keys is kept.
+ */
+const orders = new Map<number, { keys: string[]; order: number[] | null | undefined }>();
+
+function keyOrder(keys: string[]): number[] | null | undefined {
+  const known = orders.get(keys.length);
+  if (known !== undefined) {
+    let same = true;
+    for (let i = 0; i < keys.length; i++) {
+      if (keys[i] !== known.keys[i]) {
+        same = false;
+        break;
+      }
+    }
+    if (same) return known.order;
+  }
+  let order: number[] | null | undefined = null;
+  for (let i = 0; i < keys.length; i++) {
+    const first = keys[i].charCodeAt(0);
+    if ((first >= 48 && first <= 57) || keys[i] === '__proto__') {
+      order = undefined;
+      break;
+    }
+    if (order === null && i > 0 && keys[i - 1] > keys[i]) order = [];
+  }
+  if (order !== null && order !== undefined) {
+    order = keys.map((_, i) => i).sort((a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0));
+  }
+  if (keys.length <= 64) orders.set(keys.length, { keys, order });
+  return order;
+}
+
+/**
+ * A value whose JSON.stringify is canonicalJson(value): the value itself when its keys are already
+ * in order at every level, else a copy with them in order; undefined when no such value can be had.
+ */
+function canonicalShape(value: WireValue): WireValue | undefined {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    let copy: WireValue[] | null = null;
+    for (let i = 0; i < value.length; i++) {
+      const item = canonicalShape(value[i]);
+      if (item === undefined) return undefined;
+      if (item !== value[i]) (copy ??= value.slice())[i] = item;
+    }
+    return copy ?? value;
+  }
+  const data = value as WireData;
+  const keys = Object.keys(data);
+  const order = keyOrder(keys);
+  if (order === undefined) return undefined;
+  let items: WireValue[] | null = null;
+  for (let i = 0; i < keys.length; i++) {
+    const child = data[keys[i]];
+    if (child !== null && typeof child === 'object') {
+      const item = canonicalShape(child);
+      if (item === undefined) return undefined;
+      if (item !== child) (items ??= keys.map((key) => data[key]))[i] = item;
+    }
+  }
+  if (order === null && items === null) return value;
+  const copy: WireData = {};
+  if (order === null) {
+    for (let i = 0; i < keys.length; i++) copy[keys[i]] = items![i];
+  } else {
+    for (const i of order) copy[keys[i]] = items === null ? data[keys[i]] : items[i];
+  }
+  return copy;
+}
+
+/** canonicalJson, by one JSON.stringify where that gives the same text. */
+function canonicalText(value: WireValue): string {
+  const shape = canonicalShape(value);
+  return shape === undefined ? canonicalJson(value) : JSON.stringify(shape);
+}
+
 /** Checks that `data` is a document's data and returns its stored (canonical) JSON text. */
 export function encodeData(data: unknown, where = 'data'): string {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw invalid(`${where} must be an object of fields`);
   }
   if ('__ts' in data) throw invalid(`${where} must be an object of fields, not a timestamp`);
-  checkValue(data, where, 0, false);
-  const text = canonicalJson(data as WireValue);
+  if (!valueOk(data, 0, false)) checkValue(data, where, 0, false);
+  const text = canonicalText(data as WireValue);
   if (text.length * 3 > MAX_DOCUMENT_BYTES && Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
     throw invalid(`${where} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
   }
@@ -67,7 +190,7 @@ export function encodeData(data: unknown, where = 'data'): string {
 
 /** Checks a single value (a query operand). */
 export function checkWireValue(value: unknown, where: string): asserts value is WireValue {
-  checkValue(value, where, 0, false);
+  if (!valueOk(value, 0, false)) checkValue(value, where, 0, false);
 }
 
 /**
