@@ -38,7 +38,7 @@ async function sitPaper(page: Page, paper: Dealt[], pick: (q: Dealt) => string, 
   for (const [index, question] of paper.entries()) {
     const slide = page.locator('app-exam section.slide').nth(index);
     await slide.locator('.question', { hasText: question.Questions }).waitFor();
-    await expect(slide.locator('.position').textContent()).resolves.toBe(`Question ${index + 1}/${paper.length}`);
+    await expect(slide.locator('.position').innerText()).resolves.toBe(`Question ${index + 1}/${paper.length}`);
     await slide.locator(`ion-item[data-option="${pick(question)}"] ion-radio`).click();
     if (shots[index]) await screenshot(page, shots[index]);
     const last = index === paper.length - 1;
