@@ -23,6 +23,10 @@ describe('archiveAttempt', () => {
 
     const [attempt] = store.list('users/profile-1/beginner');
     expect(attempt.data).toEqual({ unique_id: attempt.id, langname: 'Java', langid: '11', uid: 'user-1' });
+    expect(store.writes.map((w) => (w.path === attempt.path ? 'attempt' : w.path.replace(/[^/]+$/, '')))).toEqual([
+      'attempt',
+      ...paper.map(() => `${attempt.path}/questionPaper/`),
+    ]);
     const paperWrites = store.writes.filter((w) => w.path.startsWith(`${attempt.path}/questionPaper/`));
     expect(paperWrites.map((w) => w.data)).toEqual(paper);
     expect(store.list('users/profile-2/beginner')).toEqual([]);

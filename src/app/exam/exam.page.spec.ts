@@ -288,6 +288,22 @@ describe('ExamPage: grading', () => {
     expect([opened.page.anscal, opened.page.wrongAns, opened.page.skipAns]).toEqual([13, 5, 20]);
   });
 
+  it('shows the score first, then looks up the certificate, then the profile, then lets the display sleep', async () => {
+    const opened = await answered(JAVA_BEGINNER, Array(20).fill('B'));
+    const forward = vi.spyOn(opened.world.nav, 'navigateForward');
+    const read = vi.spyOn(opened.world.store, 'read');
+    const sleep = vi.spyOn(opened.world.keepAwake, 'allowSleep');
+
+    opened.page.submitAns();
+    await settle();
+    expect(read.mock.calls.map(([collection, query]) => [collection, query?.where])).toEqual([
+      ['certificates', [['uid', '==', 'user-1'], ['langId', '==', '11'], ['level', '==', 'beginner']]],
+      ['users', [['uid', '==', 'user-1']]],
+    ]);
+    const steps = [forward.mock.invocationCallOrder[0], ...read.mock.invocationCallOrder, sleep.mock.invocationCallOrder[0]];
+    expect(steps).toEqual([...steps].sort((a, b) => a - b));
+  });
+
   it('archives a failed paper and issues no certificate', async () => {
     const opened = await answered(JAVA_BEGINNER, Array(12).fill('B'), 20);
     opened.page.submitAns();
