@@ -63,6 +63,23 @@ describe('CertificatesPage', () => {
     expect(emptyNotice(screen)).toBe(false);
   });
 
+  describe('the date in the device time zone', () => {
+    afterEach(() => vi.unstubAllEnvs());
+
+    // 20:00 UTC on 5 March 2024 is already 6 March in India and still 5 March in California.
+    it.each([
+      ['Asia/Kolkata', '06-03-2024'],
+      ['America/Los_Angeles', '05-03-2024'],
+      ['UTC', '05-03-2024'],
+    ])('%s shows %s', (timeZone, date) => {
+      vi.stubEnv('TZ', timeZone);
+      const screen = open((world) =>
+        world.store.seed('certificates/c1', certificate('c1', { datetime: new Date(Date.UTC(2024, 2, 5, 20, 0)) })),
+      );
+      expect(rows(screen)[0].date).toBe(date);
+    });
+  });
+
   it('a row opens the certificate view by its doc_id', () => {
     const screen = open((world) => world.store.seed('certificates/c1', certificate('c1')));
     (screen.root.querySelector('ion-item') as HTMLElement).click();
