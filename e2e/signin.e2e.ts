@@ -115,6 +115,15 @@ describe('welcome and e-mail sign-in in a browser', () => {
       await page.waitForURL('**/home');
     }));
 
+  it('hands an address with capitals and blanks at either end on exactly as typed', () =>
+    withPhone(async ({ page }) => {
+      const typed = '  Asha.Rao@Example.COM  ';
+      await startWith(page, typed);
+      expect(new URL(page.url()).searchParams.get('email')).toBe(typed);
+      expect(await field(page, 'Email').inputValue()).toBe(typed);
+      await waitForRegistrationForm(page);
+    }));
+
   it('shows the accounts service message for a wrong password and keeps what was typed', () =>
     withPhone(async ({ page }) => {
       const account = await createAccount();
