@@ -1,4 +1,4 @@
-import { Component, NO_ERRORS_SCHEMA } from '@angular/core';
+import { Component, NO_ERRORS_SCHEMA, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, RouterModule } from '@angular/router';
 import { NavController } from '@ionic/angular/lazy';
@@ -6,6 +6,7 @@ import { AppComponent, SPLASH_DELAY_MS } from './app.component';
 import { testUser } from './cloud/testing/memory-auth-client';
 import { COLLECTIONS, type PushTokenRecord } from './cloud/records';
 import { TestWorld } from './testing/test-providers';
+import { AuthService } from './services/auth.service';
 
 const A = testUser({ uid: 'user-a', email: 'a@example.com' });
 const B = testUser({ uid: 'user-b', email: 'b@example.com' });
@@ -15,10 +16,10 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 50; i++) await Promise.resolve();
 }
 
-function start(world: TestWorld) {
+function start(world: TestWorld, extraProviders: Provider[] = []) {
   TestBed.configureTestingModule({
     declarations: [AppComponent],
-    providers: world.providers(),
+    providers: [...world.providers(), ...extraProviders],
     schemas: [NO_ERRORS_SCHEMA],
   });
   const fixture = TestBed.createComponent(AppComponent);
@@ -80,18 +81,22 @@ describe('AppComponent', () => {
       ['on a phone', true],
     ])('sends every signed-out state to /auth %s', async (_where, native) => {
       const world = new TestWorld({ user: null, native });
-      start(world);
+      // An AuthService that hands out the stream and never navigates: what reaches /auth is the root's own watch.
+      const quietAuthService: Partial<AuthService> = {
+        getAuthState: () => world.auth.authState,
+        currentUser: null,
+      };
+      start(world, [{ provide: AuthService, useValue: quietAuthService }]);
       await settle();
       const toAuth = () => world.nav.navigations.filter((n) => n.kind === 'root' && n.url === '/auth').length;
-      const atStart = toAuth();
-      expect(atStart).toBeGreaterThan(0);
+      expect(toAuth()).toBe(1);
 
       world.auth.emit(A);
       await settle();
-      expect(toAuth()).toBe(atStart);
+      expect(toAuth()).toBe(1);
       world.auth.emit(null);
       await settle();
-      expect(toAuth()).toBeGreaterThan(atStart);
+      expect(toAuth()).toBe(2);
     });
 
     it('leaves the screen alone while a user is signed in', async () => {
@@ -198,6 +203,20 @@ describe('AppComponent', () => {
       start(world);
       await settle();
       world.deepLinks.links.next('https://pexora.page.link/about');
+      await settle();
+      expect(world.nav.navigations).toEqual([{ kind: 'root', url: '/about', queryParams: undefined }]);
+    });
+
+    it('looks each link up once, taking the first record found', async () => {
+      const world = new TestWorld({ user: A, native: true });
+      world.store.seed('dynamicLinks/l1', { deepLink: 'https://pexora.page.link/about', routerLink: '/about' });
+      world.store.seed('dynamicLinks/l2', { deepLink: 'https://pexora.page.link/about', routerLink: '/support' });
+      start(world);
+      await settle();
+      world.deepLinks.links.next('https://pexora.page.link/about');
+      await settle();
+      // A change of the table after the lookup opens nothing more.
+      world.store.seed('dynamicLinks/l0', { deepLink: 'https://pexora.page.link/about', routerLink: '/demo' });
       await settle();
       expect(world.nav.navigations).toEqual([{ kind: 'root', url: '/about', queryParams: undefined }]);
     });
