@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, createAccount, openSignedIn, screenshot, storeQuery, storeWrite } from './support/harness';
+import { closeBrowser, createAccount, openPhone, openSignedIn, screenshot, storeQuery, storeWrite, type Account, type Phone } from './support/harness';
 
 afterAll(closeBrowser);
 
@@ -27,9 +27,23 @@ async function waitForRows(page: Page, names: string[]): Promise<void> {
   );
 }
 
+/** A returning user through the welcome and sign-in screens, as a person does it. */
+async function signInByForm(): Promise<Phone & { account: Account }> {
+  const account = await createAccount();
+  const phone = await openPhone('/auth');
+  const { page } = phone;
+  await page.locator('app-auth ion-input input').fill(account.email);
+  await page.locator('app-auth .start-button').click();
+  await page.waitForURL('**/signin**');
+  await page.locator('app-signin ion-input[placeholder="Password"] input').fill(account.password);
+  await page.locator('app-signin .signin-button').click();
+  await page.waitForURL('**/home');
+  return { ...phone, account };
+}
+
 describe('the home dashboard in a browser', () => {
-  it('fills the dashboard from the store, and the Java tile opens its level chooser', async () => {
-    const phone = await openSignedIn('/home');
+  it('after signing in fills the dashboard from the store, and the Java tile opens its level chooser', async () => {
+    const phone = await signInByForm();
     const { page } = phone;
     await home(page).locator('.category-card').nth(4).waitFor();
     await home(page).locator('.certification img').nth(1).waitFor();
@@ -38,6 +52,8 @@ describe('the home dashboard in a browser', () => {
     expect((await home(page).locator('.tile-label').allTextContents()).map((t) => t.trim())).toEqual(TILES);
     expect(await home(page).locator('.tile-note').count()).toBe(0);
     expect(await home(page).getByText('Update Mobile Number').isVisible()).toBe(true);
+    // The sign-in screen's indicator closes by itself after its fixed time.
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, 'home-dashboard');
     await home(page).locator('.tile').last().scrollIntoViewIfNeeded();

@@ -88,6 +88,11 @@ describe('HomePage', () => {
       expect(tile(screen, 'Python').textContent).not.toContain('Not available yet');
     });
 
+    it('asks nothing of IsActive: a switched-off language still fills its tile', () => {
+      const screen = open((world) => world.store.seed('language/dbms', language('20', 'DBMS', { IsActive: 0 })));
+      expect([screen.page.dbmsid, screen.page.dbmsname]).toEqual(['20', 'DBMS']);
+    });
+
     it('matches names exactly: a "java" record does not fill the Java tile', () => {
       const screen = open((world) => world.store.seed('language/j', language('99', 'java')));
       expect(screen.page.javaid).toBe('');
