@@ -11,7 +11,10 @@ export interface Settings {
   /** Public address of the services, used in mail links and download addresses. */
   publicUrl: string;
   production: boolean;
-  /** Secret that signs reset/verification links and file tokens. */
+  /**
+   * The deployment's own secret, refused when left at the committed default in production. Mailed
+   * links, sessions and download tokens are random values of their own and do not derive from it.
+   */
   secret: string;
   maxUploadBytes: number;
   maxQuestions: number;
