@@ -175,7 +175,11 @@ export class SqliteEngine implements DocumentEngine {
           (INDEXED_FIELDS as readonly string[]).includes(field) ? `${field} = ?` : `json_extract(data, '$.${field}') = ?`,
         ),
       ];
-      statement = this.db.prepare<unknown[], Row>(`SELECT id, data FROM store_documents WHERE ${conditions.join(' AND ')}`);
+      // Without statistics SQLite prefers scanning the whole collection by its key to this index,
+      // which makes a lookup by uid cost as much as the collection is large: name the index.
+      const indexed = INDEXED_FIELDS.find((field) => fields.includes(field));
+      const using = indexed ? ` INDEXED BY store_documents_by_${indexed}` : '';
+      statement = this.db.prepare<unknown[], Row>(`SELECT id, data FROM store_documents${using} WHERE ${conditions.join(' AND ')}`);
       this.selectCache.set(key, statement);
     }
     return statement;
