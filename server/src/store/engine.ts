@@ -51,6 +51,7 @@ export class SqliteEngine implements DocumentEngine {
   private readonly inTransaction: <T>(work: () => T) => T;
   private depth = 0;
   private readonly dirty = new Set<string>();
+  private commitListener: (() => void) | null = null;
 
   constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
@@ -137,9 +138,16 @@ export class SqliteEngine implements DocumentEngine {
     if (this.depth === 0) this.flush();
   }
 
+  /** Told after every commit that changed something (the checkpointer listens). */
+  onCommit(listener: () => void): void {
+    this.commitListener = listener;
+  }
+
   private flush(): void {
+    if (this.dirty.size === 0) return;
     const collections = [...this.dirty];
     this.dirty.clear();
+    this.commitListener?.();
     for (const collection of collections) this.live.collectionChanged(collection);
   }
 

@@ -1,10 +1,17 @@
 import fp from 'fastify-plugin';
 import { SqliteEngine } from './engine.js';
+import { Checkpointer } from './checkpointer.js';
 
 /** The document store on the service's SQLite file, as app.store (no access rules at this level). */
 export default fp(
   async (app) => {
-    app.decorate('store', new SqliteEngine(app.db));
+    const store = new SqliteEngine(app.db);
+    const checkpointer = Checkpointer.start(app.db);
+    if (checkpointer) {
+      store.onCommit(() => checkpointer.committed());
+      app.addHook('onClose', () => checkpointer.stop());
+    }
+    app.decorate('store', store);
   },
   { name: 'store' },
 );
