@@ -100,6 +100,8 @@ export class Checkpointer {
     if (this.stopped) return;
     this.fallBack();
     const exited = once(this.worker, 'exit');
+    // Unreferenced so that it never keeps a process alive; while it is awaited, it must.
+    this.worker.ref();
     this.worker.postMessage('stop');
     await exited;
   }

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from '../db.js';
+import { Checkpointer, FALLBACK_AUTOCHECKPOINT } from './checkpointer.js';
+
+const autocheckpoint = (db: ReturnType<typeof openDatabase>) => db.pragma('wal_autocheckpoint', { simple: true });
+
+describe('the checkpoint worker', () => {
+  it('hands the checkpoints back to the connection when it stops', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pexora-checkpointer-'));
+    const db = openDatabase(dir);
+    try {
+      const checkpointer = Checkpointer.start(db)!;
+      expect(autocheckpoint(db)).toBe(FALLBACK_AUTOCHECKPOINT);
+      checkpointer.committed();
+      await checkpointer.stop();
+      expect(autocheckpoint(db)).toBe(1000);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  // The worker must not keep a process alive, but stopping it must: a process whose last work is
+  // closing the service would otherwise end before the close returns, without a word.
+  it('lets a process finish what follows closing the service', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pexora-checkpointer-'));
+    const script = `
+      import { openDatabase } from './server/src/db.ts';
+      import { Checkpointer } from './server/src/store/checkpointer.ts';
+      const db = openDatabase(${JSON.stringify(dir)});
+      const checkpointer = Checkpointer.start(db);
+      checkpointer.committed();
+      checkpointer.stop().then(() => { db.close(); console.log('closed'); });
+    `;
+    try {
+      const output = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8' });
+      expect(output.trim()).toBe('closed');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
