@@ -30,7 +30,7 @@ const upload = (path: string, bytes: Buffer) =>
   fetch(`${base}${API.upload}?path=${encodeURIComponent(path)}`, {
     method: 'POST',
     headers: { 'content-type': 'application/octet-stream', authorization: `Bearer ${token}` },
-    body: bytes,
+    body: new Uint8Array(bytes),
   });
 
 describe('uploads over real HTTP', () => {

@@ -1,14 +1,6 @@
-/** One question as the question server deals it: exactly these eight texts. */
-export interface QuestionRecord {
-  Questions: string;
-  Extra_Type: string;
-  Extra: string;
-  A: string;
-  B: string;
-  C: string;
-  D: string;
-  Answer: string;
-}
+import type { QuestionFields } from '../../../protocol/wire.js';
+
+export type QuestionRecord = QuestionFields;
 
 export const QUESTION_FIELDS = ['Questions', 'Extra_Type', 'Extra', 'A', 'B', 'C', 'D', 'Answer'] as const;
 

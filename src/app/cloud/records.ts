@@ -1,3 +1,5 @@
+import type { QuestionFields } from '../../../protocol/wire';
+
 /** One record type per collection and sub-collection; field names are the stored ones. */
 
 export type LevelName = 'beginner' | 'intermediate' | 'expert';
@@ -60,15 +62,7 @@ export interface AttemptRecord {
 }
 
 /** One question as the question server deals it, plus the marks of the exam screen. */
-export interface QuestionRecord {
-  Questions: string;
-  Extra_Type: string;
-  Extra: string;
-  A: string;
-  B: string;
-  C: string;
-  D: string;
-  Answer: string;
+export interface QuestionRecord extends QuestionFields {
   Act_Answer?: string;
   status?: boolean;
   [extra: string]: unknown;
