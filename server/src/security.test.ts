@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { buildTestApp, type TestApp } from '../test/build.js';
-import securityPlugin from './security.js';
+import helmet from '@fastify/helmet';
+import securityPlugin, { helmetOptions } from './security.js';
 import type { Settings } from './settings.js';
 
 describe('errors of the whole service', () => {
@@ -60,5 +61,56 @@ describe('an unexpected failure', () => {
     const response = await app.inject({ method: 'GET', url: '/api/boom' });
     expect(response.statusCode).toBe(500);
     expect(response.json()).toEqual({ error: { code: 'internal', message: 'Something went wrong on our side. Try again later.' } });
+  });
+});
+
+describe('the security headers', () => {
+  const withoutDate = (headers: Record<string, unknown>) => {
+    const { date: _date, ...rest } = headers;
+    return rest;
+  };
+  const reply = async (app: FastifyInstance, url: string) => {
+    app.get('/api/thing', async () => ({ a: 1 }));
+    await app.ready();
+    const response = await app.inject({ method: 'GET', url });
+    await app.close();
+    return withoutDate(response.headers);
+  };
+
+  const referenceApp = async (production: boolean) => {
+    const app = Fastify({ logger: false });
+    await app.register(helmet, helmetOptions(production));
+    return app;
+  };
+  const ourApp = async (production: boolean) => {
+    const app = Fastify({ logger: false });
+    app.decorate('settings', { production } as Settings);
+    await app.register(securityPlugin);
+    return app;
+  };
+
+  it.each([false, true])('are those @fastify/helmet sets with the same settings (production %s)', async (production) => {
+    const expected = await reply(await referenceApp(production), '/api/thing');
+    const actual = await reply(await ourApp(production), '/api/thing');
+    expect(expected['content-security-policy']).toBeTruthy();
+    expect(Boolean(expected['strict-transport-security'])).toBe(production);
+    expect(actual).toEqual(expected);
+  });
+
+  it('are on the whole service\'s answers', async () => {
+    const t = await buildTestApp();
+    try {
+      const reference = Fastify({ logger: false });
+      await reference.register(helmet, helmetOptions(t.settings.production));
+      reference.get('/api/no-such-thing', async () => ({}));
+      const expected = (await reference.inject({ method: 'GET', url: '/api/no-such-thing' })).headers;
+      await reference.close();
+      const actual = (await t.app.inject({ method: 'GET', url: '/api/no-such-thing' })).headers;
+      const security = Object.keys(expected).filter((name) => !['date', 'connection', 'content-type', 'content-length'].includes(name));
+      expect(security.length).toBeGreaterThan(8);
+      for (const name of security) expect([name, actual[name]]).toEqual([name, expected[name]]);
+    } finally {
+      await t.close();
+    }
   });
 });

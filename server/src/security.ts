@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
-import helmet from '@fastify/helmet';
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+import { createRequire } from 'node:module';
 import rateLimit from '@fastify/rate-limit';
 import { createHash } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifySchemaCompiler } from 'fastify';
@@ -58,8 +59,13 @@ function validationMessage(error: FastifyError): string {
   return `The request is not valid: ${where} ${first.message ?? 'is not accepted'}.`;
 }
 
-async function security(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
+// The helmet that @fastify/helmet itself applies, so the headers are exactly the ones it would set.
+type Helmet = (options: FastifyHelmetOptions) => (request: unknown, response: unknown, next: (error?: unknown) => void) => void;
+const helmet = createRequire(createRequire(import.meta.url).resolve('@fastify/helmet'))('helmet') as Helmet;
+
+/** The security headers' settings, for every response of the service. */
+export function helmetOptions(production: boolean): FastifyHelmetOptions {
+  return {
     contentSecurityPolicy: {
       useDefaults: true,
       directives: {
@@ -78,7 +84,40 @@ async function security(app: FastifyInstance): Promise<void> {
     },
     // Download addresses are opened by the phone app from its own origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
-    hsts: app.settings.production,
+    hsts: production,
+  };
+}
+
+/**
+ * What helmet does to a response with these settings, worked out once: the headers it sets and
+ * the ones it removes. They depend on nothing in the request, so every response gets the same.
+ */
+export function helmetHeaders(options: FastifyHelmetOptions): { set: [string, string][]; removed: string[] } {
+  const set: [string, string][] = [];
+  const removed: string[] = [];
+  const response = {
+    setHeader(name: string, value: unknown) {
+      set.push([name, String(value)]);
+    },
+    removeHeader(name: string) {
+      removed.push(name);
+    },
+  };
+  let failure: unknown = null;
+  helmet(options)({}, response, (error?: unknown) => {
+    if (error) failure = error;
+  });
+  if (failure) throw failure;
+  return { set, removed };
+}
+
+async function security(app: FastifyInstance): Promise<void> {
+  const headers = helmetHeaders(helmetOptions(app.settings.production));
+  app.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const name of headers.removed) raw.removeHeader(name);
+    for (const [name, value] of headers.set) raw.setHeader(name, value);
+    done();
   });
 
   await app.register(rateLimit, { global: false });
