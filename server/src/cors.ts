@@ -10,10 +10,10 @@ const CROSS_ORIGIN_PREFIXES = ['/api/', '/files/', '/index.php/'];
  */
 async function cors(app: FastifyInstance): Promise<void> {
   const allowed = new Set(app.settings.appOrigins);
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (!origin || !allowed.has(origin)) return;
-    if (!CROSS_ORIGIN_PREFIXES.some((prefix) => request.url.startsWith(prefix))) return;
+    if (!origin || !allowed.has(origin)) return done();
+    if (!CROSS_ORIGIN_PREFIXES.some((prefix) => request.url.startsWith(prefix))) return done();
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Vary', 'Origin');
     if (request.method === 'OPTIONS') {
@@ -23,7 +23,9 @@ async function cors(app: FastifyInstance): Promise<void> {
         .header('Access-Control-Max-Age', '600')
         .status(204)
         .send();
+      return;
     }
+    done();
   });
 }
 

@@ -78,14 +78,63 @@ export function createAccountTables(db: Db): void {
   `);
 }
 
+/** How many signed-in sessions are remembered in memory at most; the rest are read from the database. */
+export const SESSION_CACHE_LIMIT = 10000;
+
+/**
+ * Users of recently seen session tokens, so a request need not hash its token and query the
+ * database. Every change to a session or an account goes through the account service, which
+ * forgets the entries it affects at once; the oldest entries go first when it is full.
+ */
+class SessionCache {
+  private readonly byToken = new Map<string, AuthUser>();
+  private readonly tokensOf = new Map<string, Set<string>>();
+
+  constructor(private readonly limit: number) {}
+
+  get size(): number {
+    return this.byToken.size;
+  }
+
+  get(token: string): AuthUser | undefined {
+    return this.byToken.get(token);
+  }
+
+  set(token: string, user: AuthUser): void {
+    this.forget(token);
+    while (this.byToken.size >= this.limit) this.forget(this.byToken.keys().next().value!);
+    this.byToken.set(token, user);
+    let tokens = this.tokensOf.get(user.uid);
+    if (!tokens) this.tokensOf.set(user.uid, (tokens = new Set()));
+    tokens.add(token);
+  }
+
+  forget(token: string): void {
+    const user = this.byToken.get(token);
+    if (!user) return;
+    this.byToken.delete(token);
+    const tokens = this.tokensOf.get(user.uid);
+    tokens?.delete(token);
+    if (tokens?.size === 0) this.tokensOf.delete(user.uid);
+  }
+
+  forgetAccount(uid: string): void {
+    for (const token of this.tokensOf.get(uid) ?? []) this.byToken.delete(token);
+    this.tokensOf.delete(uid);
+  }
+}
+
 export class AccountService {
+  private readonly sessions: SessionCache;
   private readonly throttle = new FailureThrottle(SIGN_IN_FAILURE_LIMIT, SIGN_IN_WINDOW_MS);
   private readonly statements;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
+    sessionCacheLimit = SESSION_CACHE_LIMIT,
   ) {
+    this.sessions = new SessionCache(sessionCacheLimit);
     createAccountTables(db);
     this.statements = {
       byToken: db.prepare<[string], AccountRow>(
@@ -114,8 +163,21 @@ export class AccountService {
 
   userForToken(token: string | null | undefined): AuthUser | null {
     if (!token) return null;
-    const row = this.statements.byToken.get(hashToken(token));
-    return row ? toUser(row) : null;
+    let user = this.sessions.get(token);
+    if (!user) {
+      const row = this.statements.byToken.get(hashToken(token));
+      // Unknown tokens are not remembered: anyone could fill the cache with them.
+      if (!row) return null;
+      user = toUser(row);
+      this.sessions.set(token, user);
+    }
+    // A copy, so that nothing done to one request's user reaches another's.
+    return { ...user };
+  }
+
+  /** How many sessions are remembered in memory (for tests). */
+  get cachedSessions(): number {
+    return this.sessions.size;
   }
 
   userByUid(uid: string): AuthUser | null {
@@ -167,6 +229,7 @@ export class AccountService {
   }
 
   endSession(token: string): void {
+    this.sessions.forget(token);
     this.statements.deleteSession.run(hashToken(token));
   }
 
@@ -181,6 +244,7 @@ export class AccountService {
       sets.push('photo_url = ?');
       values.push(changes.photoURL);
     }
+    this.sessions.forgetAccount(uid);
     if (sets.length > 0) this.db.prepare(`UPDATE auth_accounts SET ${sets.join(', ')} WHERE uid = ?`).run(...values, uid);
     const user = this.userByUid(uid);
     if (!user) throw authError('unauthenticated');
@@ -219,6 +283,7 @@ export class AccountService {
       this.statements.setPassword.run(passwordHash, link.uid);
       this.statements.useLinksOf.run(this.now(), link.uid, 'reset');
       this.statements.deleteSessionsOf.run(link.uid);
+      this.sessions.forgetAccount(link.uid);
       return true;
     })();
     return applied ? link : this.linkState(token, 'reset');
@@ -230,6 +295,7 @@ export class AccountService {
     this.db.transaction(() => {
       this.statements.useLink.run(this.now(), hashToken(token));
       this.statements.setVerified.run(link.uid, emailKey(link.email));
+      this.sessions.forgetAccount(link.uid);
     })();
     return link;
   }

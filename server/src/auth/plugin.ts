@@ -13,8 +13,9 @@ async function auth(app: FastifyInstance): Promise<void> {
   app.decorateRequest('user', null);
 
   // A bad or ended token makes the request anonymous rather than failing it: rules decide what that may do.
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     request.user = accounts.userForToken(bearerToken(request));
+    done();
   });
 
   await app.register(async (child) => authRoutes(child, accounts));
