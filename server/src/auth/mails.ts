@@ -3,8 +3,8 @@ import type { Mail } from '../mail/types.js';
 
 function mailHtml(paragraphs: string[], link: string, action: string): string {
   const text = paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('');
-  return `<div style="font-family:sans-serif;max-width:32rem"><p style="font-weight:700;color:#3880ff">Pexora</p>${text}` +
-    `<p><a href="${escapeHtml(link)}" style="display:inline-block;padding:.7rem 1.2rem;background:#3880ff;color:#fff;border-radius:8px;text-decoration:none">${escapeHtml(action)}</a></p>` +
+  return `<div style="font-family:sans-serif;max-width:32rem"><p style="font-weight:700;color:#3d80f6">Pexora</p>${text}` +
+    `<p><a href="${escapeHtml(link)}" style="display:inline-block;padding:.7rem 1.2rem;background:#3d80f6;color:#fff;border-radius:8px;text-decoration:none">${escapeHtml(action)}</a></p>` +
     `<p style="color:#666;font-size:.85rem">${escapeHtml(link)}</p></div>`;
 }
 
