@@ -8,26 +8,37 @@ function mailHtml(paragraphs: string[], link: string, action: string): string {
     `<p style="color:#666;font-size:.85rem">${escapeHtml(link)}</p></div>`;
 }
 
-export function resetMail(to: string, link: string): Mail {
-  const before = `Someone asked to reset the password of your Pexora account ${to}. Open the link below to choose a new password.`;
-  const after = 'The link works once, within one hour. If you did not ask for this, ignore this mail; your password stays as it is.';
+interface LinkMail {
+  subject: string;
+  before: string;
+  after: string;
+  action: string;
+}
+
+function linkMail(to: string, link: string, { subject, before, after, action }: LinkMail): Mail {
   return {
     to,
-    subject: 'Reset your Pexora password',
+    subject,
     text: `Hello,\n\n${before}\n\n${link}\n\n${after}\n\nThe Pexora team\n`,
-    html: mailHtml(['Hello,', before, after], link, 'Choose a new password'),
+    html: mailHtml(['Hello,', before, after], link, action),
     links: [link],
   };
 }
 
+export function resetMail(to: string, link: string): Mail {
+  return linkMail(to, link, {
+    subject: 'Reset your Pexora password',
+    before: `Someone asked to reset the password of your Pexora account ${to}. Open the link below to choose a new password.`,
+    after: 'The link works once, within one hour. If you did not ask for this, ignore this mail; your password stays as it is.',
+    action: 'Choose a new password',
+  });
+}
+
 export function verificationMail(to: string, link: string): Mail {
-  const before = `Open the link below to confirm that ${to} is your e-mail address.`;
-  const after = 'The link works for three days. If you did not ask for this, ignore this mail.';
-  return {
-    to,
+  return linkMail(to, link, {
     subject: 'Verify your e-mail address for Pexora',
-    text: `Hello,\n\n${before}\n\n${link}\n\n${after}\n\nThe Pexora team\n`,
-    html: mailHtml(['Hello,', before, after], link, 'Verify my address'),
-    links: [link],
-  };
+    before: `Open the link below to confirm that ${to} is your e-mail address.`,
+    after: 'The link works for three days. If you did not ask for this, ignore this mail.',
+    action: 'Verify my address',
+  });
 }
