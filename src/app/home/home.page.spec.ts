@@ -132,7 +132,7 @@ describe('HomePage', () => {
       ['the number 1', 1, undefined, undefined],
       ['the text "1"', '1', undefined, undefined],
       ['the number 1 and a name', 1, 'Everything', undefined],
-      ['a category id', '2', undefined, { CateCode: '2' }],
+      ['a category id: the name goes as an empty text', '2', undefined, { CateCode: '2', CateName: '' }],
       ['a category id and a name', '2', 'Web Development', { CateCode: '2', CateName: 'Web Development' }],
     ])('ExamLangList with %s', (_title, id, name, queryParams) => {
       const screen = open();
@@ -148,7 +148,7 @@ describe('HomePage', () => {
       const cards = screen.root.querySelectorAll<HTMLElement>('.category-card');
       cards[0].click();
       cards[1].click();
-      expect(screen.world.nav.navigations.map((n) => n.queryParams)).toEqual([{ CateCode: '4' }, undefined]);
+      expect(screen.world.nav.navigations.map((n) => n.queryParams)).toEqual([{ CateCode: '4', CateName: '' }, undefined]);
     });
 
     it('"See all" and the banner list all languages; an offering opens its description', () => {
