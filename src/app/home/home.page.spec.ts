@@ -149,6 +149,16 @@ describe('HomePage', () => {
       expect(screen.world.toasts.messages).toEqual(toasts);
     });
 
+    it('forgets a tap made while loading once another move is made', async () => {
+      let held!: Map<string, Subject<StoredDoc<LanguageRecord>[]>>;
+      const screen = open((world) => (held = holdTileQueries(world)));
+      tile(screen, 'Java').click();
+      (screen.root.querySelector('.section-row') as HTMLElement).click();
+      held.get('Java')!.next([{ id: 'j', path: 'language/j', data: language('11', 'Java') }]);
+      await settle(screen);
+      expect(screen.world.nav.navigations.map((n) => n.url)).toEqual(['/exam-lang-list']);
+    });
+
     it('forgets a tap made while loading once the dashboard is left', async () => {
       let held!: Map<string, Subject<StoredDoc<LanguageRecord>[]>>;
       const screen = open((world) => (held = holdTileQueries(world)));

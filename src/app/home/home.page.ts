@@ -99,19 +99,19 @@ export class HomePage implements OnInit, ViewDidEnter, ViewDidLeave {
   }
 
   ExamLevel(id: string, name: string): void {
-    void this.nav.navigateForward('/exam-level', { queryParams: toQueryParams({ LangCode: id, name }) });
+    this.forward('/exam-level', { queryParams: toQueryParams({ LangCode: id, name }) });
   }
 
   ExamLangList(id: unknown, name = ''): void {
     if (isAllLanguagesMarker(id)) {
-      void this.nav.navigateForward('/exam-lang-list');
+      this.forward('/exam-lang-list');
       return;
     }
-    void this.nav.navigateForward('/exam-lang-list', { queryParams: toQueryParams({ CateCode: id, CateName: name }) });
+    this.forward('/exam-lang-list', { queryParams: toQueryParams({ CateCode: id, CateName: name }) });
   }
 
   CertifyDesc(id: string): void {
-    void this.nav.navigateForward('/certificate-desc', {
+    this.forward('/certificate-desc', {
       queryParams: toQueryParams({ CertifyCode: id, msg: 'Category' }),
     });
   }
@@ -151,7 +151,7 @@ export class HomePage implements OnInit, ViewDidEnter, ViewDidLeave {
 
   /** The header pictures and the banner: plain moves with no arguments. */
   protected openPage(path: '/certificates' | '/profile' | '/exam-lang-list'): void {
-    void this.nav.navigateForward(path);
+    this.forward(path);
   }
 
   protected openTile(tile: PopularTile): void {
@@ -245,6 +245,12 @@ export class HomePage implements OnInit, ViewDidEnter, ViewDidLeave {
     }
     this.mobileNumberUpdated = false;
     await this.showToast(PROFILE_UPDATED);
+  }
+
+  /** Every move off the dashboard drops a tile tap still waiting for its language. */
+  private forward(path: string, options?: { queryParams: Record<string, string> }): void {
+    this.pendingTile = null;
+    void this.nav.navigateForward(path, options);
   }
 
   private leaveApp(): void {
