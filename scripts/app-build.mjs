@@ -2,9 +2,12 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { compressBuild } from './compress-build.mjs';
+import { addFontPreloads } from './font-preloads.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const builtIndex = join(root, 'dist/app/browser/index.html');
+const builtDir = join(root, 'dist/app/browser');
+const builtIndex = join(builtDir, 'index.html');
 const sources = ['src', 'protocol', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package.json'];
 
 function newestChange(path) {
@@ -19,7 +22,8 @@ function newestChange(path) {
 }
 
 export function buildIsStale() {
-  if (!existsSync(builtIndex)) return true;
+  // A build made by `ng build` alone lacks the compressed copies that the services send.
+  if (!existsSync(builtIndex) || !existsSync(`${builtIndex}.br`)) return true;
   const builtAt = statSync(builtIndex).mtimeMs;
   return sources.some((source) => existsSync(join(root, source)) && newestChange(join(root, source)) > builtAt);
 }
@@ -33,6 +37,9 @@ export function buildAppIfStale({ force = false } = {}) {
     console.error('The app did not build.');
     process.exit(result.status ?? 1);
   }
+  addFontPreloads(builtDir);
+  const { files, raw, brotli } = compressBuild(builtDir);
+  console.log(`Compressed ${files} text files of the build: ${raw} bytes, ${brotli} with brotli.`);
 }
 
 if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {

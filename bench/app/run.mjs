@@ -1,23 +1,27 @@
-// App benchmark: initial JavaScript and time to the first screen (CPU slowed 4x), each against a bare
-// Ionic page (an ion-app with one empty screen) built the same way, in the same run.
-import { spawn, spawnSync, execFileSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { extname, join } from 'node:path';
-import { tmpdir } from 'node:os';
-import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+// App benchmark: Lighthouse (mobile) on the welcome screen as the services serve it, and the initial
+// JavaScript and time to the first screen, each next to a bare Ionic page (an ion-app with one empty
+// screen) built and served the same way, in the same run.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { join } from 'node:path';
 import { buildAppIfStale } from '../../scripts/app-build.mjs';
+import { compressBuild } from '../../scripts/compress-build.mjs';
+import { startServices } from './services.mjs';
+import { audit } from './lighthouse.mjs';
+import { timeToFirstScreen } from './first-screen.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
 const APP_DIR = join(root, 'dist/app/browser');
 const BARE_DIR = join(root, 'dist/bench-bare/browser');
-const RUNS = 7;
-const TARGET = 1.5;
+const LIGHTHOUSE_RUNS = 3;
+const SCREEN_RUNS = 7;
+const RATIO_TARGET = 1.2;
 
 function buildBare() {
   const result = spawnSync(join(root, 'node_modules/.bin/ng'), ['build'], { cwd: join(root, 'bench/app/bare'), stdio: 'inherit' });
   if (result.status !== 0) throw new Error('The bare page did not build');
+  compressBuild(BARE_DIR);
 }
 
 /** Scripts the start page loads before anything else: module scripts and module preloads. */
@@ -29,118 +33,84 @@ function initialScripts(dir) {
   return [...files];
 }
 
-function initialJs(dir) {
+/** Body bytes of one answer as they travel, before any decoding. */
+function sentBytes(url) {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'accept-encoding': 'br, gzip, deflate' } }, (response) => {
+      let bytes = 0;
+      response.on('data', (chunk) => (bytes += chunk.length));
+      response.on('end', () => (response.statusCode === 200 ? resolve(bytes) : reject(new Error(`${url}: ${response.statusCode}`))));
+    }).on('error', reject);
+  });
+}
+
+/** The initial scripts of a build: their size, and what the services send of them to a browser. */
+async function initialJs(dir, base) {
   let raw = 0;
-  let gzip = 0;
+  let sent = 0;
   for (const file of initialScripts(dir)) {
-    const bytes = readFileSync(join(dir, file));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    raw += readFileSync(join(dir, file)).length;
+    sent += await sentBytes(`${base}/${file}`);
   }
-  return { raw, gzip };
+  return { raw, sent };
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2', '.woff': 'font/woff' };
+const results = [];
 
-function serveStatic(dir) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || path === '/') file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+function atLeast(label, value, target, aim) {
+  const pass = value >= target;
+  console.log(`${pass ? 'PASS' : 'FAIL'}  ${label}: ${value} (target >= ${target}${aim ? `, aim >= ${aim}` : ''})`);
+  results.push(pass);
 }
 
-async function startServices() {
-  const probe = await serveStatic(APP_DIR);
-  const port = probe.address().port;
-  await new Promise((r) => probe.close(r));
-  const dataDir = mkdtempSync(join(tmpdir(), 'pexora-bench-app-'));
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PEXORA_DATA: dataDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  return { url, stop: () => { child.kill('SIGTERM'); rmSync(dataDir, { recursive: true, force: true }); } };
+function ratio(label, value, reference, unit) {
+  const r = value / reference;
+  const pass = r <= RATIO_TARGET;
+  console.log(`${pass ? 'PASS' : 'FAIL'}  ${label}: app ${value.toFixed(0)} ${unit} / bare ${reference.toFixed(0)} ${unit} = ${r.toFixed(2)} (target <= ${RATIO_TARGET})`);
+  results.push(pass);
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {}
-  }
-  throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
-}
+const seconds = (msValue) => `${(msValue / 1000).toFixed(2)} s`;
 
-/** Milliseconds from navigation start until a visible screen's content is laid out. */
-async function timeToFirstScreen(browser, url, expectedPath) {
-  const samples = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      (path) => {
-        if (path && location.pathname !== path) return false;
-        const content = document.querySelector('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) ion-content');
-        const box = content?.getBoundingClientRect();
-        return box && box.width > 0 && box.height > 0 ? performance.now() : false;
-      },
-      expectedPath,
-      { polling: 'raf', timeout: 60000 },
-    );
-    samples.push(await handle.jsonValue());
-    await context.close();
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
-}
-
-function line(label, value, reference, unit) {
-  const ratio = value / reference;
-  const verdict = ratio <= TARGET ? 'PASS' : 'FAIL';
-  console.log(`${label}: ${value.toFixed(0)} ${unit} vs bare ${reference.toFixed(0)} ${unit} -> ratio ${ratio.toFixed(2)} (target <= ${TARGET}) ${verdict}`);
-  return ratio <= TARGET;
+function describe(name, lh) {
+  const m = lh.medians;
+  console.log(
+    `${name}: performance ${m.performance}, accessibility ${m.accessibility}, best practices ${m.bestPractices}; ` +
+      `first contentful paint ${seconds(m.fcp)}, largest ${seconds(m.lcp)}, total blocking ${m.tbt.toFixed(0)} ms, ` +
+      `bytes ${m.bytes.toFixed(0)}`,
+  );
+  for (const [category, ids] of Object.entries(lh.failing)) if (ids.length) console.log(`  ${category} audits short of full marks: ${ids.join(', ')}`);
 }
 
 async function main() {
   buildAppIfStale();
   buildBare();
-  const app = initialJs(APP_DIR);
-  const bare = initialJs(BARE_DIR);
-  console.log(`Initial JavaScript: app ${app.raw} bytes (${app.gzip} gzip), bare ${bare.raw} bytes (${bare.gzip} gzip)`);
-  const results = [line('Initial JavaScript (gzip)', app.gzip, bare.gzip, 'bytes')];
-
-  const services = await startServices();
-  const bareServer = await serveStatic(BARE_DIR);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const appServices = await startServices(APP_DIR);
+  const bareServices = await startServices(BARE_DIR);
   try {
-    const bareTime = await timeToFirstScreen(browser, `http://127.0.0.1:${bareServer.address().port}/`, null);
-    const appTime = await timeToFirstScreen(browser, `${services.url}/`, '/auth');
-    console.log(`Time to first screen (CPU slowed 4x, median of ${RUNS}): app ${appTime.toFixed(0)} ms (welcome screen), bare ${bareTime.toFixed(0)} ms`);
-    results.push(line('Time to first screen', appTime, bareTime, 'ms'));
+    const app = await initialJs(APP_DIR, appServices.url);
+    const bare = await initialJs(BARE_DIR, bareServices.url);
+    const [appTime, bareTime] = await timeToFirstScreen(
+      [{ url: `${appServices.url}/auth`, path: '/auth' }, { url: `${bareServices.url}/`, path: null }],
+      SCREEN_RUNS,
+    );
+    const appLh = await audit(`${appServices.url}/auth`, LIGHTHOUSE_RUNS);
+    const bareLh = await audit(`${bareServices.url}/`, LIGHTHOUSE_RUNS);
+
+    console.log(`Lighthouse 12, mobile, default throttling, medians of ${LIGHTHOUSE_RUNS} runs, both pages as the services serve them:`);
+    describe('  welcome screen /auth', appLh);
+    describe('  bare Ionic page    ', bareLh);
+    console.log(`Initial JavaScript: app ${app.raw} bytes (${app.sent} as sent), bare ${bare.raw} bytes (${bare.sent} as sent)`);
+    console.log(`Time to first screen laid out by the app (CPU slowed 4x, median of ${SCREEN_RUNS}): app ${appTime.toFixed(0)} ms, bare ${bareTime.toFixed(0)} ms`);
+    console.log('');
+    atLeast('Lighthouse performance', appLh.medians.performance, 85, 90);
+    atLeast('Lighthouse accessibility', appLh.medians.accessibility, 95);
+    atLeast('Lighthouse best practices', appLh.medians.bestPractices, 95);
+    ratio('Initial JavaScript as sent', app.sent, bare.sent, 'bytes');
+    ratio('Time to first screen', appTime, bareTime, 'ms');
   } finally {
-    await browser.close();
-    bareServer.close();
-    services.stop();
+    appServices.stop();
+    bareServices.stop();
   }
   if (!results.every(Boolean)) process.exitCode = 1;
 }

@@ -2,9 +2,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { buildTestApp, type TestApp } from '../test/build.js';
 
 const INDEX = '<!DOCTYPE html><html><body><app-root></app-root></body></html>';
+const SCRIPT = 'console.log("app")';
+
+/** A build's file with the .br and .gz copies that the build step writes beside it. */
+function writeWithCopies(path: string, text: string): void {
+  writeFileSync(path, text);
+  writeFileSync(`${path}.br`, brotliCompressSync(text));
+  writeFileSync(`${path}.gz`, gzipSync(text));
+}
 
 describe('the app host', () => {
   let t: TestApp;
@@ -12,8 +21,9 @@ describe('the app host', () => {
 
   beforeAll(async () => {
     appDir = mkdtempSync(join(tmpdir(), 'pexora-app-'));
-    writeFileSync(join(appDir, 'index.html'), INDEX);
-    writeFileSync(join(appDir, 'main-AB12CD34.js'), 'console.log("app")');
+    writeWithCopies(join(appDir, 'index.html'), INDEX);
+    writeWithCopies(join(appDir, 'main-AB12CD34.js'), SCRIPT);
+    writeFileSync(join(appDir, 'styles-AB12CD34.css'), 'body{}');
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'assets', 'logo.png'), 'png');
     t = await buildTestApp({ PEXORA_APP_DIR: appDir });
@@ -45,6 +55,42 @@ describe('the app host', () => {
     expect(response.statusCode).toBe(200);
     expect(response.body).toBe(body);
     expect(response.headers['cache-control']).toBe(cache);
+  });
+
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString();
+
+  it.each([
+    ['/main-AB12CD34.js', 'br, gzip, deflate', 'br', SCRIPT, 'javascript'],
+    ['/main-AB12CD34.js', 'gzip', 'gzip', SCRIPT, 'javascript'],
+    ['/main-AB12CD34.js', 'br;q=0, gzip', 'gzip', SCRIPT, 'javascript'],
+    ['/main-AB12CD34.js', 'identity', undefined, SCRIPT, 'javascript'],
+    ['/main-AB12CD34.js', undefined, undefined, SCRIPT, 'javascript'],
+    ['/auth', 'gzip, br', 'br', INDEX, 'text/html'],
+    ['/', 'gzip', 'gzip', INDEX, 'text/html'],
+    // A text file without copies goes as it is, whatever the browser accepts.
+    ['/styles-AB12CD34.css', 'br, gzip', undefined, 'body{}', 'text/css'],
+  ])('answers %s for Accept-Encoding %s with the %s copy', async (url, accept, encoding, text, type) => {
+    const response = await t.app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toContain(type);
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(encoding, response.rawPayload)).toBe(text);
+  });
+
+  it('sends pictures as they are, without a Vary on the encoding', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/assets/logo.png', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.headers.vary).toBeUndefined();
+    expect(response.body).toBe('png');
+  });
+
+  it('keeps the caching of a file for its compressed copies', async () => {
+    const script = await t.app.inject({ method: 'GET', url: '/main-AB12CD34.js', headers: { 'accept-encoding': 'br' } });
+    expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const index = await t.app.inject({ method: 'GET', url: '/home', headers: { 'accept-encoding': 'br' } });
+    expect(index.headers['cache-control']).toBe('no-cache');
   });
 
   it.each(['/api/nothing', '/files/nothing', '/auth/nothing', '/outbox/nothing', '/index.php/nothing', '/certificate', '/chunk-ZZZZZZZZ.js'])(

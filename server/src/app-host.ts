@@ -13,6 +13,8 @@ const SERVICE_FOLDERS = ['/auth/'];
 // Angular's production build puts a content hash in every file name it writes (main-ABCD1234.js).
 const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
+// The build writes .br and .gz copies of these beside them; others (pictures, fonts) go as they are.
+const COMPRESSED_COPIES = /\.(html|js|mjs|css|svg|json|txt|map|webmanifest|xml)$/;
 
 const MISSING_BUILD_PAGE = `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><title>Pexora</title>
@@ -64,10 +66,19 @@ function fileInBuild(appDir: string, urlPath: string): string | null {
 async function appHost(app: FastifyInstance): Promise<void> {
   const appDir = resolve(app.settings.appDir);
   const built = isFolder(appDir) && fileInBuild(appDir, '/index.html') !== null;
-  if (built) await app.register(fastifyStatic, { root: appDir, serve: false });
+  // preCompressed: the copy that Accept-Encoding asks for, when the build has it, else the file itself.
+  if (built) await app.register(fastifyStatic, { root: appDir, serve: false, preCompressed: true });
 
-  const sendIndex = (reply: FastifyReply) =>
-    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html', { cacheControl: false });
+  const sendBuilt = (reply: FastifyReply, file: string, cacheControl: string) => {
+    reply.header('cache-control', cacheControl);
+    // Caches must keep the brotli, gzip and plain answers apart.
+    if (COMPRESSED_COPIES.test(file)) {
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    }
+    return reply.sendFile(file, { cacheControl: false });
+  };
+  const sendIndex = (reply: FastifyReply) => sendBuilt(reply.type('text/html; charset=utf-8'), 'index.html', 'no-cache');
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
@@ -80,10 +91,7 @@ async function appHost(app: FastifyInstance): Promise<void> {
     }
     const file = fileInBuild(appDir, path);
     if (file === 'index.html') return sendIndex(reply);
-    if (file) {
-      reply.header('cache-control', HASHED.test(file) ? LONG_CACHE : 'no-cache');
-      return reply.sendFile(file, { cacheControl: false });
-    }
+    if (file) return sendBuilt(reply, file, HASHED.test(file) ? LONG_CACHE : 'no-cache');
     // A missing script or picture must fail as such, not arrive as the start page.
     if (/\.[^/]*$/.test(path)) {
       return reply.status(404).send(errorBody('not-found', `There is no file ${path} here.`));

@@ -3,8 +3,9 @@ import { BrowserModule, platformBrowser } from '@angular/platform-browser';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 
-// The reference for the app's start-up benchmark: an ion-app with one empty screen.
-@Component({ selector: 'bare-screen', template: '<ion-content></ion-content>', standalone: false })
+// The reference for the app's start-up benchmark: an ion-app with one screen that holds only a
+// heading, so that Lighthouse sees something painted.
+@Component({ selector: 'bare-screen', template: '<ion-content><h1>Bare Ionic page</h1></ion-content>', standalone: false })
 export class BareScreen {}
 
 @Component({ selector: 'app-root', template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>', standalone: false })

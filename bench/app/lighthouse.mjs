@@ -1,0 +1,53 @@
+// Lighthouse (mobile, its default simulated throttling) on one address, several runs, medians.
+import lighthouse from 'lighthouse';
+import { launch } from 'chrome-launcher';
+import { chromiumPath } from './browser.mjs';
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+function figures(lhr) {
+  const audit = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  return {
+    performance: Math.round(lhr.categories.performance.score * 100),
+    accessibility: Math.round(lhr.categories.accessibility.score * 100),
+    bestPractices: Math.round(lhr.categories['best-practices'].score * 100),
+    fcp: audit('first-contentful-paint'),
+    lcp: audit('largest-contentful-paint'),
+    tbt: audit('total-blocking-time'),
+    bytes: audit('total-byte-weight'),
+  };
+}
+
+/** Failed audits of a category, to say what keeps a score down. */
+function failing(lhr, category) {
+  return lhr.categories[category].auditRefs
+    .filter((ref) => ref.weight > 0 && lhr.audits[ref.id].score !== null && lhr.audits[ref.id].score < 1)
+    .map((ref) => ref.id);
+}
+
+export async function audit(url, runs) {
+  // A fresh browser per run, so no run finds the files of the one before in its cache.
+  const results = [];
+  let last = null;
+  for (let i = 0; i < runs; i++) {
+    const chrome = await launch({
+      chromePath: chromiumPath(),
+      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    try {
+      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
+      if (result.lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${result.lhr.runtimeError.message}`);
+      last = result.lhr;
+      results.push(figures(result.lhr));
+    } finally {
+      await chrome.kill();
+    }
+  }
+  const medians = Object.fromEntries(Object.keys(results[0]).map((key) => [key, median(results.map((r) => r[key]))]));
+  return { medians, failing: Object.fromEntries(CATEGORIES.map((c) => [c, failing(last, c)])) };
+}
