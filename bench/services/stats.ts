@@ -24,11 +24,11 @@ export function tempDir(prefix: string): { dir: string; remove(): void } {
 }
 
 /** The whole service on a fresh data folder and a free port, as `npm run services` runs it. */
-export async function startService(): Promise<{ app: FastifyInstance; url: string; close(): Promise<void> }> {
+export async function startService(options: { seedDir?: string } = {}): Promise<{ app: FastifyInstance; url: string; close(): Promise<void> }> {
   const data = tempDir('pexora-bench-');
   const settings = loadSettings({
     PEXORA_DATA: data.dir,
-    PEXORA_SEED: resolve('server/test/fixtures/seed'),
+    PEXORA_SEED: options.seedDir ?? resolve('server/test/fixtures/seed'),
     PEXORA_APP_DIR: join(data.dir, 'no-app'),
     LOG_LEVEL: 'silent',
     PORT: '0',

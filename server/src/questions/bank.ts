@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db.js';
 import type { QuestionRecord } from './record.js';
+import { BankCache } from './bank-cache.js';
 
 /**
  * The question banks, one per language id (or certification doc_id), in the services' SQLite file.
@@ -8,7 +9,7 @@ import type { QuestionRecord } from './record.js';
  */
 export class QuestionBank {
   private readonly statements;
-  private readonly drawInSnapshot: (lang: string, count: number) => QuestionRecord[];
+  private readonly cache: BankCache;
   private readonly replaceInTransaction: (banks: Map<string, QuestionRecord[]>) => void;
 
   constructor(db: Db) {
@@ -31,9 +32,6 @@ export class QuestionBank {
       languages: db.prepare<[], { lang: string; n: number }>(
         'SELECT lang, count(*) AS n FROM question_bank GROUP BY lang ORDER BY lang',
       ),
-      one: db.prepare<[string, number], QuestionRecord>(
-        'SELECT Questions, Extra_Type, Extra, A, B, C, D, Answer FROM question_bank WHERE lang = ? AND position = ?',
-      ),
       all: db.prepare<[string], QuestionRecord>(
         'SELECT Questions, Extra_Type, Extra, A, B, C, D, Answer FROM question_bank WHERE lang = ? ORDER BY position',
       ),
@@ -43,11 +41,7 @@ export class QuestionBank {
          VALUES (@lang, @position, @Questions, @Extra_Type, @Extra, @A, @B, @C, @D, @Answer)`,
       ),
     };
-    // One read transaction, so a bank replaced meanwhile can't leave a gap in the paper.
-    this.drawInSnapshot = db.transaction((lang: string, count: number) => {
-      const size = this.count(lang);
-      return pickPositions(size, Math.min(count, size)).map((position) => this.statements.one.get(lang, position)!);
-    });
+    this.cache = new BankCache(db);
     this.replaceInTransaction = db.transaction((banks: Map<string, QuestionRecord[]>) => {
       for (const [lang, questions] of banks) {
         this.statements.clear.run(lang);
@@ -70,12 +64,18 @@ export class QuestionBank {
 
   /** Replaces the named banks in one transaction (nested in the caller's, when there is one). */
   replace(banks: Map<string, QuestionRecord[]>): void {
-    this.replaceInTransaction(banks);
+    try {
+      this.replaceInTransaction(banks);
+    } finally {
+      this.cache.forget(banks.keys());
+    }
   }
 
-  /** Up to `count` different questions of a bank, in random order. */
+  /** Up to `count` different questions of a bank, in random order; each a record of its own. */
   draw(lang: string, count: number): QuestionRecord[] {
-    return this.drawInSnapshot(lang, count);
+    // One statement reads the whole bank, so a bank replaced meanwhile can't leave a gap in the paper.
+    const bank = this.cache.get(lang, (id) => this.statements.all.all(id));
+    return pickPositions(bank.length, Math.min(count, bank.length)).map((position) => ({ ...bank[position] }));
   }
 }
 
