@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { compressBuild } from './compress-build.mjs';
 import { addFontPreloads } from './font-preloads.mjs';
+import { writeWelcomePage } from './welcome-frame.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const builtDir = join(root, 'dist/app/browser');
@@ -38,6 +39,7 @@ export function buildAppIfStale({ force = false } = {}) {
     process.exit(result.status ?? 1);
   }
   addFontPreloads(builtDir);
+  writeWelcomePage(builtDir);
   const { files, raw, brotli } = compressBuild(builtDir);
   console.log(`Compressed ${files} text files of the build: ${raw} bytes, ${brotli} with brotli.`);
 }

@@ -16,6 +16,9 @@ const LONG_CACHE = 'public, max-age=31536000, immutable';
 // The build writes .br and .gz copies of these beside them; others (pictures, fonts) go as they are.
 const COMPRESSED_COPIES = /\.(html|js|mjs|css|svg|json|txt|map|webmanifest|xml)$/;
 
+// Start pages that carry the frame of their first screen, drawn before the scripts run (see scripts/).
+const FRAMED_START_PAGES: Record<string, string> = { '/auth': 'welcome.html' };
+
 const MISSING_BUILD_PAGE = `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><title>Pexora</title>
 <meta name="viewport" content="width=device-width, initial-scale=1"></head>
@@ -78,7 +81,12 @@ async function appHost(app: FastifyInstance): Promise<void> {
     }
     return reply.sendFile(file, { cacheControl: false });
   };
-  const sendIndex = (reply: FastifyReply) => sendBuilt(reply.type('text/html; charset=utf-8'), 'index.html', 'no-cache');
+  const startPageFor = (path: string) => {
+    const framed = FRAMED_START_PAGES[path];
+    return framed && fileInBuild(appDir, `/${framed}`) ? framed : 'index.html';
+  };
+  const sendIndex = (reply: FastifyReply, path: string) =>
+    sendBuilt(reply.type('text/html; charset=utf-8'), startPageFor(path), 'no-cache');
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
@@ -90,13 +98,13 @@ async function appHost(app: FastifyInstance): Promise<void> {
       return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE);
     }
     const file = fileInBuild(appDir, path);
-    if (file === 'index.html') return sendIndex(reply);
+    if (file === 'index.html') return sendIndex(reply, path);
     if (file) return sendBuilt(reply, file, HASHED.test(file) ? LONG_CACHE : 'no-cache');
     // A missing script or picture must fail as such, not arrive as the start page.
     if (/\.[^/]*$/.test(path)) {
       return reply.status(404).send(errorBody('not-found', `There is no file ${path} here.`));
     }
-    return sendIndex(reply);
+    return sendIndex(reply, path);
   });
 }
 

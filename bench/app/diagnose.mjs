@@ -1,0 +1,30 @@
+// One Lighthouse run on the welcome screen, printing where the main thread's time and the bytes go.
+import lighthouse from 'lighthouse';
+import { launch } from 'chrome-launcher';
+import { chromiumPath } from './browser.mjs';
+import { startServices } from './services.mjs';
+
+const root = new URL('../..', import.meta.url).pathname;
+const services = await startServices(process.argv[2] ?? `${root}dist/app/browser`);
+const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
+try {
+  const { lhr } = await lighthouse(`${services.url}${process.argv[3] ?? '/auth'}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+  const show = (id, pick) => {
+    const audit = lhr.audits[id];
+    console.log(`${id}: ${audit.displayValue ?? ''}`);
+    for (const item of audit.details?.items ?? []) console.log('  ', pick(item));
+  };
+  console.log('performance', lhr.categories.performance.score * 100);
+  for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'total-blocking-time', 'interactive']) {
+    console.log(`${id}: ${lhr.audits[id].displayValue} (score ${lhr.audits[id].score})`);
+  }
+  show('long-tasks', (i) => `${i.url} start ${i.startTime?.toFixed(0)} ms, ${i.duration.toFixed(0)} ms`);
+  show('bootup-time', (i) => `${i.url} total ${i.total.toFixed(0)} ms, script ${i.scripting.toFixed(0)} ms`);
+  console.log('LCP element', JSON.stringify(lhr.audits['largest-contentful-paint-element']).slice(0, 1500));
+  console.log('LCP breakdown', JSON.stringify(lhr.audits['lcp-lazy-loaded'] ?? null).slice(0, 300));
+  show('render-blocking-resources', (i) => `${i.url} ${i.wastedMs}`);
+  show('network-requests', (i) => `${i.url.replace(services.url, '')} ${i.transferSize} B, ${i.networkRequestTime?.toFixed(0)}-${i.networkEndTime?.toFixed(0)} ms`);
+} finally {
+  await chrome.kill();
+  services.stop();
+}
