@@ -17,7 +17,9 @@ export function addFontPreloads(dir, faces = FIRST_SCREEN_FACES) {
   const indexPath = join(dir, 'index.html');
   const html = readFileSync(indexPath, 'utf8').replace(/\n?<link rel="preload" as="font"[^>]*>/g, '');
   const links = files.map((file) => `<link rel="preload" as="font" type="font/woff2" href="media/${file}" crossorigin>`).join('\n');
-  if (!html.includes('</title>')) throw new Error('The build\'s index.html has no title to put the font preloads after');
-  writeFileSync(indexPath, html.replace('</title>', `</title>\n${links}`));
+  // After the base element, so that the addresses resolve from the root on every path (/profile/tab1).
+  const base = html.match(/<base [^>]*>/);
+  if (!base) throw new Error("The build's index.html has no base element to put the font preloads after");
+  writeFileSync(indexPath, html.replace(base[0], `${base[0]}\n${links}`));
   return files;
 }
