@@ -6,61 +6,100 @@ import type { Candidate } from './clients.js';
 import { Phones } from './processes.js';
 
 const CANDIDATES = 200;
+const CROWD = 1000;
 const PROCESSES = 4;
+// Sign-ups hash their passwords on the thread pool; a few at a time keep it busy.
+const SIGN_UPS_AT_ONCE = 8;
 
 const randomId = () =>
   Array.from({ length: 20 }, () => 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'[Math.floor(Math.random() * 62)]).join('');
 
-/** 200 candidates, each with an account and a profile, grade a passed 45-question paper at the same moment. */
+type Service = Awaited<ReturnType<typeof startService>>;
+
+/** A candidate with an account and a profile. Sign-up over HTTP is rate-limited per address, so through the accounts service. */
+async function candidate(service: Service, i: number): Promise<Candidate> {
+  const accounts = service.app.accounts as unknown as AccountService;
+  const email = `candidate${i}@example.com`;
+  const session = await accounts.createAccount(email, 'secret1');
+  const profileId = randomId();
+  const response = await service.app.inject({
+    method: 'POST', url: API.write, headers: bearer(session.token),
+    payload: { op: 'set', path: `users/${profileId}`, data: {
+      name: `Candidate ${i}`, email, unique_id: profileId, phone_number: '', photo: 'assets/user.svg', role: 'user',
+      provider: 'Email', timestamp: { __ts: Date.now() }, gender: '', dob: '', state: '', address: '', pincode: '',
+      uid: session.user.uid, document1: '', docstatus1: '', document2: '', docstatus2: '',
+    } },
+  });
+  if (response.statusCode !== 200) throw new Error(`profile of candidate ${i} refused: ${response.body}`);
+  return { token: session.token, uid: session.user.uid };
+}
+
+async function candidates(service: Service, count: number): Promise<Candidate[]> {
+  const made: Candidate[] = [];
+  for (let i = 0; i < count; i += SIGN_UPS_AT_ONCE) {
+    const group = Array.from({ length: Math.min(SIGN_UPS_AT_ONCE, count - i) }, (_, k) => candidate(service, i + k));
+    made.push(...(await Promise.all(group)));
+  }
+  return made;
+}
+
+interface Round {
+  durations: number[];
+  failures: string[];
+  written: number;
+}
+
+/** One group grades at the same moment, spread over the client processes. */
+async function round(service: Service, phones: Phones[], group: Candidate[]): Promise<Round> {
+  const share = Math.ceil(group.length / phones.length);
+  phones.forEach((p, i) => p.tell({ t: 'grade', candidates: group.slice(i * share, (i + 1) * share) }));
+  await Promise.all(phones.map((p) => p.next('ready')));
+  const before = service.app.store.count();
+  phones.forEach((p) => p.tell({ t: 'go' }));
+  const results = await Promise.all(phones.map((p) => p.next('graded')));
+  return {
+    durations: results.flatMap((r) => r.durations),
+    failures: results.flatMap((r) => r.failures),
+    written: service.app.store.count() - before,
+  };
+}
+
+function describe(size: number, r: Round): string {
+  return (
+    `per candidate p50 ${ms(percentile(r.durations, 50))}, p99 ${ms(percentile(r.durations, 99))}, ` +
+    `slowest ${ms(Math.max(...r.durations))}; failures ${r.failures.length}` +
+    `${r.failures.length ? ` (first: ${r.failures[0]})` : ''}; documents written ${r.written} of ${size * 47}`
+  );
+}
+
+const failed = (size: number, r: Round) => r.failures.length + (size * 47 - r.written);
+
+/**
+ * 200 candidates, each with an account and a profile, grade a passed 45-question paper at the same
+ * moment; then a crowd of 1,000 does the same.
+ */
 export async function gradingAtOnce(): Promise<Figure[]> {
   const service = await startService();
   const phones: Phones[] = [];
   try {
-    const candidates: Candidate[] = [];
-    // Sign-up over HTTP is rate-limited per address, so the accounts are made through the accounts service.
-    const accounts = service.app.accounts as unknown as AccountService;
-    for (let i = 0; i < 2 * CANDIDATES; i++) {
-      const email = `candidate${i}@example.com`;
-      const session = await accounts.createAccount(email, 'secret1');
-      const profileId = randomId();
-      const response = await service.app.inject({
-        method: 'POST', url: API.write, headers: bearer(session.token),
-        payload: { op: 'set', path: `users/${profileId}`, data: {
-          name: `Candidate ${i}`, email, unique_id: profileId, phone_number: '', photo: 'assets/user.svg', role: 'user',
-          provider: 'Email', timestamp: { __ts: Date.now() }, gender: '', dob: '', state: '', address: '', pincode: '',
-          uid: session.user.uid, document1: '', docstatus1: '', document2: '', docstatus2: '',
-        } },
-      });
-      if (response.statusCode !== 200) throw new Error(`profile of candidate ${i} refused: ${response.body}`);
-      candidates.push({ token: session.token, uid: session.user.uid });
-    }
-    const share = CANDIDATES / PROCESSES;
+    const people = await candidates(service, 2 * CANDIDATES + CROWD);
     for (let p = 0; p < PROCESSES; p++) phones.push(Phones.start(['grade', service.url]));
-    const round = async (group: Candidate[]) => {
-      phones.forEach((p, i) => p.tell({ t: 'grade', candidates: group.slice(i * share, (i + 1) * share) }));
-      await Promise.all(phones.map((p) => p.next('ready')));
-      phones.forEach((p) => p.tell({ t: 'go' }));
-      return Promise.all(phones.map((p) => p.next('graded')));
-    };
     // A first group warms the service up (its code compiled, its caches filled), as a running service is.
-    await round(candidates.slice(CANDIDATES));
-    const before = service.app.store.count();
-    const results = await round(candidates.slice(0, CANDIDATES));
-    const durations = results.flatMap((r) => r.durations);
-    const failures = results.flatMap((r) => r.failures);
-    const written = service.app.store.count() - before;
-    const p99 = percentile(durations, 99);
+    await round(service, phones, people.slice(CANDIDATES, 2 * CANDIDATES));
+    const group = await round(service, phones, people.slice(0, CANDIDATES));
+    const crowd = await round(service, phones, people.slice(2 * CANDIDATES));
     console.log(
-      `(c) ${CANDIDATES} candidates at once, after a first group of ${CANDIDATES} as warm-up (in ${PROCESSES} client processes, ` +
-        `one keep-alive connection each), real accounts and rules; ` +
-        `each: 2 queries, 1 certificate write, 1 batch of 46 writes: per candidate p50 ${ms(percentile(durations, 50))}, ` +
-        `p99 ${ms(p99)}, slowest ${ms(Math.max(...durations))}; failures ${failures.length}` +
-        `${failures.length ? ` (first: ${failures[0]})` : ''}; documents written ${written} of ${CANDIDATES * 47}`,
+      `(c) candidates grading at once, after a first group of ${CANDIDATES} as warm-up (in ${PROCESSES} client processes, ` +
+        `a keep-alive connection per candidate), real accounts and rules; ` +
+        `each: 2 queries, 1 certificate write, 1 batch of 46 writes. ` +
+        `${CANDIDATES} candidates: ${describe(CANDIDATES, group)}. ${CROWD} candidates: ${describe(CROWD, crowd)}`,
     );
-    const complete = failures.length === 0 && written === CANDIDATES * 47;
+    const p99 = percentile(group.durations, 99);
     return [
-      { name: '(c) 200 candidates grading: failed writes', value: String(failures.length + (CANDIDATES * 47 - written)), target: '0', pass: complete },
-      { name: '(c) 200 candidates grading: p99 per candidate', value: ms(p99), target: '<= 250 ms', pass: p99 <= 250 },
+      { name: `(c) ${CANDIDATES} candidates grading: failed writes`, value: String(failed(CANDIDATES, group)), target: '0', pass: failed(CANDIDATES, group) === 0 },
+      { name: `(c) ${CANDIDATES} candidates grading: p99 per candidate`, value: ms(p99), target: '<= 250 ms', pass: p99 <= 250 },
+      { name: `(c) ${CROWD} candidates grading: failed writes`, value: String(failed(CROWD, crowd)), target: '0', pass: failed(CROWD, crowd) === 0 },
+      { name: `(c) ${CROWD} candidates grading: p99 per candidate`, value: ms(percentile(crowd.durations, 99)), target: 'reported', pass: true },
     ];
   } finally {
     phones.forEach((p) => p.stop());

@@ -33,7 +33,7 @@ export async function liveFanOut(): Promise<Figure[]> {
         `until all ${SOCKETS} hold the new result p50 ${ms(percentile(allHold, 50))}, p99 ${ms(p99)}; ` +
         `distinct live queries evaluated: ${(service.app.store as { liveQueryCount?: () => number }).liveQueryCount?.() ?? '?'}`,
     );
-    return [{ name: '(b) 1,000 listeners, one write: p99 until all hold it', value: ms(p99), target: '<= 50 ms', pass: p99 <= 50 }];
+    return [{ name: '(b) 1,000 listeners, one write: p99 until all hold it', value: ms(p99), target: '<= 30 ms', pass: p99 <= 30 }];
   } finally {
     phones.forEach((p) => p.stop());
     await service.close();
