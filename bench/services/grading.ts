@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import { API } from '../../protocol/wire.js';
 import type { AccountService } from '../../server/src/auth/accounts.js';
 import { bearer } from '../../server/src/auth/testing.js';
@@ -47,6 +48,8 @@ interface Round {
   durations: number[];
   failures: string[];
   written: number;
+  /** Milliseconds the service's thread was busy during the round. */
+  busy: number;
 }
 
 /** One group grades at the same moment, spread over the client processes. */
@@ -55,9 +58,12 @@ async function round(service: Service, phones: Phones[], group: Candidate[]): Pr
   phones.forEach((p, i) => p.tell({ t: 'grade', candidates: group.slice(i * share, (i + 1) * share) }));
   await Promise.all(phones.map((p) => p.next('ready')));
   const before = service.app.store.count();
+  const start = performance.eventLoopUtilization();
   phones.forEach((p) => p.tell({ t: 'go' }));
   const results = await Promise.all(phones.map((p) => p.next('graded')));
+  const busy = performance.eventLoopUtilization(start).active;
   return {
+    busy,
     durations: results.flatMap((r) => r.durations),
     failures: results.flatMap((r) => r.failures),
     written: service.app.store.count() - before,
@@ -67,7 +73,7 @@ async function round(service: Service, phones: Phones[], group: Candidate[]): Pr
 function describe(size: number, r: Round): string {
   return (
     `per candidate p50 ${ms(percentile(r.durations, 50))}, p99 ${ms(percentile(r.durations, 99))}, ` +
-    `slowest ${ms(Math.max(...r.durations))}; failures ${r.failures.length}` +
+    `slowest ${ms(Math.max(...r.durations))}, service busy ${ms(r.busy)}; failures ${r.failures.length}` +
     `${r.failures.length ? ` (first: ${r.failures[0]})` : ''}; documents written ${r.written} of ${size * 47}`
   );
 }
