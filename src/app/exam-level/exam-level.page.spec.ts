@@ -81,6 +81,7 @@ describe('ExamLevelPage', () => {
       logo_image: 'assets/language/Java.png',
       lang_id: '11',
     });
+    expect(modal.options['htmlAttributes']).toEqual({ 'aria-label': 'Java exam briefing' });
   });
 
   it('stays usable without a language record: empty title, the fallback picture, no learning link', () => {

@@ -63,6 +63,8 @@ export class ExamLevelPage implements OnInit {
         lang_id: this.lang.id,
         cate: this.cate,
       },
+      // The dialog's name for screen readers; Ionic puts it on the dialog element itself.
+      htmlAttributes: { 'aria-label': `${this.lang.name} exam briefing` },
     });
     await modal.present();
   }

@@ -27,4 +27,19 @@ describe('SemicircleGaugeComponent', () => {
     expect(el.querySelector('path.progress') !== null).toBe(filled);
     if (filled) expect(Number(el.querySelector('path.progress')!.getAttribute('stroke-dashoffset'))).toBe(0);
   });
+
+  it('names the meter for screen readers when given a label', () => {
+    TestBed.configureTestingModule({ declarations: [SemicircleGaugeComponent] });
+    const fixture = TestBed.createComponent(SemicircleGaugeComponent);
+    fixture.componentRef.setInput('value', 80);
+    fixture.componentRef.setInput('label', 'Score');
+    fixture.detectChanges();
+    const meter = (fixture.nativeElement as HTMLElement).querySelector('[role="meter"]')!;
+    expect(meter.getAttribute('aria-label')).toBe('Score');
+    expect(meter.getAttribute('aria-valuenow')).toBe('80');
+  });
+
+  it('leaves the meter unnamed without a label', () => {
+    expect(drawGauge(10).querySelector('[role="meter"]')!.hasAttribute('aria-label')).toBe(false);
+  });
 });

@@ -10,6 +10,8 @@ import { GAUGE_RADIUS, GAUGE_STROKE, gaugeArc, gaugePath } from './gauge-arc';
 })
 export class SemicircleGaugeComponent {
   @Input() value = 0;
+  /** What the gauge measures, for screen readers. */
+  @Input() label = '';
   @Input() color = '#76bd21';
   @Input() trackColor = '#e6e9ee';
 
