@@ -8,6 +8,8 @@ import { Phones } from './processes.js';
 
 const CANDIDATES = 200;
 const CROWD = 1000;
+// Rounds of the 200: the figure is the median round's, so one busy spell of a shared machine does not decide it.
+const ROUNDS = 3;
 const PROCESSES = 4;
 // Sign-ups hash their passwords on the thread pool; a few at a time keep it busy.
 const SIGN_UPS_AT_ONCE = 8;
@@ -82,28 +84,36 @@ const failed = (size: number, r: Round) => r.failures.length + (size * 47 - r.wr
 
 /**
  * 200 candidates, each with an account and a profile, grade a passed 45-question paper at the same
- * moment; then a crowd of 1,000 does the same.
+ * moment (three rounds, new candidates each time); then a crowd of 1,000 does the same.
  */
 export async function gradingAtOnce(): Promise<Figure[]> {
   const service = await startService();
   const phones: Phones[] = [];
   try {
-    const people = await candidates(service, 2 * CANDIDATES + CROWD);
+    const people = await candidates(service, (1 + ROUNDS) * CANDIDATES + CROWD);
+    const groupOf = (n: number) => people.slice(n * CANDIDATES, (n + 1) * CANDIDATES);
     for (let p = 0; p < PROCESSES; p++) phones.push(Phones.start(['grade', service.url]));
     // A first group warms the service up (its code compiled, its caches filled), as a running service is.
-    await round(service, phones, people.slice(CANDIDATES, 2 * CANDIDATES));
-    const group = await round(service, phones, people.slice(0, CANDIDATES));
-    const crowd = await round(service, phones, people.slice(2 * CANDIDATES));
+    await round(service, phones, groupOf(ROUNDS));
+    const groups: Round[] = [];
+    for (let n = 0; n < ROUNDS; n++) groups.push(await round(service, phones, groupOf(n)));
+    const crowd = await round(service, phones, people.slice((1 + ROUNDS) * CANDIDATES));
+    const p99s = groups.map((g) => percentile(g.durations, 99));
+    const median = [...p99s].sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
+    const failures = groups.reduce((sum, g) => sum + failed(CANDIDATES, g), 0);
     console.log(
       `(c) candidates grading at once, after a first group of ${CANDIDATES} as warm-up (in ${PROCESSES} client processes, ` +
         `a keep-alive connection per candidate), real accounts and rules; ` +
-        `each: 2 queries, 1 certificate write, 1 batch of 46 writes. ` +
-        `${CANDIDATES} candidates: ${describe(CANDIDATES, group)}. ${CROWD} candidates: ${describe(CROWD, crowd)}`,
+        `each: 2 queries, 1 certificate write, 1 batch of 46 writes.\n` +
+        groups.map((g, n) => `    ${CANDIDATES} candidates, round ${n + 1}: ${describe(CANDIDATES, g)}\n`).join('') +
+        `    ${CROWD} candidates: ${describe(CROWD, crowd)}`,
     );
-    const p99 = percentile(group.durations, 99);
     return [
-      { name: `(c) ${CANDIDATES} candidates grading: failed writes`, value: String(failed(CANDIDATES, group)), target: '0', pass: failed(CANDIDATES, group) === 0 },
-      { name: `(c) ${CANDIDATES} candidates grading: p99 per candidate`, value: ms(p99), target: '<= 250 ms', pass: p99 <= 250 },
+      { name: `(c) ${CANDIDATES} candidates grading, ${ROUNDS} rounds: failed writes`, value: String(failures), target: '0', pass: failures === 0 },
+      {
+        name: `(c) ${CANDIDATES} candidates grading: p99 per candidate, median of ${ROUNDS} rounds (${p99s.map(ms).join(', ')})`,
+        value: ms(median), target: '<= 250 ms', pass: median <= 250,
+      },
       { name: `(c) ${CROWD} candidates grading: failed writes`, value: String(failed(CROWD, crowd)), target: '0', pass: failed(CROWD, crowd) === 0 },
       { name: `(c) ${CROWD} candidates grading: p99 per candidate`, value: ms(percentile(crowd.durations, 99)), target: 'reported', pass: true },
     ];
