@@ -27,10 +27,15 @@ function constrainsTo(spec: QuerySpec, field: string, value: string): boolean {
   return spec.where.some((c) => c.op === '==' && c.field === field && c.value === value);
 }
 
-/** A query by equality of one text field and nothing else. */
+/**
+ * A query by equality of one text field and nothing else: no order, so the results come in
+ * document id order and their order cannot tell anything about fields the caller does not see.
+ */
 function isLookupBy(spec: QuerySpec, field: string): boolean {
   const [only] = spec.where;
-  return spec.where.length === 1 && only.field === field && only.op === '==' && isText(only.value);
+  return (
+    spec.where.length === 1 && spec.orderBy === undefined && only.field === field && only.op === '==' && isText(only.value)
+  );
 }
 
 function publicProfile(doc: WireDoc): WireDoc {

@@ -6,6 +6,8 @@ import { changedFields, deny, isText, isTimestamp, isWhole, onlyFields, require 
 
 export interface Caller {
   uid: string | null;
+  /** The signed-in account's address as the accounts service holds it. */
+  email?: string | null;
 }
 
 export const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ1234567890abcdefghjiklmnopqrstuvwxyz';
@@ -45,8 +47,14 @@ function profileOwner(store: DocumentEngine, profileId: string): string | null {
   return profile && isText(profile.data.uid) ? profile.data.uid : null;
 }
 
-function createUser(store: DocumentEngine, uid: string, target: DocPath, data: WireData): void {
+/** Nobody may plant a profile under someone else's address: the signed-out lookup is by it. */
+function ownAddress(caller: Caller, data: WireData): void {
+  require(isText(caller.email) && data.email === caller.email, "A profile's email must be your account's own address");
+}
+
+function createUser(store: DocumentEngine, caller: Caller, uid: string, target: DocPath, data: WireData): void {
   require(data.uid === uid, 'A profile can only be created for oneself (uid)');
+  ownAddress(caller, data);
   require(data.unique_id === target.id, 'unique_id must be the document id');
   require(data.role === 'user', 'role must be "user"');
   require(data.provider === 'Email', 'provider must be "Email"');
@@ -56,8 +64,9 @@ function createUser(store: DocumentEngine, uid: string, target: DocPath, data: W
   require(existing.length === 0, 'This account already has a profile');
 }
 
-function updateUser(uid: string, before: WireData, after: WireData): void {
+function updateUser(caller: Caller, uid: string, before: WireData, after: WireData): void {
   require(before.uid === uid, 'Only your own profile can be changed');
+  ownAddress(caller, after);
   const changed = changedFields(before, after);
   const fixed = changed.filter((field) => FIXED_USER_FIELDS.includes(field));
   require(fixed.length === 0, `${fixed.join(', ')} cannot be changed`);
@@ -149,7 +158,7 @@ export function checkWrite(store: DocumentEngine, caller: Caller, op: WriteOp, c
     const data = op.data;
     switch (kind.kind) {
       case 'users':
-        return createUser(store, uid, target, data);
+        return createUser(store, caller, uid, target, data);
       case 'certificates':
         return createCertificate(uid, target, data);
       case 'examSession':
@@ -167,7 +176,7 @@ export function checkWrite(store: DocumentEngine, caller: Caller, op: WriteOp, c
     }
   }
   const after = op.op === 'set' ? op.data : { ...before!, ...op.data };
-  if (kind.kind === 'users') return updateUser(uid, before!, after);
+  if (kind.kind === 'users') return updateUser(caller, uid, before!, after);
   if (kind.kind === 'certificates') return updateCertificate(uid, before!, after);
   throw deny(`Documents of ${target.collection} are never changed`);
 }

@@ -5,7 +5,7 @@ import type { Accounts, AuthUser } from '../auth/types.js';
 import { StoreError, type DocumentEngine, type Unsubscribe } from './types.js';
 import { checkQuery } from './query.js';
 import { docsJson } from './live.js';
-import { readView, type ReadView } from '../rules/access.js';
+import { readView, type Caller, type ReadView } from '../rules/access.js';
 import { ClientMessageSchema, explainer } from './schemas.js';
 
 const clientMessage = TypeCompiler.Compile(ClientMessageSchema);
@@ -72,13 +72,17 @@ export class LiveSession {
     // Another account may see less (or more) of what is already being listened to.
     for (const [id, entry] of [...this.listening]) {
       try {
-        entry.view = readView(this.store, { uid: this.user?.uid ?? null }, entry.spec);
+        entry.view = readView(this.store, this.caller(), entry.spec);
       } catch (error) {
         this.refuse(id, error);
         continue;
       }
       this.deliver(id, this.store.query(entry.spec));
     }
+  }
+
+  private caller(): Caller {
+    return { uid: this.user?.uid ?? null, email: this.user?.email ?? null };
   }
 
   private listen(id: number, query: QuerySpec): void {
@@ -90,7 +94,7 @@ export class LiveSession {
     let view: ReadView;
     try {
       spec = checkQuery(query);
-      view = readView(this.store, { uid: this.user?.uid ?? null }, spec);
+      view = readView(this.store, this.caller(), spec);
     } catch (error) {
       return this.refuse(id, error);
     }

@@ -20,7 +20,7 @@ function asServiceError(error: unknown): unknown {
   return error instanceof StoreError ? new ServiceError(STATUS[error.code], error.code, error.message) : error;
 }
 
-const caller = (request: FastifyRequest) => ({ uid: request.user?.uid ?? null });
+const caller = (request: FastifyRequest) => ({ uid: request.user?.uid ?? null, email: request.user?.email ?? null });
 
 /** The app's door to the document store: one-shot writes and queries, and the live-query socket. */
 export default async function storeRoutes(app: FastifyInstance): Promise<void> {
