@@ -65,12 +65,12 @@ describe('access rules: reads', () => {
     if (fields) for (const doc of docs) expect(Object.keys(doc.data).sort()).toEqual([...fields].sort());
   });
 
-  it('refuses a result that comes to hold a document the caller may not read', () => {
+  it('refuses a query that does not keep to one\'s own documents alike when it finds none and when it finds some', () => {
     const spec = { collection: 'certificates', where: [{ field: 'langId', op: '==' as const, value: '9' }] };
-    const view = readView(store, caller('alice'), spec);
-    expect(view(store.query(spec))).toEqual([]);
+    const denied = expect.objectContaining({ code: 'permission-denied' });
+    expect(() => readView(store, caller('alice'), spec)).toThrow(denied);
     store.set('certificates/bobLater', { ...(resolveNames(world['certificates/bobCert'], uids) as WireData), langId: '9' });
-    expect(() => view(store.query(spec))).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+    expect(() => readView(store, caller('alice'), spec)).toThrow(denied);
   });
 });
 

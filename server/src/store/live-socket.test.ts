@@ -170,15 +170,14 @@ describe('access rules on live queries', () => {
     expect((await snapshot(client)).docs[0].data).toEqual({ photo: 'q.png', provider: 'Email' });
   });
 
-  it('stops a listener whose result comes to hold a document the caller may not read', async () => {
+  it('refuses a listener whose conditions do not keep to one\'s own documents before anything is found', async () => {
     const client = await connect(alice.token);
     client.send({ t: 'listen', id: 1, query: { collection: 'certificates', where: [{ field: 'langId', op: '==', value: 'late' }] } });
-    expect((await snapshot(client)).docs).toEqual([]);
-    store().set('certificates/bobLate', { doc_id: 'bobLate', uid: bob.uid, langId: 'late', score: 70 });
     expect(await client.next()).toMatchObject({ t: 'error', id: 1, error: { code: 'permission-denied' } });
+    store().set('certificates/bobLate', { doc_id: 'bobLate', uid: bob.uid, langId: 'late', score: 70 });
+    client.send({ t: 'listen', id: 2, query: { collection: 'certificates', where: [{ field: 'langId', op: '==', value: 'late' }] } });
+    expect(await client.next()).toMatchObject({ t: 'error', id: 2, error: { code: 'permission-denied' } });
     store().delete('certificates/bobLate');
-    client.send({ t: 'auth', token: alice.token });
-    expect(await client.next()).toMatchObject({ t: 'ready' });
   });
 
   it('re-checks the listeners when the socket signs in as someone else', async () => {
