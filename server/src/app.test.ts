@@ -8,6 +8,8 @@ describe('settings', () => {
     ['a port out of range', { PORT: '70000' }],
     ['production with the development secret', { NODE_ENV: 'production' }],
     ['a secret that is too short', { PEXORA_SECRET: 'short' }],
+    ['an idle limit longer than the whole session', { PEXORA_SESSION_IDLE_DAYS: '30', PEXORA_SESSION_MAX_DAYS: '20' }],
+    ['a session lifetime of no days', { PEXORA_SESSION_MAX_DAYS: '0' }],
   ])('refuses %s', (_title, env) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
   });
@@ -17,6 +19,8 @@ describe('settings', () => {
     expect(settings.port).toBe(8100);
     expect(settings.dataDir).toMatch(/\.data$/);
     expect(settings.maxUploadBytes).toBe(10 * 1024 * 1024);
+    expect(settings.sessionIdleMs).toBe(14 * 24 * 60 * 60 * 1000);
+    expect(settings.sessionMaxMs).toBe(60 * 24 * 60 * 60 * 1000);
   });
 });
 

@@ -13,7 +13,10 @@ import seedPlugin from './seed.js';
 import appHostPlugin from './app-host.js';
 
 /** Builds the whole service as plugins; server.ts only listens. */
-export async function buildApp(settings: Settings, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  options: { logger?: boolean; now?: () => number } = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
     bodyLimit: settings.maxUploadBytes + 1024,
@@ -27,7 +30,7 @@ export async function buildApp(settings: Settings, options: { logger?: boolean }
 
   await app.register(securityPlugin);
   await app.register(corsPlugin);
-  await app.register(authPlugin);
+  await app.register(authPlugin, { now: options.now });
   await app.register(storePlugin);
   await app.register(storeRoutes);
   await app.register(filesPlugin);

@@ -3,6 +3,7 @@ import type { QuerySpec, ServerMessage, WireDoc } from '../../../protocol/wire.j
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { signUp } from '../auth/testing.js';
 import { LiveClient } from './ws-client.js';
+import type { AccountService } from '../auth/accounts.js';
 
 let t: TestApp;
 let baseUrl: string;
@@ -188,5 +189,81 @@ describe('access rules on live queries', () => {
     client.send({ t: 'auth', token: bob.token });
     expect(await client.next()).toEqual({ t: 'ready', uid: bob.uid });
     expect(await client.next()).toMatchObject({ t: 'error', id: 1, error: { code: 'permission-denied' } });
+  });
+});
+
+describe('a live socket whose session ends', () => {
+  const ownCertificates = (uid: string): QuerySpec => ({ collection: 'certificates', where: [{ field: 'uid', op: '==', value: uid }] });
+
+  async function signedInSocket(email: string): Promise<{ client: LiveClient; token: string; uid: string }> {
+    const response = await t.app.inject({ method: 'POST', url: '/api/auth/sign-in', payload: { email, password: 'secret1' } });
+    const { token, user } = response.json();
+    const client = await connect(token);
+    client.send({ t: 'listen', id: 1, query: ownCertificates(user.uid) });
+    await snapshot(client);
+    return { client, token, uid: user.uid };
+  }
+
+  it('is signed out at once on sign-out: its listeners are refused, and so are new ones', async () => {
+    const { client, token, uid } = await signedInSocket('alice@example.com');
+    const other = await signedInSocket('alice@example.com');
+    await t.app.inject({ method: 'POST', url: '/api/auth/sign-out', headers: { authorization: `Bearer ${token}` } });
+    expect(await client.next()).toEqual({ t: 'ready', uid: null });
+    expect(await client.next()).toMatchObject({ t: 'error', id: 1, error: { code: 'permission-denied' } });
+    client.send({ t: 'listen', id: 2, query: ownCertificates(uid) });
+    expect(await client.next()).toMatchObject({ t: 'error', id: 2, error: { code: 'permission-denied' } });
+    // Another session of the same account goes on.
+    other.client.send({ t: 'listen', id: 2, query: ownCertificates(uid) });
+    expect(await other.client.next()).toMatchObject({ t: 'snapshot', id: 2 });
+  });
+
+  it('is signed out at once when a password reset ends every session of the account', async () => {
+    await signUp(t.app, 'carl@example.com');
+    const { client } = await signedInSocket('carl@example.com');
+    const accounts = t.app.accounts as AccountService;
+    const user = accounts.userByEmail('carl@example.com')!;
+    await accounts.resetPassword(accounts.issueLink(user.uid, 'reset'), 'secret2');
+    expect(await client.next()).toEqual({ t: 'ready', uid: null });
+    expect(await client.next()).toMatchObject({ t: 'error', id: 1, error: { code: 'permission-denied' } });
+  });
+});
+
+describe('a live socket whose session expires', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  let expiring: TestApp;
+  let url: string;
+  let clock = 1_800_000_000_000;
+  beforeAll(async () => {
+    expiring = await buildTestApp({ PEXORA_SESSION_IDLE_DAYS: '1', PEXORA_SESSION_MAX_DAYS: '2' }, { now: () => clock });
+    url = await expiring.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => expiring.close());
+
+  async function listening(): Promise<{ client: LiveClient; uid: string }> {
+    const { token, user } = await signUp(expiring.app, `x${clock}@example.com`);
+    const client = await LiveClient.open(url);
+    clients.push(client);
+    client.send({ t: 'auth', token });
+    await client.next();
+    client.send({ t: 'listen', id: 1, query: { collection: 'certificates', where: [{ field: 'uid', op: '==', value: user.uid }] } });
+    await snapshot(client);
+    return { client, uid: user.uid };
+  }
+
+  it('is signed out when the expired sessions are swept', async () => {
+    const { client } = await listening();
+    clock += DAY;
+    expiring.app.accounts.endExpiredSessions();
+    expect(await client.next()).toEqual({ t: 'ready', uid: null });
+    expect(await client.next()).toMatchObject({ t: 'error', id: 1, error: { code: 'permission-denied' } });
+  });
+
+  it('refuses a new listen on an expired session before any sweep', async () => {
+    const { client, uid } = await listening();
+    clock += DAY;
+    client.send({ t: 'listen', id: 2, query: { collection: 'certificates', where: [{ field: 'uid', op: '==', value: uid }] } });
+    expect(await client.next()).toEqual({ t: 'ready', uid: null });
+    expect(await client.next()).toMatchObject({ t: 'error', id: 1 });
+    expect(await client.next()).toMatchObject({ t: 'error', id: 2, error: { code: 'permission-denied' } });
   });
 });

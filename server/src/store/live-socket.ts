@@ -28,6 +28,7 @@ interface Listening {
 /** One client's live queries over one WebSocket, each result shown through the access rules. */
 export class LiveSession {
   private user: AuthUser | null = null;
+  private token: string | null = null;
   private authenticated = false;
   private readonly listening = new Map<number, Listening>();
 
@@ -62,14 +63,38 @@ export class LiveSession {
       return this.error(message.id, 'failed-precondition', 'Send {"t":"auth"} first');
     }
     if (message.t === 'unlisten') return this.stop(message.id);
+    // A new listen is a use of the session, and is refused as signed out once it has expired.
+    if (this.token !== null && this.accounts.userForToken(this.token) === null) this.sessionEnded();
     this.listen(message.id, message.query);
+  }
+
+  /**
+   * Called whenever some sessions have ended: when this socket's is one of them, the socket is
+   * signed out at once and its listeners are judged again.
+   */
+  recheckSession(): void {
+    if (this.token !== null && !this.accounts.isLiveSession(this.token)) this.sessionEnded();
+  }
+
+  private sessionEnded(): void {
+    // Heard once: ending a session tells every socket, this one included.
+    if (this.token === null) return;
+    this.token = null;
+    this.user = null;
+    this.send({ t: 'ready', uid: null });
+    this.rejudge();
   }
 
   private authenticate(token: string | null): void {
     this.user = this.accounts.userForToken(token);
+    this.token = this.user ? token : null;
     this.authenticated = true;
     this.send({ t: 'ready', uid: this.user?.uid ?? null });
-    // Another account may see less (or more) of what is already being listened to.
+    this.rejudge();
+  }
+
+  /** Another account (or nobody) may see less, or more, of what is already being listened to. */
+  private rejudge(): void {
     for (const [id, entry] of [...this.listening]) {
       try {
         entry.view = readView(this.store, this.caller(), entry.spec);

@@ -5,6 +5,7 @@ import { ServiceError } from '../security.js';
 import { guardedBatch, guardedQuery, guardedWrite } from '../rules/access.js';
 import { StoreError } from './types.js';
 import { LiveSession } from './live-socket.js';
+import { LiveRegistry } from './live-registry.js';
 import {
   DocsSchema, OkSchema, QuerySpecSchema, strictCompiler, WriteBatchSchema, WriteOpSchema, WriteResultsSchema,
 } from './schemas.js';
@@ -60,8 +61,12 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   );
 
   await app.register(websocket, { options: { maxPayload: bodyLimit } });
+  const live = new LiveRegistry();
+  const stopHearing = app.accounts.onSessionsEnded(() => live.sessionsEnded());
+  app.addHook('onClose', async () => stopHearing());
   app.get(API.live, { websocket: true }, (socket) => {
     const session = new LiveSession(socket, app.store, app.accounts);
+    live.add(session);
     // Attached before anything else, so no early message is dropped.
     socket.on('message', (data, isBinary) => {
       try {
@@ -71,7 +76,11 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
         socket.close(1011, 'internal error');
       }
     });
-    socket.on('close', () => session.close());
-    socket.on('error', () => session.close());
+    const closed = () => {
+      live.remove(session);
+      session.close();
+    };
+    socket.on('close', closed);
+    socket.on('error', closed);
   });
 }
