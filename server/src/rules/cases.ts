@@ -1,11 +1,11 @@
 import type { QuerySpec, WireData, WireValue, WriteOp } from '../../../protocol/wire.js';
 
 /**
- * The access rules, written down as cases. "@alice", "@bob" and "@carol" stand for three accounts'
- * user ids (carol has no profile yet); the runner replaces them with real ones. Every case starts
+ * The access rules, written down as cases. "@alice", "@bob", "@carol" and "@dave" stand for four
+ * accounts' user ids (carol has no profile yet; dave's identity document is approved); the runner replaces them with real ones. Every case starts
  * from `world`.
  */
-export type Who = 'alice' | 'bob' | 'carol' | null;
+export type Who = 'alice' | 'bob' | 'carol' | 'dave' | null;
 export type Outcome = 'ok' | 'denied' | 'not-found';
 
 export interface WriteCase {
@@ -28,7 +28,7 @@ export interface ReadCase {
 const when = { __ts: 1700000000000 };
 const later = { __ts: 1700000100000 };
 
-function profile(who: 'alice' | 'bob' | 'carol', id: string, extra: WireData = {}): WireData {
+function profile(who: Exclude<Who, null>, id: string, extra: WireData = {}): WireData {
   return {
     name: `${who} Example`, email: `${who}@example.com`, unique_id: id, phone_number: '', photo: 'assets/user.svg',
     role: 'user', provider: 'Email', timestamp: when, gender: '', dob: '', state: '', address: '', pincode: '',
@@ -46,6 +46,7 @@ function certificate(who: 'alice' | 'bob', id: string, extra: WireData = {}): Wi
 export const world: Record<string, WireData> = {
   'users/aliceProfile': profile('alice', 'aliceProfile'),
   'users/bobProfile': profile('bob', 'bobProfile', { docstatus1: 'rejected', phone_number: '9876543210' }),
+  'users/daveProfile': profile('dave', 'daveProfile', { document1: 'http://localhost/files/approved', docstatus1: 'success' }),
   'users/aliceProfile/expert/aliceAttempt': { unique_id: 'aliceAttempt', langname: 'Java', langid: '1', uid: '@alice' },
   'users/aliceProfile/expert/aliceAttempt/questionPaper/q1': { Questions: 'What is 2+2?', A: '3', B: '4', Answer: 'B', Act_Answer: 'B', status: true },
   'certificates/aliceCert': certificate('alice', 'aliceCert', { url: 'http://localhost/certificate/AB12cdjk.png' }),
@@ -100,6 +101,21 @@ export const writeCases: WriteCase[] = [
     write: update('users/bobProfile', { document1: 'http://x/doc.png', docstatus1: 'pending' }) },
   { title: 'editing details keeps a reviewer\'s state', as: 'bob', expect: 'ok',
     write: update('users/bobProfile', { name: 'Bob C', docstatus1: 'rejected' }) },
+  { title: 'pointing an approved document at another upload', as: 'dave', expect: 'denied',
+    write: update('users/daveProfile', { document1: 'http://localhost/files/swapped' }) },
+  { title: 'pointing an approved document at another upload and keeping it approved', as: 'dave', expect: 'denied',
+    write: update('users/daveProfile', { document1: 'http://localhost/files/swapped', docstatus1: 'success' }) },
+  { title: 'replacing a profile with another approved document', as: 'dave', expect: 'denied',
+    write: set('users/daveProfile', profile('dave', 'daveProfile', { document1: 'http://localhost/files/swapped', docstatus1: 'success' })) },
+  { title: 'uploading a new document after approval sets pending', as: 'dave', expect: 'ok',
+    write: update('users/daveProfile', { document1: 'http://localhost/files/newer', docstatus1: 'pending' }) },
+  { title: 'editing details keeps an approval', as: 'dave', expect: 'ok', write: update('users/daveProfile', { name: 'Dave D' }) },
+  { title: 'pointing a rejected document at another upload without pending', as: 'bob', expect: 'denied',
+    write: update('users/bobProfile', { document1: 'http://localhost/files/other' }) },
+  { title: 'setting a second document without pending', as: 'dave', expect: 'denied',
+    write: update('users/daveProfile', { document2: 'http://localhost/files/second', docstatus2: '' }) },
+  { title: 'setting a second document with pending', as: 'dave', expect: 'ok',
+    write: update('users/daveProfile', { document2: 'http://localhost/files/second', docstatus2: 'pending' }) },
   { title: 'approving one\'s own document', as: 'alice', expect: 'denied',
     write: update('users/aliceProfile', { docstatus1: 'success' }) },
   { title: 'approving one\'s own second document', as: 'alice', expect: 'denied',
@@ -288,9 +304,9 @@ export const readCases: ReadCase[] = [
   { title: 'a collection nobody mentions', as: 'alice', expect: 'denied', query: by('secrets') },
 ];
 
-export type Uids = { alice: string; bob: string; carol: string };
+export type Uids = { alice: string; bob: string; carol: string; dave: string };
 
-/** Replaces "@alice", "@bob" and "@carol" with real user ids, everywhere in a value. */
+/** Replaces "@alice", "@bob", "@carol" and "@dave" with real user ids, everywhere in a value. */
 export function resolveNames<T>(value: T, uids: Uids): T {
   if (typeof value === 'string' && value.startsWith('@') && value.slice(1) in uids) {
     return uids[value.slice(1) as keyof Uids] as T;

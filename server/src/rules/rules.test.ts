@@ -9,7 +9,7 @@ import { StoreError } from '../store/types.js';
 import { guardedBatch, guardedQuery, guardedWrite, readView } from './access.js';
 import { readCases, resolveNames, world, writeCases, type Outcome, type Uids, type Who } from './cases.js';
 
-const uids: Uids = { alice: 'uid-alice', bob: 'uid-bob', carol: 'uid-carol' };
+const uids: Uids = { alice: 'uid-alice', bob: 'uid-bob', carol: 'uid-carol', dave: 'uid-dave' };
 const caller = (who: Who) => ({ uid: who === null ? null : uids[who], email: who === null ? null : `${who}@example.com` });
 
 let dir: string;

@@ -75,6 +75,12 @@ function updateUser(caller: Caller, uid: string, before: WireData, after: WireDa
       require(OWN_REVIEW_STATES.includes(after[field] as string), `${field} can only be set to "" or "pending"`);
     }
   }
+  // A reviewer's decision is about one upload: pointing the field at another one asks for a new review.
+  for (const n of ['1', '2']) {
+    if (changed.includes(`document${n}`)) {
+      require(after[`docstatus${n}`] === 'pending', `A new document${n} must come with docstatus${n} "pending"`);
+    }
+  }
 }
 
 function createCertificate(uid: string, target: DocPath, data: WireData): void {
