@@ -25,6 +25,11 @@ export interface Settings {
   /** Origins other than the services' own that may call the API: the phone app's web view. */
   appOrigins: string[];
   logLevel: string;
+  /**
+   * Live-query sockets one client address may hold at once. One app holds one; the default leaves
+   * room for a few people behind one address (a home or an office network).
+   */
+  maxLiveSocketsPerAddress: number;
   /** A session ends after this long without use... */
   sessionIdleMs: number;
   /** ...and this long after its sign-in in any case. */
@@ -86,6 +91,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((origin) => origin.trim())
       .filter(Boolean),
     logLevel: env.LOG_LEVEL || 'info',
+    maxLiveSocketsPerAddress: intSetting(env, 'PEXORA_MAX_LIVE_PER_ADDRESS', 32, 1, 1_000_000),
     sessionIdleMs: sessionIdleDays * DAY_MS,
     sessionMaxMs: sessionMaxDays * DAY_MS,
   };

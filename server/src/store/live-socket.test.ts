@@ -3,6 +3,7 @@ import type { QuerySpec, ServerMessage, WireDoc } from '../../../protocol/wire.j
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { signUp } from '../auth/testing.js';
 import { LiveClient } from './ws-client.js';
+import { MAX_DISTINCT_QUERIES_PER_SOCKET, MAX_LISTENERS_PER_SOCKET } from './live-socket.js';
 import type { AccountService } from '../auth/accounts.js';
 
 let t: TestApp;
@@ -265,5 +266,58 @@ describe('a live socket whose session expires', () => {
     expect(await client.next()).toEqual({ t: 'ready', uid: null });
     expect(await client.next()).toMatchObject({ t: 'error', id: 1 });
     expect(await client.next()).toMatchObject({ t: 'error', id: 2, error: { code: 'permission-denied' } });
+  });
+});
+
+describe('limits of the live sockets', () => {
+  const byName = (name: string): QuerySpec => ({ collection: 'language', where: [{ field: 'name', op: '==', value: name }] });
+  const refusedAs = (message: ServerMessage, id: number) =>
+    expect(message).toMatchObject({ t: 'error', id, error: { code: 'resource-exhausted' } });
+
+  it(`refuses a listen past ${MAX_LISTENERS_PER_SOCKET} on one socket, and takes one again after an unlisten`, async () => {
+    const client = await connect(null);
+    for (let id = 1; id <= MAX_LISTENERS_PER_SOCKET; id++) client.send({ t: 'listen', id, query: byName('same') });
+    for (let id = 1; id <= MAX_LISTENERS_PER_SOCKET; id++) expect(await client.next()).toMatchObject({ t: 'snapshot', id });
+    client.send({ t: 'listen', id: 1000, query: byName('same') });
+    refusedAs(await client.next(), 1000);
+    client.send({ t: 'unlisten', id: 1 });
+    client.send({ t: 'listen', id: 1001, query: byName('same') });
+    expect(await client.next()).toMatchObject({ t: 'snapshot', id: 1001 });
+  });
+
+  it(`refuses a distinct query past ${MAX_DISTINCT_QUERIES_PER_SOCKET} on one socket, while a repeated one is still taken`, async () => {
+    const client = await connect(null);
+    for (let id = 1; id <= MAX_DISTINCT_QUERIES_PER_SOCKET; id++) client.send({ t: 'listen', id, query: byName(`lookup ${id}`) });
+    for (let id = 1; id <= MAX_DISTINCT_QUERIES_PER_SOCKET; id++) expect(await client.next()).toMatchObject({ t: 'snapshot', id });
+    client.send({ t: 'listen', id: 500, query: byName('one more') });
+    refusedAs(await client.next(), 500);
+    client.send({ t: 'listen', id: 501, query: byName('lookup 1') });
+    expect(await client.next()).toMatchObject({ t: 'snapshot', id: 501 });
+    client.send({ t: 'unlisten', id: 2 });
+    client.send({ t: 'listen', id: 502, query: byName('one more') });
+    expect(await client.next()).toMatchObject({ t: 'snapshot', id: 502 });
+  });
+
+  it('refuses a socket past the limit of one client address, with a clear error', async () => {
+    const limited = await buildTestApp({ PEXORA_MAX_LIVE_PER_ADDRESS: '3' });
+    const url = await limited.app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const open: LiveClient[] = [];
+      for (let i = 0; i < 3; i++) {
+        const client = await LiveClient.open(url);
+        open.push(client);
+        client.send({ t: 'auth', token: null });
+        expect(await client.next()).toMatchObject({ t: 'ready' });
+      }
+      const refused = await LiveClient.open(url);
+      open.push(refused);
+      const message = await refused.next();
+      refusedAs(message, -1);
+      expect(message.t === 'error' && message.error.message).toMatch(/At most 3 live connections/);
+      expect(await refused.closed).toBe(1008);
+      open.forEach((client) => client.close());
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -3,7 +3,7 @@ import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { ClientMessage, QuerySpec, ServerMessage, WireDoc } from '../../../protocol/wire.js';
 import type { Accounts, AuthUser } from '../auth/types.js';
 import { StoreError, type DocumentEngine, type Unsubscribe } from './types.js';
-import { checkQuery } from './query.js';
+import { checkQuery, queryKey } from './query.js';
 import { docsJson } from './live.js';
 import { readView, type Caller, type ReadView } from '../rules/access.js';
 import { ClientMessageSchema, explainer } from './schemas.js';
@@ -11,14 +11,20 @@ import { ClientMessageSchema, explainer } from './schemas.js';
 const clientMessage = TypeCompiler.Compile(ClientMessageSchema);
 const explain = explainer(ClientMessageSchema);
 
-/** More than any screen needs at once; keeps one socket from holding the store's evaluations hostage. */
-export const MAX_LISTENERS_PER_SOCKET = 500;
+/**
+ * Far more than the app holds at once (a dozen screens on the stack, a few queries each); keeps one
+ * socket from making every write re-evaluate hundreds of queries.
+ */
+export const MAX_LISTENERS_PER_SOCKET = 100;
+/** Identical queries share one evaluation, so distinct ones are what a write costs. */
+export const MAX_DISTINCT_QUERIES_PER_SOCKET = 50;
 
 /** Id of errors that belong to the socket rather than to one listener. */
 export const SOCKET_ERROR_ID = -1;
 
 interface Listening {
   spec: QuerySpec;
+  key: string;
   view: ReadView;
   stop: Unsubscribe | null;
   closed: boolean;
@@ -31,6 +37,8 @@ export class LiveSession {
   private token: string | null = null;
   private authenticated = false;
   private readonly listening = new Map<number, Listening>();
+  /** Open listeners per distinct query. */
+  private readonly distinct = new Map<string, number>();
 
   constructor(
     private readonly socket: WebSocket,
@@ -55,6 +63,12 @@ export class LiveSession {
 
   close(): void {
     for (const id of [...this.listening.keys()]) this.stop(id);
+  }
+
+  /** Says why the socket is not taken, then closes it (policy violation). */
+  refuseConnection(message: string): void {
+    this.error(SOCKET_ERROR_ID, 'resource-exhausted', message);
+    this.socket.close(1008, 'too many connections');
   }
 
   private handle(message: ClientMessage): void {
@@ -123,7 +137,12 @@ export class LiveSession {
     } catch (error) {
       return this.refuse(id, error);
     }
-    const entry: Listening = { spec, view, stop: null, closed: false, lastSent: null };
+    const key = queryKey(spec);
+    if (!this.distinct.has(key) && this.distinct.size >= MAX_DISTINCT_QUERIES_PER_SOCKET) {
+      return this.error(id, 'resource-exhausted', `At most ${MAX_DISTINCT_QUERIES_PER_SOCKET} different live queries per connection`);
+    }
+    this.distinct.set(key, (this.distinct.get(key) ?? 0) + 1);
+    const entry: Listening = { spec, key, view, stop: null, closed: false, lastSent: null };
     this.listening.set(id, entry);
     const stop = this.store.listen(spec, (docs) => this.deliver(id, docs));
     // The first result arrives inside listen(); a refusal then could not stop it yet.
@@ -156,6 +175,9 @@ export class LiveSession {
     const entry = this.listening.get(id);
     if (!entry) return;
     this.listening.delete(id);
+    const left = (this.distinct.get(entry.key) ?? 1) - 1;
+    if (left <= 0) this.distinct.delete(entry.key);
+    else this.distinct.set(entry.key, left);
     entry.closed = true;
     entry.stop?.();
   }

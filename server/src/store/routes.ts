@@ -61,12 +61,15 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   );
 
   await app.register(websocket, { options: { maxPayload: bodyLimit } });
-  const live = new LiveRegistry();
+  const live = new LiveRegistry(app.settings.maxLiveSocketsPerAddress);
   const stopHearing = app.accounts.onSessionsEnded(() => live.sessionsEnded());
   app.addHook('onClose', async () => stopHearing());
-  app.get(API.live, { websocket: true }, (socket) => {
+  app.get(API.live, { websocket: true }, (socket, request) => {
     const session = new LiveSession(socket, app.store, app.accounts);
-    live.add(session);
+    if (!live.add(session, request.ip)) {
+      session.refuseConnection(`At most ${live.maxPerAddress} live connections from one address: close some and try again`);
+      return;
+    }
     // Attached before anything else, so no early message is dropped.
     socket.on('message', (data, isBinary) => {
       try {
@@ -77,7 +80,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
       }
     });
     const closed = () => {
-      live.remove(session);
+      live.remove(session, request.ip);
       session.close();
     };
     socket.on('close', closed);
