@@ -31,3 +31,23 @@ describe('the service', () => {
     await t.close();
   });
 });
+
+describe('a request whose address has bad percent-encoding', () => {
+  it.each([['/api/store/%zz'], ['/%E0%A4%A'], ['/files/%'], ['/outbox/%?x=1']])(
+    'is answered for %s in our error format and with the security headers',
+    async (url) => {
+      const t = await buildTestApp();
+      try {
+        const response = await t.app.inject({ method: 'GET', url });
+        expect(response.statusCode).toBe(400);
+        expect(response.json()).toEqual({
+          error: { code: 'invalid-argument', message: expect.stringMatching(/^The address is not valid/) },
+        });
+        expect(response.headers['content-security-policy']).toBeDefined();
+        expect(response.headers['x-content-type-options']).toBe('nosniff');
+      } finally {
+        await t.close();
+      }
+    },
+  );
+});

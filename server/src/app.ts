@@ -11,6 +11,7 @@ import filesPlugin from './files/plugin.js';
 import questionsPlugin from './questions/plugin.js';
 import seedPlugin from './seed.js';
 import appHostPlugin from './app-host.js';
+import { badUrlRoute, rewriteBadUrl } from './bad-url.js';
 
 /** Builds the whole service as plugins; server.ts only listens. */
 export async function buildApp(
@@ -21,6 +22,7 @@ export async function buildApp(
     logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
     bodyLimit: settings.maxUploadBytes + 1024,
     trustProxy: false,
+    rewriteUrl: rewriteBadUrl,
   });
   app.decorate('settings', settings);
   app.decorate('db', openDatabase(settings.dataDir));
@@ -30,6 +32,7 @@ export async function buildApp(
 
   await app.register(securityPlugin);
   await app.register(corsPlugin);
+  badUrlRoute(app);
   await app.register(authPlugin, { now: options.now });
   await app.register(storePlugin);
   await app.register(storeRoutes);

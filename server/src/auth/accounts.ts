@@ -2,6 +2,8 @@ import type { Db } from '../db.js';
 import type { AuthUser } from './types.js';
 import { authError } from './errors.js';
 import { FailureThrottle } from './throttle.js';
+import { checkEmail, emailKey } from './addresses.js';
+import { SignInGuard } from './sign-in-guard.js';
 import { hashPassword, hashToken, newToken, newUid, verifyPassword } from './secrets.js';
 import {
   DEFAULT_SESSION_LIFETIME, SESSION_CACHE_LIMIT, Sessions, toUser, type AccountRow, type SessionLifetime,
@@ -17,23 +19,15 @@ export const LINK_LIFETIME_MS: Record<LinkKind, number> = {
   verify: 3 * 24 * 60 * 60 * 1000,
 };
 
-export const SIGN_IN_FAILURE_LIMIT = 10;
-export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
+/** Reset mails to one address, whoever asks: nobody can flood an inbox from many clients. */
+export const RESET_MAILS_PER_ADDRESS = 5;
+export const RESET_MAIL_WINDOW_MS = 60 * 60 * 1000;
+
+export { isValidEmail } from './addresses.js';
+export { SIGN_IN_WINDOW_MS } from './sign-in-guard.js';
 
 export type LinkState = { state: 'valid' | 'used'; uid: string; email: string } | { state: 'expired' | 'unknown' };
-
-// No blanks, one "@", a dot in the domain: enough to refuse typos without refusing real addresses.
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-
-export function isValidEmail(email: string): boolean {
-  return email.length <= 254 && EMAIL_PATTERN.test(email);
-}
-
-/** Addresses are unique regardless of case, but kept as typed. */
-function emailKey(email: string): string {
-  return email.toLowerCase();
-}
 
 export function createAccountTables(db: Db): void {
   db.exec(`
@@ -60,7 +54,10 @@ export function createAccountTables(db: Db): void {
 
 export class AccountService {
   private readonly sessions: Sessions;
-  private readonly throttle = new FailureThrottle(SIGN_IN_FAILURE_LIMIT, SIGN_IN_WINDOW_MS);
+  private readonly guard: SignInGuard;
+  private readonly resetMails: FailureThrottle;
+  /** A hash of no password, checked when an address has no account so that both take as long. */
+  private readonly decoyHash = hashPassword(newToken());
   private readonly statements;
 
   constructor(
@@ -71,6 +68,10 @@ export class AccountService {
   ) {
     createAccountTables(db);
     this.sessions = new Sessions(db, now, lifetime, sessionCacheLimit);
+    this.guard = new SignInGuard(now);
+    this.resetMails = new FailureThrottle(RESET_MAILS_PER_ADDRESS, RESET_MAIL_WINDOW_MS, now);
+    // Settled now, so that a failure here cannot go unheard.
+    this.decoyHash.catch(() => undefined);
     this.statements = {
       byUid: db.prepare<[string], AccountRow>(`SELECT * FROM auth_accounts WHERE uid = ?`),
       byEmail: db.prepare<[string], AccountRow>(`SELECT * FROM auth_accounts WHERE email_key = ?`),
@@ -84,6 +85,9 @@ export class AccountService {
         `SELECT uid, email, expires_at, used_at FROM auth_links WHERE token_hash = ? AND kind = ?`,
       ),
       useLink: db.prepare(`UPDATE auth_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL`),
+      voidLinksOf: db.prepare(
+        `UPDATE auth_links SET expires_at = min(expires_at, ?) WHERE uid = ? AND kind = ? AND used_at IS NULL`,
+      ),
       useLinksOf: db.prepare(`UPDATE auth_links SET used_at = ? WHERE uid = ? AND kind = ? AND used_at IS NULL`),
       setPassword: db.prepare(`UPDATE auth_accounts SET password_hash = ? WHERE uid = ?`),
       setVerified: db.prepare(`UPDATE auth_accounts SET email_verified = 1 WHERE uid = ? AND email_key = ?`),
@@ -126,7 +130,7 @@ export class AccountService {
   }
 
   async createAccount(email: string, password: string): Promise<{ token: string; user: AuthUser }> {
-    if (!isValidEmail(email)) throw authError('invalid-email');
+    checkEmail(email);
     if (password.length < MIN_PASSWORD_LENGTH) throw authError('weak-password');
     if (this.statements.byEmail.get(emailKey(email))) throw authError('email-already-in-use');
     const passwordHash = await hashPassword(password);
@@ -141,26 +145,32 @@ export class AccountService {
     return { token: this.startSession(uid), user: this.userByUid(uid)! };
   }
 
-  /** `client` identifies the caller (its address) for the failure count. */
+  /** `client` identifies the caller (its address) for the failure counts. */
   async signIn(email: string, password: string, client: string): Promise<{ token: string; user: AuthUser }> {
-    if (!isValidEmail(email)) throw authError('invalid-email');
-    const addressKey = `address:${emailKey(email)}`;
-    const clientKey = `client:${client}`;
-    if (this.throttle.isBlocked(addressKey) || this.throttle.isBlocked(clientKey)) {
-      throw authError('too-many-requests');
-    }
-    const row = this.statements.byEmail.get(emailKey(email));
+    checkEmail(email);
+    const address = emailKey(email);
+    if (this.guard.isBlocked(address, client)) throw authError('too-many-requests');
+    const row = this.statements.byEmail.get(address);
+    // The same work whether or not the address has an account, so the time taken tells nothing.
+    const matches = await verifyPassword(password, row?.password_hash ?? (await this.decoyHash));
     if (!row) {
-      this.throttle.record(clientKey);
+      this.guard.unknownAddress(client);
       throw authError('user-not-found');
     }
-    if (!(await verifyPassword(password, row.password_hash))) {
-      this.throttle.record(addressKey);
-      this.throttle.record(clientKey);
+    if (!matches) {
+      this.guard.wrongPassword(address, client);
       throw authError('wrong-password');
     }
-    this.throttle.clear(addressKey);
+    this.guard.signedIn(address, client);
     return { token: this.startSession(row.uid), user: toUser(row) };
+  }
+
+  /** Counts a reset mail asked for `email`; false once the address has had its share for now. */
+  mayMailReset(email: string): boolean {
+    const key = emailKey(email);
+    if (this.resetMails.isBlocked(key)) return false;
+    this.resetMails.record(key);
+    return true;
   }
 
   endSession(token: string): void {
@@ -185,10 +195,14 @@ export class AccountService {
     return user;
   }
 
-  /** A fresh single-use link token for the account; only its hash is kept. */
+  /**
+   * A fresh single-use link token for the account; only its hash is kept. A new reset link voids
+   * the older ones: only the latest mail can change the password.
+   */
   issueLink(uid: string, kind: LinkKind): string {
     const row = this.statements.byUid.get(uid);
     if (!row) throw authError('user-not-found');
+    if (kind === 'reset') this.statements.voidLinksOf.run(this.now(), uid, kind);
     const token = newToken();
     this.statements.insertLink.run(hashToken(token), uid, kind, row.email, this.now() + LINK_LIFETIME_MS[kind]);
     return token;

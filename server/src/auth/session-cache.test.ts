@@ -31,9 +31,9 @@ describe('remembered sessions over HTTP', () => {
   it('show a profile change at once', async () => {
     const { token } = await signUp(t.app, 'ann@example.com');
     expect((await session(token)).json().user.displayName).toBeNull();
-    const change = await t.app.inject({ method: 'POST', url: API.profile, headers: bearer(token), payload: { displayName: 'Ann', photoURL: 'p.png' } });
+    const change = await t.app.inject({ method: 'POST', url: API.profile, headers: bearer(token), payload: { displayName: 'Ann', photoURL: 'http://localhost/files/p.png' } });
     expect(change.statusCode).toBe(200);
-    expect((await session(token)).json().user).toMatchObject({ displayName: 'Ann', photoURL: 'p.png' });
+    expect((await session(token)).json().user).toMatchObject({ displayName: 'Ann', photoURL: 'http://localhost/files/p.png' });
   });
 });
 

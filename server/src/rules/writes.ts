@@ -15,6 +15,15 @@ const CERTIFICATE_CODE = new RegExp(`^[${CODE_ALPHABET}]{8}$`);
 const CERTIFICATE_FIELDS = ['doc_id', 'uid', 'score', 'langId', 'language', 'datetime', 'alpha_numeric', 'type', 'level'];
 const EXAM_SESSION_FIELDS = ['docId', 'sessionCode', 'timestamp', 'level', 'langCode'];
 const FIXED_USER_FIELDS = ['uid', 'role', 'unique_id', 'provider'];
+/** The fields of a profile; nothing else (an `isAdmin`, say) may be added to one. */
+export const USER_FIELDS = [
+  'name', 'email', 'unique_id', 'phone_number', 'photo', 'role', 'provider', 'timestamp', 'gender', 'dob', 'state',
+  'address', 'pincode', 'uid', 'document1', 'docstatus1', 'document2', 'docstatus2',
+];
+/** A web address, or a picture that ships with the app: never a `javascript:` or `data:` address. */
+export function isPhotoAddress(value: unknown): boolean {
+  return typeof value === 'string' && (/^https?:\/\/\S+$/i.test(value) || /^assets\/(?!.*\.\.)[A-Za-z0-9._/-]+$/.test(value));
+}
 /** Review states the app itself may write; "success" and "rejected" are the reviewers'. */
 const OWN_REVIEW_STATES = ['', 'pending'];
 
@@ -55,6 +64,8 @@ function ownAddress(caller: Caller, data: WireData): void {
 function createUser(store: DocumentEngine, caller: Caller, uid: string, target: DocPath, data: WireData): void {
   require(data.uid === uid, 'A profile can only be created for oneself (uid)');
   ownAddress(caller, data);
+  onlyFields(data, USER_FIELDS, 'A profile');
+  require(isPhotoAddress(data.photo), 'photo must be an http(s) address or a picture under assets/');
   require(data.unique_id === target.id, 'unique_id must be the document id');
   require(data.role === 'user', 'role must be "user"');
   require(data.provider === 'Email', 'provider must be "Email"');
@@ -70,6 +81,9 @@ function updateUser(caller: Caller, uid: string, before: WireData, after: WireDa
   const changed = changedFields(before, after);
   const fixed = changed.filter((field) => FIXED_USER_FIELDS.includes(field));
   require(fixed.length === 0, `${fixed.join(', ')} cannot be changed`);
+  const extra = changed.filter((field) => !USER_FIELDS.includes(field) && field in after);
+  require(extra.length === 0, `A profile may not hold ${extra.map((k) => `"${k}"`).join(', ')}`);
+  if (changed.includes('photo')) require(isPhotoAddress(after.photo), 'photo must be an http(s) address or a picture under assets/');
   for (const field of ['docstatus1', 'docstatus2']) {
     if (changed.includes(field)) {
       require(OWN_REVIEW_STATES.includes(after[field] as string), `${field} can only be set to "" or "pending"`);
