@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/lazy';
 import { arrowBack, notifications } from 'ionicons/icons';
 
 /** A fixed sample list: pushed messages are not kept on the phone, so none are shown here. */
-export const SAMPLE_NOTIFICATION = 'New exams are waiting for you. Try one today!';
+export const SAMPLE_NOTIFICATION = 'New exams are waiting for you';
 export const SAMPLE_TIME = '11:30';
 
 @Component({
