@@ -1,7 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
+import { afterAll, describe, expect, it, inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openSignedIn, screenshot, storeQuery } from './support/harness';
 
