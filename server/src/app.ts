@@ -7,6 +7,7 @@ import corsPlugin from './cors.js';
 import authPlugin from './auth/plugin.js';
 import storePlugin from './store/plugin.js';
 import storeRoutes from './store/routes.js';
+import messageReceiptsPlugin from './support/plugin.js';
 import filesPlugin from './files/plugin.js';
 import questionsPlugin from './questions/plugin.js';
 import seedPlugin from './seed.js';
@@ -35,6 +36,7 @@ export async function buildApp(
   badUrlRoute(app);
   await app.register(authPlugin, { now: options.now });
   await app.register(storePlugin);
+  await app.register(messageReceiptsPlugin);
   await app.register(storeRoutes);
   await app.register(filesPlugin);
   await app.register(questionsPlugin);
