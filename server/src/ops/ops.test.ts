@@ -144,12 +144,18 @@ describe('ops: questions', () => {
     ['one bad file in a folder', () => (file('f/12.json', [question('Ok?')]), file('f/14.json', [{ Questions: 'Q' }]), ['import-questions', join(work, 'f')]), ['14.json', 'field "A"']],
     ['--lang with a folder', () => ['import-questions', join(SEED, 'questions'), '--lang', '11'], ['--lang is for a single file']],
     ['a missing file', () => ['import-questions', join(work, 'none.json')], ['no such file or folder']],
+    ['a question that a bank it keeps already asks', () => ['import-questions', file('12.json', [question('Ok?'), question('Are Python tuples mutable?')])], ['12.json, element 2, field "Questions"', 'element 2 of the stored bank "14"']],
   ])('refuses %s and changes nothing', (_title, args, expected) => {
     const before = snapshot();
     const run = ops(...args());
     expect(run.code).toBe(1);
     for (const part of expected) expect(run.err).toContain(part);
     expect(snapshot()).toBe(before);
+  });
+
+  it('lets a bank be replaced by questions it held itself', () => {
+    const python = withData((_store, bank) => bank.list('14'));
+    expect(ops('import-questions', file('14.json', python.slice(0, 3))).code).toBe(0);
   });
 
   it('names the single file it was given when refusing a bank for an unknown id', () => {
