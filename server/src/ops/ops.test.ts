@@ -166,6 +166,36 @@ describe('ops: questions', () => {
   });
 });
 
+describe('ops: bank-report', () => {
+  const four = (i: number) => ({ Questions: `Question ${i}?`, Extra_Type: '', Extra: '', A: 'one', B: 'two', C: 'six', D: 'ten', Answer: 'ABCD'[i % 4] });
+
+  it('passes banks within the limits and needs no data folder', () => {
+    file('good/11.json', Array.from({ length: 150 }, (_, i) => four(i)));
+    rmSync(data, { recursive: true, force: true });
+    const run = ops('bank-report', join(work, 'good'));
+    expect(run.code).toBe(0);
+    expect(run.out).toMatch(/11 +150 +0\/150 0 % +38\/38\/37\/37 +0 0 % +0 +ok/);
+    expect(run.out).toContain('Every bank is within the limits.');
+  });
+
+  it('fails, naming the bank and the limit, when one bank misses a limit', () => {
+    file('mixed/11.json', Array.from({ length: 150 }, (_, i) => four(i)));
+    file('mixed/14.json', Array.from({ length: 150 }, (_, i) => ({ ...four(i + 1000), Answer: 'A', A: 'the longest by far' })));
+    const run = ops('bank-report', join(work, 'mixed'));
+    expect(run.code).toBe(1);
+    expect(run.err).toContain('bank 14: right answer is the single longest option in 100 %');
+    expect(run.err).toContain('bank 14: key A in 100 %');
+    expect(run.err).not.toContain('bank 11');
+  });
+
+  it('refuses banks that break the checker\'s rules', () => {
+    file('bad/11.json', [{ ...four(1), B: 'two ' }]);
+    const run = ops('bank-report', join(work, 'bad'));
+    expect(run.code).toBe(1);
+    expect(run.err).toContain('element 1, field "B"');
+  });
+});
+
 describe('ops: identity documents', () => {
   beforeEach(() => {
     withData((store) => {

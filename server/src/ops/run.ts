@@ -1,6 +1,7 @@
 import { SeedFileError } from '../seed-files/errors.js';
 import { StoreError } from '../store/types.js';
 import { addLink, importCatalogue, importQuestions } from './catalogue.js';
+import { bankReport, questionSourceFrom } from './bank-report.js';
 import { dataDirFrom, openContext, type OpsContext } from './context.js';
 import { listPending, review } from './documents.js';
 import { listMessages } from './messages.js';
@@ -24,6 +25,9 @@ export const HELP = `Pexora operators' commands: npm run ops -- <command>
       Set docstatus1 to "success" or "rejected" on that user's record.
   add-link <deepLink> <routerLink>
       Add a deep link, or change where an existing one leads (routerLink starts with "/").
+  bank-report [folder or file]
+      Figures of each question bank (default: the seed's questions folder) against the limits
+      a certificate needs; exits with code 1 when a bank misses one.
   help
       Show this text.
 
@@ -83,12 +87,24 @@ const COMMANDS: Record<string, { write: boolean; run(ctx: OpsContext, p: Parsed)
   'add-link': { write: true, run: (ctx, p) => addLink(ctx, ...(expect(p, ['deepLink', 'routerLink']) as [string, string])) },
 };
 
+/** Commands on bank files alone, needing no data folder. */
+const FILE_COMMANDS: Record<string, (p: Parsed, env: NodeJS.ProcessEnv) => OpsOutcome> = {
+  'bank-report': (p, env) => bankReport(questionSourceFrom(env, optionalOne(p, 'folder or file'))),
+};
+
+function optionalOne(parsed: Parsed, name: string): string | undefined {
+  if (parsed.positional.length > 1) throw new OpsError(`${parsed.command} takes at most one <${name}>, got ${parsed.positional.length} arguments`);
+  return parsed.positional[0];
+}
+
 /** Runs one command; `write` commands may start a new data folder, the others need one. */
 export function runOps(argv: string[], env: NodeJS.ProcessEnv): OpsOutcome {
   let ctx: OpsContext | null = null;
   try {
     const parsed = parse(argv);
     if (['help', '--help', '-h'].includes(parsed.command)) return { code: 0, out: [HELP], err: [] };
+    const fileCommand = FILE_COMMANDS[parsed.command];
+    if (fileCommand) return fileCommand(parsed, env);
     const command = COMMANDS[parsed.command];
     if (!command) throw new OpsError(`Unknown command "${parsed.command}"; "npm run ops -- help" lists the commands`);
     ctx = openContext(dataDirFrom(env), { mustExist: !command.write });
