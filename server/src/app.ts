@@ -8,6 +8,7 @@ import authPlugin from './auth/plugin.js';
 import storePlugin from './store/plugin.js';
 import storeRoutes from './store/routes.js';
 import externalWritesPlugin from './ops/external-writes.js';
+import messageReceiptsPlugin from './support/plugin.js';
 import filesPlugin from './files/plugin.js';
 import questionsPlugin from './questions/plugin.js';
 import seedPlugin from './seed.js';
@@ -30,6 +31,7 @@ export async function buildApp(settings: Settings, options: { logger?: boolean }
   await app.register(corsPlugin);
   await app.register(authPlugin);
   await app.register(storePlugin);
+  await app.register(messageReceiptsPlugin);
   await app.register(storeRoutes);
   await app.register(externalWritesPlugin);
   await app.register(filesPlugin);
