@@ -1,4 +1,5 @@
 import type { WireData, WriteOp } from '../../../protocol/wire.js';
+import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages.js';
 import { StoreError, type DocumentEngine } from '../store/types.js';
 import { parseDocPath, type DocPath } from '../store/paths.js';
 import { kindOf } from './kinds.js';
@@ -137,6 +138,7 @@ function createMessage(uid: string, target: DocPath, data: WireData): void {
   require(data.uid === uid, 'A message can only be sent as oneself (uid)');
   require(data.unique_id === target.id, 'unique_id must be the document id');
   require(isText(data.message) && data.message !== '', 'message must be a non-empty text');
+  require(data.message.length <= MAX_MESSAGE_LENGTH, `message must be at most ${MAX_MESSAGE_LENGTH} characters`);
 }
 
 function createPushToken(uid: string, target: DocPath, data: WireData): void {
