@@ -9,6 +9,7 @@ import storePlugin from './store/plugin.js';
 import storeRoutes from './store/routes.js';
 import filesPlugin from './files/plugin.js';
 import questionsPlugin from './questions/plugin.js';
+import certificatesPlugin from './certificates/plugin.js';
 import seedPlugin from './seed.js';
 import appHostPlugin from './app-host.js';
 
@@ -32,6 +33,7 @@ export async function buildApp(settings: Settings, options: { logger?: boolean }
   await app.register(storeRoutes);
   await app.register(filesPlugin);
   await app.register(questionsPlugin);
+  await app.register(certificatesPlugin);
   await app.register(seedPlugin);
   await app.register(appHostPlugin);
   return app;

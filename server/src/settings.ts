@@ -24,6 +24,8 @@ export interface Settings {
   outboxPublic: boolean;
   /** Origins other than the services' own that may call the API: the phone app's web view. */
   appOrigins: string[];
+  /** Whether the services draw certificate pictures and set `url`; off leaves it to the operators' own tools. */
+  certificatePictures: boolean;
   logLevel: string;
 }
 
@@ -38,6 +40,13 @@ function intSetting(env: NodeJS.ProcessEnv, key: string, fallback: number, min: 
   const value = Number(raw);
   if (value < min || value > max) throw new SettingsError(`${key} must be between ${min} and ${max}, got ${value}`);
   return value;
+}
+
+function switchSetting(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw !== 'on' && raw !== 'off') throw new SettingsError(`${key} must be "on" or "off", got "${raw}"`);
+  return raw === 'on';
 }
 
 function folderSetting(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
@@ -74,6 +83,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    certificatePictures: switchSetting(env, 'PEXORA_CERTIFICATE_PICTURES', true),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }
