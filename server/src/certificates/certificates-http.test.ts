@@ -173,3 +173,19 @@ describe('the public certificate page', () => {
     expect(html).not.toContain('og:image');
   });
 });
+
+describe('with the pictures left to the operators', () => {
+  it('still shows the page of every certificate, and sets no url', async () => {
+    const quiet = await buildTestApp();
+    try {
+      quiet.app.store.set('users/p1', { uid: 'u1', name: 'Ravi Kumar' });
+      quiet.app.store.set('certificates/c1', { ...certificate('c1', 'Qu1etPg5'), uid: 'u1' });
+      const page = await quiet.app.inject({ method: 'GET', url: '/certificate/Qu1etPg5' });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('Ravi Kumar');
+      expect(quiet.app.store.get('certificates/c1')?.data.url).toBeUndefined();
+    } finally {
+      await quiet.close();
+    }
+  });
+});

@@ -42,11 +42,9 @@ export class CertificatePainter {
     private readonly log: PainterLog,
   ) {}
 
+  /** Follows the holders' names; certificates come in through certificatesChanged. */
   start(): void {
-    this.stops = [
-      this.store.listen({ collection: 'certificates', where: [] }, (docs) => this.certificatesChanged(docs)),
-      this.store.listen({ collection: 'users', where: [] }, (docs) => this.profilesChanged(docs)),
-    ];
+    this.stops = [this.store.listen({ collection: 'users', where: [] }, (docs) => this.profilesChanged(docs))];
   }
 
   /** Stops listening and waits for the picture being drawn. */
@@ -62,8 +60,9 @@ export class CertificatePainter {
     while (this.running) await this.running;
   }
 
-  private certificatesChanged(docs: WireDoc[]): void {
-    for (const path of this.index.update(docs)) this.enqueue(path);
+  /** Certificates that are new or changed, as the index reports them. */
+  certificatesChanged(paths: string[]): void {
+    for (const path of paths) this.enqueue(path);
   }
 
   private profilesChanged(docs: WireDoc[]): void {

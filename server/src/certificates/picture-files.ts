@@ -8,9 +8,7 @@ import type { RenderedPicture } from './renderer.js';
  * ignores case cannot mix them up.
  */
 export class PictureFiles {
-  constructor(private readonly folder: string) {
-    mkdirSync(folder, { recursive: true });
-  }
+  constructor(private readonly folder: string) {}
 
   private name(code: string, revision: string, format: 'png' | 'jpeg'): string {
     return `${Buffer.from(code, 'utf8').toString('hex')}-${revision}.${format === 'png' ? 'png' : 'jpg'}`;
@@ -30,6 +28,7 @@ export class PictureFiles {
 
   /** Each file appears whole or not at all. */
   write(code: string, revision: string, picture: RenderedPicture): void {
+    mkdirSync(this.folder, { recursive: true });
     for (const [format, bytes] of [['png', picture.png], ['jpeg', picture.jpeg]] as const) {
       const target = join(this.folder, this.name(code, revision, format));
       const temporary = `${target}.tmp`;

@@ -20,16 +20,28 @@ export default fp(
     const folder = join(app.settings.dataDir, 'certificates');
     const index = new CertificateIndex();
     const files = new PictureFiles(join(folder, 'pictures'));
-    const renderer = new PictureRenderer(pictureFonts(join(folder, 'fonts')));
-    const painter = new CertificatePainter(app.store, index, files, renderer, app.settings.publicUrl, {
-      warn: (message) => app.log.warn(message),
-      error: (error, message) => app.log.error({ err: error }, message),
-    });
-    app.decorate('certificatePictures', { idle: () => painter.idle() });
     await certificateRoutes(app, { store: app.store, index, files, publicUrl: app.settings.publicUrl });
-    if (!app.settings.certificatePictures) return;
-    app.addHook('onReady', async () => painter.start());
-    app.addHook('onClose', async () => painter.stop());
+    const painter = app.settings.certificatePictures
+      ? new CertificatePainter(app.store, index, files, new PictureRenderer(pictureFonts(join(folder, 'fonts'))), app.settings.publicUrl, {
+          warn: (message) => app.log.warn(message),
+          error: (error, message) => app.log.error({ err: error }, message),
+        })
+      : null;
+    app.decorate('certificatePictures', { idle: async () => painter?.idle() });
+
+    let stopFollowing = () => {};
+    app.addHook('onReady', async () => {
+      // Every certificate, so the page finds a code at once and the painter hears of each change.
+      stopFollowing = app.store.listen({ collection: 'certificates', where: [] }, (docs) => {
+        const changed = index.update(docs);
+        painter?.certificatesChanged(changed);
+      });
+      painter?.start();
+    });
+    app.addHook('onClose', async () => {
+      stopFollowing();
+      await painter?.stop();
+    });
   },
   { name: 'certificates', dependencies: ['store'] },
 );
