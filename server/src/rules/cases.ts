@@ -164,6 +164,8 @@ export const writeCases: WriteCase[] = [
     write: update('certificates/aliceCert', { alpha_numeric: 'ZZZZZZZZ' }) },
   { title: 'changing a certificate\'s picture', as: 'alice', expect: 'denied',
     write: update('certificates/aliceCert', { url: 'http://evil/x.png' }) },
+  { title: 'replacing a certificate without its picture', as: 'alice', expect: 'denied',
+    write: set('certificates/aliceCert', certificate('alice', 'aliceCert', { score: 90, datetime: later })) },
   { title: 'renewing a datetime with a text', as: 'alice', expect: 'denied',
     write: update('certificates/aliceCert', { datetime: 'today' }) },
   { title: 'raising someone else\'s score', as: 'alice', expect: 'denied', write: update('certificates/bobCert', { score: 99 }) },
