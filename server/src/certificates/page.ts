@@ -18,12 +18,12 @@ const STYLE = `
   body { margin: 0; font-family: Ubuntu, system-ui, sans-serif; background: #f3f5f5; color: #222428; line-height: 1.45; }
   header { background: #3d80f6; color: #fff; padding: .9rem 1.25rem; font-weight: 700; font-size: 1.3rem; }
   header a { color: inherit; text-decoration: none; }
-  main { max-width: 60rem; margin: 0 auto; padding: 1.25rem; }
+  main { max-width: 56rem; margin: 0 auto; padding: 1.25rem; }
   .card { background: #fff; border-radius: 14px; padding: 1.25rem; box-shadow: 0 2px 10px rgba(34, 36, 40, .08); }
   .eyebrow { margin: 0; color: #5b6068; font-size: .8rem; letter-spacing: .12em; text-transform: uppercase; }
   h1 { margin: .2rem 0 .3rem; font-size: 1.8rem; color: #3d80f6; overflow-wrap: anywhere; }
   .lead { margin: 0 0 1rem; font-size: 1.05rem; }
-  dl { display: grid; grid-template-columns: repeat(auto-fit, minmax(9.5rem, 1fr)); gap: .75rem 1rem; margin: 0 0 1.25rem; }
+  dl { display: grid; grid-template-columns: repeat(auto-fit, minmax(8rem, 1fr)); gap: .75rem 1rem; margin: 0 0 1.25rem; }
   dt { color: #5b6068; font-size: .8rem; }
   dd { margin: 0; font-weight: 700; overflow-wrap: anywhere; }
   .code { letter-spacing: .08em; }
