@@ -18,9 +18,9 @@ export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => XML_ESCAPES[char]!);
 }
 
-/** The largest size up to `size` at which `text` fits in `width` (Ubuntu's letters average about 0.6 em). */
+/** The largest size up to `size` at which `text` fits in `width` (Ubuntu's letters average about 0.55 em). */
 function fittedSize(text: string, size: number, width: number): number {
-  const estimate = Math.max(1, [...text].length) * 0.6 * size;
+  const estimate = Math.max(1, [...text].length) * 0.55 * size;
   return estimate <= width ? size : Math.max(18, Math.floor((size * width) / estimate));
 }
 
