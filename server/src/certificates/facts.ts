@@ -13,6 +13,8 @@ export interface CertificateFacts {
   level: string;
   score: number;
   issued: Date;
+  /** The services' verdict on it, as the picture marks it: "" while it is being checked. */
+  mark: 'verified' | 'not-verified' | '';
 }
 
 // Bumped when the picture's design changes, so every picture is drawn again.
@@ -25,11 +27,11 @@ export function isCertificateCode(value: unknown): value is string {
 }
 
 /** The facts of a stored certificate, or null when the record lacks what a picture needs. */
-export function factsOf(data: WireData, holder: string): CertificateFacts | null {
+export function factsOf(data: WireData, holder: string, mark: CertificateFacts['mark'] = ''): CertificateFacts | null {
   const { alpha_numeric: code, language, level, score, datetime } = data;
   if (!isCertificateCode(code) || typeof language !== 'string' || typeof score !== 'number') return null;
   if (!isWireTimestamp(datetime)) return null;
-  return { code, holder, language, level: typeof level === 'string' ? level : '', score, issued: new Date(datetime.__ts) };
+  return { code, holder, language, level: typeof level === 'string' ? level : '', score, issued: new Date(datetime.__ts), mark };
 }
 
 /** "Expert" for `expert`; "" for an exam without a level. */
@@ -50,6 +52,6 @@ export function certificateTitle(facts: CertificateFacts): string {
 
 /** Changes whenever anything the picture shows changes; names the picture's file and address. */
 export function revisionOf(facts: CertificateFacts): string {
-  const shown = [DESIGN, facts.code, facts.holder, facts.language, facts.level, facts.score, issueDate(facts.issued)];
+  const shown = [DESIGN, facts.code, facts.holder, facts.language, facts.level, facts.score, issueDate(facts.issued), facts.mark];
   return createHash('sha256').update(JSON.stringify(shown)).digest('hex').slice(0, 12);
 }

@@ -1,6 +1,7 @@
 import { escapeHtml } from '../mail/html.js';
 import { certificateTitle, issueDate, levelTitle, type CertificateFacts } from './facts.js';
 import { PICTURE_HEIGHT, PICTURE_WIDTH } from './picture-svg.js';
+import type { VerdictLine } from './checks/verdict-text.js';
 
 /** What the public page of one certificate shows; nothing about the holder beyond their name. */
 export interface PageFacts extends CertificateFacts {
@@ -9,6 +10,7 @@ export interface PageFacts extends CertificateFacts {
   previewUrl: string | null;
   /** The picture's address as the page loads it; null while there is none. */
   pictureSrc: string | null;
+  verdict: VerdictLine;
 }
 
 const STYLE = `
@@ -27,6 +29,10 @@ const STYLE = `
   dt { color: #5b6068; font-size: .8rem; }
   dd { margin: 0; font-weight: 700; overflow-wrap: anywhere; }
   .code { letter-spacing: .08em; }
+  .verdict { margin: 0 0 1rem; padding: .7rem .9rem; border-radius: 8px; font-weight: 700; }
+  .verdict.verified { background: #eef7e3; color: #3f6f0b; }
+  .verdict.not-verified { background: #fdeaea; color: #a31a1a; }
+  .verdict.checking { background: #f4f5f8; color: #5b6068; }
   figure { margin: 0 0 1.25rem; }
   figure img { display: block; width: 100%; height: auto; border-radius: 8px; border: 1px solid #e3e6ea; }
   .pending { margin: 0 0 1.25rem; padding: 1rem; border-radius: 8px; background: #f4f5f8; color: #5b6068; }
@@ -130,12 +136,13 @@ function actions(facts: PageFacts): string {
 export function certificatePage(facts: PageFacts): string {
   const title = `${facts.holder}: Pexora certificate, ${certificateTitle(facts)}`;
   const level = facts.level ? ` at the ${levelTitle(facts.level)} level` : '';
-  const description = `${facts.holder} holds the Pexora certificate in ${facts.language}${level}, with a score of ${facts.score}%, issued on ${issueDate(facts.issued)}. Certificate code ${facts.code}.`;
+  const description = `${facts.holder} holds the Pexora certificate in ${facts.language}${level}, with a score of ${facts.score}%, issued on ${issueDate(facts.issued)}. Certificate code ${facts.code}. ${facts.verdict.text}.`;
   const body =
     `<article class="card">` +
     `<p class="eyebrow">Pexora certificate</p>` +
     `<h1>${escapeHtml(facts.holder)}</h1>` +
     `<p class="lead">holds the Pexora certificate in ${escapeHtml(facts.language)}${escapeHtml(level)}.</p>` +
+    `<p class="verdict ${facts.verdict.kind}">${escapeHtml(facts.verdict.text)}</p>` +
     factsList(facts) +
     picture(facts) +
     actions(facts) +

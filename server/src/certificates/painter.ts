@@ -2,7 +2,7 @@ import type { WireDoc } from '../../../protocol/wire.js';
 import type { DocumentEngine, Unsubscribe } from '../store/types.js';
 import { isOursToDraw, pageAddress, pictureAddress } from './addresses.js';
 import type { CertificateIndex } from './certificate-index.js';
-import { factsOf, revisionOf } from './facts.js';
+import { factsOf, revisionOf, type CertificateFacts } from './facts.js';
 import type { PictureFiles } from './picture-files.js';
 import { certificateSvg } from './picture-svg.js';
 import type { PictureRenderer } from './renderer.js';
@@ -40,6 +40,7 @@ export class CertificatePainter {
     private readonly renderer: PictureRenderer,
     private readonly publicUrl: string,
     private readonly log: PainterLog,
+    private readonly markOf: (certificatePath: string) => CertificateFacts['mark'] = () => '',
   ) {}
 
   /** Follows the holders' names; certificates come in through certificatesChanged. */
@@ -109,7 +110,7 @@ export class CertificatePainter {
     this.holders.set(uid, name);
     // A picture names its holder: without a profile it waits until one appears.
     if (!name) return;
-    const facts = factsOf(doc.data, name);
+    const facts = factsOf(doc.data, name, this.markOf(path));
     if (!facts) {
       this.log.warn(`${path} lacks what its picture needs; none is made`);
       return;

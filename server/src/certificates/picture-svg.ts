@@ -50,6 +50,21 @@ function qr(x: number, y: number, size: number, address: string): string {
   );
 }
 
+/** A small stamp under the code: what the services found when they checked the certificate. */
+function mark(kind: CertificateFacts['mark']): string {
+  if (kind === 'verified') {
+    return (
+      `<g transform="translate(1490 212)">` +
+      `<text x="0" y="0" font-size="22" font-weight="700" fill="${SUCCESS}" text-anchor="end">Verified by Pexora</text>` +
+      `<circle cx="-232" cy="-8" r="13" fill="${SUCCESS}"/>` +
+      `<path d="M-239 -8l5 5l9 -10" fill="none" stroke="#ffffff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>` +
+      `</g>`
+    );
+  }
+  if (kind === 'not-verified') return text(1490, 212, 'Not verified by Pexora', 22, `fill="${MUTED}" text-anchor="end"`);
+  return '';
+}
+
 function frame(): string {
   return (
     `<rect width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}" fill="#ffffff"/>` +
@@ -76,6 +91,7 @@ export function certificateSvg(facts: CertificateFacts, pageUrl: string): string
     text(216, 163, 'Pexora', 54, `font-weight="700" fill="${PRIMARY}"`),
     text(1490, 135, 'CERTIFICATE CODE', 20, `fill="${MUTED}" text-anchor="end" letter-spacing="2"`),
     text(1490, 175, facts.code, 34, `fill="${DARK}" font-weight="700" text-anchor="end" letter-spacing="3"`),
+    mark(facts.mark),
     text(centre, 330, 'Certificate of Achievement', 72, `font-weight="700" fill="${DARK}" text-anchor="middle"`),
     text(centre, 410, 'This certifies that', 30, `fill="${MUTED}" text-anchor="middle"`),
     text(centre, 520, holder, fittedSize(holder, 84, 1200), `font-weight="700" fill="${PRIMARY}" text-anchor="middle"`),

@@ -11,6 +11,8 @@ import { pageFontFile } from './fonts.js';
 import { certificatePage, PAGE_SCRIPT, unknownCertificatePage, type PageFacts } from './page.js';
 import type { PictureFiles } from './picture-files.js';
 import { holderName } from './painter.js';
+import { verdictLine } from './checks/verdict-text.js';
+import { readVerdict } from './checks/verdicts.js';
 
 export interface CertificateSite {
   store: DocumentEngine;
@@ -79,6 +81,7 @@ export async function certificateRoutes(base: FastifyInstance, site: Certificate
       holder: facts.holder || 'Pexora candidate',
       pageUrl: pageAddress(site.publicUrl, code),
       ...pictureOf(data.url, site.publicUrl, code),
+      verdict: verdictLine(readVerdict(site.store, site.index.pathOf(code)!)),
     });
     return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html);
   });
