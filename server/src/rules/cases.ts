@@ -211,6 +211,8 @@ export const writeCases: WriteCase[] = [
   { title: 'deleting the catalogue', as: 'alice', expect: 'denied', write: del('language/java') },
   { title: 'a collection nobody mentions', as: 'alice', expect: 'denied', write: set('secrets/two', { x: 1 }) },
   { title: 'a sub-collection nobody mentions', as: 'alice', expect: 'denied', write: set('users/aliceProfile/notes/n1', { x: 1 }) },
+  { title: 'writing the services\' verdict on one\'s certificate', as: 'alice', expect: 'denied',
+    write: set('certificateChecks/aliceCert', { certificate: 'certificates/aliceCert', score: 80, status: 'verified' }) },
 ];
 
 export const readCases: ReadCase[] = [
@@ -253,6 +255,7 @@ export const readCases: ReadCase[] = [
   { title: 'the certifications', as: 'alice', expect: 'ok', query: by('certification', ['doc_id', 'fs']), ids: ['fullstack'] },
   { title: 'a deep link', as: null, expect: 'ok', query: by('dynamicLinks', ['deepLink', 'https://pexora.page.link/home']), ids: ['home'] },
   { title: 'a collection nobody mentions', as: 'alice', expect: 'denied', query: by('secrets') },
+  { title: 'the services\' verdicts on certificates', as: 'alice', expect: 'denied', query: by('certificateChecks', ['certificate', 'certificates/aliceCert']) },
 ];
 
 export type Uids = { alice: string; bob: string; carol: string };
