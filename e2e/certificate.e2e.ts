@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { baseURL, closeBrowser, launchBrowser, openPhone, openSignedIn, screenshot } from './support/harness';
+import { baseURL, closeBrowser, createAccount, launchBrowser, openPhone, openSignedIn, screenshot, storeWrite } from './support/harness';
 
 interface Dealt {
   Questions: string;
@@ -41,6 +41,16 @@ async function atDesktopSize(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await screenshot(page, name);
   await page.setViewportSize(phone);
+}
+
+/** The page's verdict line, reloading until it matches `wanted` (or the time runs out). */
+async function verdictOf(page: Page, wanted: RegExp, seconds = 30): Promise<string> {
+  for (let waited = 0; ; waited += 2) {
+    const line = ((await page.locator('p.verdict').textContent()) ?? '').trim();
+    if (wanted.test(line) || waited >= seconds) return line;
+    await page.waitForTimeout(2000);
+    await page.reload();
+  }
 }
 
 /** A browser with nobody signed in, at a desktop's size or a phone's. */
@@ -111,6 +121,7 @@ describe('a certification in the browser', () => {
     for (const desktop of [false, true]) {
       const stranger = await openStranger(publicHref.replace(baseURL(), ''), desktop);
       await stranger.page.locator('h1', { hasText: account.name }).waitFor();
+      await expect(verdictOf(stranger.page, /^Verified/)).resolves.toMatch(/^Verified: graded from a paper dealt by Pexora on \d{1,2} [A-Z][a-z]+ \d{4}$/);
       await expect(stranger.page.title()).resolves.toContain(account.name);
       await expect(stranger.page.locator('dd').allTextContents()).resolves.toEqual(
         expect.arrayContaining(['Full Stack Web Developer', 'Expert', '100%']),
@@ -124,4 +135,27 @@ describe('a certification in the browser', () => {
       await stranger.close();
     }
   });
+
+  it('shows a certificate written by a direct request, without an exam, as not verified', async () => {
+    const account = await createAccount({ firstName: 'Mallory', lastName: 'Forger' });
+    const id = 'forgedCertificate001';
+    await storeWrite(
+      {
+        op: 'set',
+        path: `certificates/${id}`,
+        data: {
+          doc_id: id, uid: account.uid, score: 100, langId: '11', language: 'Java', datetime: { __ts: Date.now() },
+          alpha_numeric: 'F0rgedXy', type: 'language', level: 'expert',
+        },
+      },
+      account.token,
+    );
+    const stranger = await openStranger('/certificate/F0rgedXy', false);
+    await stranger.page.locator('h1', { hasText: 'Mallory Forger' }).waitFor();
+    await expect(verdictOf(stranger.page, /^Checking$/, 0)).resolves.toBe('Checking');
+    await expect(verdictOf(stranger.page, /^Not verified/, 90)).resolves.toBe('Not verified: no graded paper on record');
+    await pictureLoaded(stranger.page, 'figure img');
+    await screenshot(stranger.page, 'certificate-public-not-verified');
+    await stranger.close();
+  }, 150000);
 });
