@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ErrorBody } from '../../../protocol/wire.js';
+import { ServiceError } from '../security.js';
 import type { QuestionBank } from './bank.js';
 import { PaperLedger } from './papers.js';
 import type { TicketSigner } from './tickets.js';
@@ -65,6 +66,14 @@ export function questionRoutes(app: FastifyInstance, bank: QuestionBank, ledger:
         response: { 200: Type.Array(QuestionRecordSchema), 400: ErrorBodySchema },
       },
       attachValidation: true,
+      // Every paper dealt is kept (its key checks the archive later), so nobody may ask for them by the thousand.
+      config: {
+        rateLimit: {
+          max: 120,
+          timeWindow: 60 * 1000,
+          errorResponseBuilder: () => new ServiceError(429, 'too-many-requests', 'Too many question papers were asked for. Wait a minute and try again.'),
+        },
+      },
       onSend: async (_request, reply) => {
         // Deployed, this is an outside service that the app calls from its own origin.
         reply.header('Access-Control-Allow-Origin', '*');

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
+import { buildTestApp, type TestApp } from '../../test/build.js';
 import { buildQuestionHarness, type Harness } from './harness.js';
 import { TicketSigner, type TicketFields } from './tickets.js';
 
@@ -65,5 +66,22 @@ describe('the question server signs what it deals', () => {
 
     const again = (await h.app.inject('/index.php/lang/11/4')).json() as { ticket: string }[];
     expect(h.app.papers.tickets.verify(again[0].ticket)!.paper).not.toBe(read[0].paper);
+  });
+});
+
+describe('the question server keeps its papers within bounds', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('refuses a client that asks for papers by the hundred, with a message', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 120; i++) statuses.push((await t.app.inject('/index.php/lang/11/1')).statusCode);
+    expect(statuses.every((status) => status === 200)).toBe(true);
+    const refused = await t.app.inject('/index.php/lang/11/1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().error.code).toBe('too-many-requests');
   });
 });

@@ -111,6 +111,11 @@ export const writeCases: WriteCase[] = [
     write: set('users/aliceProfile/beginner/a2', { unique_id: 'a2', langname: 'Java', langid: '1', uid: '@alice' }) },
   { title: 'adding an answered question under one\'s own attempt', as: 'alice', expect: 'ok',
     write: set('users/aliceProfile/beginner/a2/questionPaper/q9', { Questions: 'Q', A: '1', B: '2', Answer: 'A' }) },
+  { title: 'adding an answered question with the ticket the question server signed it with', as: 'alice', expect: 'ok',
+    write: set('users/aliceProfile/beginner/a2/questionPaper/q8', {
+      Questions: 'Q', Extra_Type: '', Extra: '', A: '1', B: '2', C: '', D: '', Answer: 'A', Act_Answer: 'A', status: true,
+      ticket: 'p1.Pa1per2Id3456789xyzAB.0.4.11.1735000000000.signature',
+    }) },
   { title: 'archiving under someone else\'s profile', as: 'bob', expect: 'denied',
     write: set('users/aliceProfile/beginner/a3', { unique_id: 'a3', langname: 'Java', langid: '1', uid: '@bob' }) },
   { title: 'adding questions under someone else\'s attempt', as: 'bob', expect: 'denied',
