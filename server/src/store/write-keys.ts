@@ -43,7 +43,7 @@ export class WriteKeys {
   ) {
     db.exec(SCHEMA);
     this.statements = {
-      get: db.prepare<[string, string], Row>('SELECT op, path, result FROM store_write_keys WHERE uid = ? AND key = ? AND at >= ?'),
+      get: db.prepare<[string, string, number], Row>('SELECT op, path, result FROM store_write_keys WHERE uid = ? AND key = ? AND at >= ?'),
       put: db.prepare<[string, string, string, string, string, number]>(
         'INSERT OR REPLACE INTO store_write_keys (uid, key, op, path, result, at) VALUES (?, ?, ?, ?, ?, ?)',
       ),
