@@ -50,6 +50,8 @@ export class PendingWrites {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private releaseSocket: (() => void) | null = null;
   private lastOrder = 0;
+  /** One-shot reads of the signed-in account waiting for the services to come back. */
+  private readsWaiting = 0;
   private closed = false;
   private readonly waiting$ = new BehaviorSubject(false);
   private readonly liveWatch: Subscription;
@@ -65,7 +67,10 @@ export class PendingWrites {
     this.loaded = this.restore();
   }
 
-  /** True while writes of the signed-in account wait for the services to be reachable again. */
+  /**
+   * True while writes of the signed-in account wait for the services to be reachable again (or
+   * reads that the writes to follow depend on).
+   */
   get waiting(): Observable<boolean> {
     return this.waiting$.pipe(distinctUntilChanged());
   }
@@ -141,7 +146,7 @@ export class PendingWrites {
   private changed(): void {
     this.holdSocket(this.queue.length > 0);
     const uid = this.account();
-    this.waiting$.next(this.offline && this.queue.some((w) => w.uid === uid));
+    this.waiting$.next(this.offline && (this.readsWaiting > 0 || this.queue.some((w) => w.uid === uid)));
     if (this.pumpPlanned) return;
     // Writes issued in the same turn of the screen thread go out together.
     this.pumpPlanned = true;
@@ -246,11 +251,19 @@ export class PendingWrites {
       } catch (error) {
         if (!(error instanceof ServiceFailure && error.unreachable) || this.closed) throw error;
       }
-      const release = this.live.hold();
-      const ready = this.live.states.pipe(filter((state) => state.state === 'ready'));
-      await firstValueFrom(race(ready, timer(backoff(failures))), { defaultValue: null });
-      release();
+      await this.comeBack(failures);
     }
+  }
+
+  private async comeBack(failures: number): Promise<void> {
+    const release = this.live.hold();
+    this.offline = true;
+    this.readsWaiting += 1;
+    this.changed();
+    const ready = this.live.states.pipe(filter((state) => state.state === 'ready'));
+    await firstValueFrom(race(ready, timer(backoff(failures))), { defaultValue: null });
+    this.readsWaiting -= 1;
+    release();
   }
 
   private waitingFor(kept: KeptWrite, resolve: () => void, reject: (error: unknown) => void): Waiting {
