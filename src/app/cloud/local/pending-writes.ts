@@ -246,10 +246,16 @@ export class PendingWrites {
   /** Runs the request, and again each time the services may be back, until they answer it. */
   private async untilReached<T>(request: () => Promise<T>): Promise<T> {
     for (let failures = 0; ; failures++) {
+      let answered = true;
       try {
-        return await request();
+        const result = await request();
+        if (failures > 0) this.offline = false;
+        return result;
       } catch (error) {
-        if (!(error instanceof ServiceFailure && error.unreachable) || this.closed) throw error;
+        answered = !(error instanceof ServiceFailure && error.unreachable);
+        if (answered || this.closed) throw error;
+      } finally {
+        if (answered && failures > 0) this.changed();
       }
       await this.comeBack(failures);
     }
