@@ -185,7 +185,7 @@ export class PendingWrites {
     try {
       outcomes = await this.send(round, session.token);
     } catch (error) {
-      if (error instanceof AnswerLost || (error instanceof ServiceFailure && error.unreachable)) return this.pause();
+      if (error instanceof AnswerLost || (error instanceof ServiceFailure && error.retryable)) return this.pause();
       if (error instanceof ServiceFailure && error.status === 401) {
         // The session ended meanwhile: wait until the socket confirms a session again.
         if (this.confirmed === session) this.confirmed = null;
@@ -252,7 +252,7 @@ export class PendingWrites {
         if (failures > 0) this.offline = false;
         return result;
       } catch (error) {
-        answered = !(error instanceof ServiceFailure && error.unreachable);
+        answered = !(error instanceof ServiceFailure && error.retryable);
         if (answered || this.closed) throw error;
       } finally {
         if (answered && failures > 0) this.changed();

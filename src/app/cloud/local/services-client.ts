@@ -26,9 +26,9 @@ export class ServiceFailure extends CloudError {
     super(code, message);
   }
 
-  /** No answer, or a gateway's word that the services are away: worth sending again later. */
-  get unreachable(): boolean {
-    return this.status === 0 || this.status === 502 || this.status === 503 || this.status === 504;
+  /** No answer, a gateway's word that the services are away, or too many requests: worth sending again later. */
+  get retryable(): boolean {
+    return this.status === 0 || this.status === 429 || this.status === 502 || this.status === 503 || this.status === 504;
   }
 }
 
