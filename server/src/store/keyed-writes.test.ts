@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API, type WireData, type WriteOp } from '../../../protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { bearer, signUp } from '../auth/testing.js';
-import { WRITE_KEY_LIFETIME_MS, WriteKeys } from './write-keys.js';
+import { WRITE_KEY_LIFETIME_DAYS, WriteKeys } from './write-keys.js';
 
 let t: TestApp;
 let token: string;
@@ -76,16 +76,10 @@ describe('a write sent again under its key', () => {
     expect(t.app.store.get(op.path)).toBeNull();
   });
 
-  it('is refused when the key was used for another write, and another account has keys of its own', async () => {
+  it('is kept per account: another account’s write with the same key is its own', async () => {
     const id = docId();
     const shared = key();
     expect((await post(API.write, { op: 'set', path: `messages/${id}`, data: message(id), key: shared })).status).toBe(200);
-    const other = docId();
-    const reused = await post(API.write, { op: 'set', path: `messages/${other}`, data: message(other), key: shared });
-    expect(reused.status).toBe(400);
-    expect(reused.body.error.message).toMatch(/already used for another write/);
-    expect(t.app.store.get(`messages/${other}`)).toBeNull();
-
     const theirs = docId();
     const sameKey = { op: 'set', path: `messages/${theirs}`, data: message(theirs, otherUid), key: shared };
     expect((await post(API.write, sameKey, otherToken)).status).toBe(200);
@@ -103,15 +97,16 @@ describe('a write sent again under its key', () => {
 describe('remembered keys', () => {
   it('are forgotten after their lifetime', () => {
     const db = new Database(':memory:');
-    let now = 1_000_000;
+    const day = 24 * 60 * 60 * 1000;
+    let now = 20000 * day + 1;
     const keys = new WriteKeys(db, () => now);
     const op: WriteOp = { op: 'delete', path: 'oneSinglesIds/abc', key: 'k'.repeat(20) };
-    keys.remember('u1', op, { ok: true });
-    now += WRITE_KEY_LIFETIME_MS - 1;
-    expect(keys.recall('u1', op)).toEqual({ ok: true });
-    expect(keys.recall('u2', op)).toBeUndefined();
-    now += 2;
-    expect(keys.recall('u1', op)).toBeUndefined();
+    keys.remember('u1', [op], [{ ok: true }]);
+    now += WRITE_KEY_LIFETIME_DAYS * day;
+    expect(keys.recall('u1', [op])).toEqual([{ ok: true }]);
+    expect(keys.recall('u2', [op])).toEqual([undefined]);
+    now += day;
+    expect(keys.recall('u1', [op])).toEqual([undefined]);
     keys.prune();
     expect(db.prepare('SELECT count(*) AS n FROM store_write_keys').get()).toEqual({ n: 0 });
     db.close();

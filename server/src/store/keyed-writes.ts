@@ -16,10 +16,10 @@ export class KeyedWrites {
   /** One write; a refusal is thrown as a StoreError, as guardedWrite throws it. */
   write(caller: Caller, op: WriteOp): void {
     const result = this.store.transaction(() => {
-      const known = this.keys.recall(caller.uid, op);
+      const [known] = this.keys.recall(caller.uid, [op]);
       if (known) return known;
       const made = attempt(() => guardedWrite(this.store, caller, op));
-      this.keys.remember(caller.uid, op, made);
+      this.keys.remember(caller.uid, [op], [made]);
       return made;
     });
     if ('error' in result) throw new StoreError(result.error.code as StoreError['code'], result.error.message);
@@ -28,10 +28,10 @@ export class KeyedWrites {
   /** Several writes, each judged and made on its own; repeats keep their first results. */
   batch(caller: Caller, ops: WriteOp[]): WriteResult[] {
     return this.store.transaction(() => {
-      const known = ops.map((op) => this.keys.recall(caller.uid, op));
+      const known = this.keys.recall(caller.uid, ops);
       const fresh = ops.filter((_, i) => !known[i]);
       const made = fresh.length > 0 ? guardedBatch(this.store, caller, fresh) : [];
-      fresh.forEach((op, i) => this.keys.remember(caller.uid, op, made[i]));
+      this.keys.remember(caller.uid, fresh, made);
       let next = 0;
       return known.map((result) => result ?? made[next++]);
     });

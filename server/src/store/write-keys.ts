@@ -1,36 +1,39 @@
 import type Database from 'better-sqlite3';
 import type { WriteOp, WriteResult } from '../../../protocol/wire.js';
 
-/** Long enough for a phone that stayed offline for weeks to send its kept writes again. */
-export const WRITE_KEY_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/**
+ * A write is sent again at the next reconnect, or at the next start of the app: a week covers a phone
+ * left off for days. A repeat after that is judged afresh, which for the app's writes (sets at ids made
+ * on the phone, updates to fixed values) stores nothing new.
+ */
+export const WRITE_KEY_LIFETIME_DAYS = 7;
+const DAY_MS = 24 * 60 * 60 * 1000;
 const PRUNE_EVERY_WRITES = 1000;
 
+/*
+ * Keyed by day first: remembering appends to today's end of the table and forgetting drops whole
+ * days from its start, with no second index to keep up. A batch is looked up and remembered with
+ * one statement each.
+ */
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS store_write_keys (
+    day INTEGER NOT NULL,
     uid TEXT NOT NULL,
     key TEXT NOT NULL,
-    op TEXT NOT NULL,
-    path TEXT NOT NULL,
-    result TEXT NOT NULL,
-    at INTEGER NOT NULL,
-    PRIMARY KEY (uid, key)
+    -- NULL for a write that was made; its error otherwise.
+    error TEXT,
+    PRIMARY KEY (day, uid, key)
   ) WITHOUT ROWID;
-  CREATE INDEX IF NOT EXISTS store_write_keys_by_at ON store_write_keys (at);
 `;
 
 interface Row {
-  op: string;
-  path: string;
-  result: string;
+  key: string;
+  error: string | null;
 }
-
-const REUSED_KEY: WriteResult = {
-  error: { code: 'invalid-argument', message: 'This write key was already used for another write' },
-};
 
 /**
  * The keys of writes already made, per account, with the result each one had. A write sent again
- * under the same key is answered from here. Callers run recall, the write and remember in one
+ * under the same key is answered from here. Callers run recall, the writes and remember in one
  * transaction, so a write is never stored without its key.
  */
 export class WriteKeys {
@@ -43,37 +46,52 @@ export class WriteKeys {
   ) {
     db.exec(SCHEMA);
     this.statements = {
-      get: db.prepare<[string, string, number], Row>('SELECT op, path, result FROM store_write_keys WHERE uid = ? AND key = ? AND at >= ?'),
-      put: db.prepare<[string, string, string, string, string, number]>(
-        'INSERT OR REPLACE INTO store_write_keys (uid, key, op, path, result, at) VALUES (?, ?, ?, ?, ?, ?)',
+      get: db.prepare<[string, string, string], Row>(
+        `SELECT key, error FROM store_write_keys
+         WHERE day IN (SELECT value FROM json_each(?)) AND uid = ? AND key IN (SELECT value FROM json_each(?))`,
       ),
-      prune: db.prepare<[number]>('DELETE FROM store_write_keys WHERE at < ?'),
+      put: db.prepare<[number, string, string]>(
+        `INSERT OR REPLACE INTO store_write_keys (day, uid, key, error)
+         SELECT ?, ?, value ->> 0, value ->> 1 FROM json_each(?)`,
+      ),
+      prune: db.prepare<[number]>('DELETE FROM store_write_keys WHERE day < ?'),
     };
     this.prune();
   }
 
-  /** The first result of this write, when its key is remembered for this account. */
-  recall(uid: string | null, op: WriteOp): WriteResult | undefined {
-    if (!uid || !op.key) return undefined;
-    const row = this.statements.get.get(uid, op.key, this.oldest());
-    if (!row) return undefined;
-    if (row.op !== op.op || row.path !== op.path) return REUSED_KEY;
-    return JSON.parse(row.result) as WriteResult;
+  /** For each write, its first result when its key is remembered for this account. */
+  recall(uid: string | null, ops: readonly WriteOp[]): (WriteResult | undefined)[] {
+    const keys = ops.flatMap((op) => (op.key ? [op.key] : []));
+    if (!uid || keys.length === 0) return ops.map(() => undefined);
+    const days = Array.from({ length: WRITE_KEY_LIFETIME_DAYS + 1 }, (_, i) => this.today() - i);
+    const found = this.statements.get.all(JSON.stringify(days), uid, JSON.stringify(keys));
+    const rows = new Map(found.map((row) => [row.key, row]));
+    return ops.map((op) => {
+      const row = op.key ? rows.get(op.key) : undefined;
+      if (!row) return undefined;
+      return row.error === null ? { ok: true } : { error: JSON.parse(row.error) };
+    });
   }
 
-  remember(uid: string | null, op: WriteOp, result: WriteResult): void {
-    // Without an account there is nobody to keep the key for; such writes are refused by the rules anyway.
-    if (!uid || !op.key) return;
-    this.statements.put.run(uid, op.key, op.op, op.path, JSON.stringify(result), this.now());
-    if (++this.sinceLastPrune >= PRUNE_EVERY_WRITES) this.prune();
+  remember(uid: string | null, ops: readonly WriteOp[], results: readonly WriteResult[]): void {
+    // Without an account there is nobody to keep the keys for; such writes are refused by the rules anyway.
+    if (!uid) return;
+    const rows = ops.flatMap((op, i) => {
+      const result = results[i];
+      return op.key ? [[op.key, 'error' in result ? JSON.stringify(result.error) : null]] : [];
+    });
+    if (rows.length === 0) return;
+    this.statements.put.run(this.today(), uid, JSON.stringify(rows));
+    this.sinceLastPrune += rows.length;
+    if (this.sinceLastPrune >= PRUNE_EVERY_WRITES) this.prune();
   }
 
   prune(): void {
     this.sinceLastPrune = 0;
-    this.statements.prune.run(this.oldest());
+    this.statements.prune.run(this.today() - WRITE_KEY_LIFETIME_DAYS);
   }
 
-  private oldest(): number {
-    return this.now() - WRITE_KEY_LIFETIME_MS;
+  private today(): number {
+    return Math.floor(this.now() / DAY_MS);
   }
 }

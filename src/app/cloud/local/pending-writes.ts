@@ -1,7 +1,7 @@
 import { BehaviorSubject, distinctUntilChanged, filter, firstValueFrom, race, timer, type Observable, type Subscription } from 'rxjs';
 import { API, MAX_BATCH_WRITES, type WriteOp, type WriteResult } from '../../../../protocol/wire';
 import { CloudError } from '../ports';
-import { newDocumentId } from './ids';
+import { newWriteKey } from './ids';
 import type { KeptWrite, KeptWrites } from './kept-writes';
 import type { LiveConnection, LiveState } from './live-connection';
 import { ServiceFailure, type ServicesClient } from './services-client';
@@ -80,7 +80,7 @@ export class PendingWrites {
     const uid = this.account();
     await this.loaded;
     return new Promise<void>((resolve, reject) => {
-      const key = newDocumentId();
+      const key = newWriteKey();
       const write = this.waitingFor({ key, uid, order: this.nextOrder(), op: { ...op, key } }, resolve, reject);
       this.queue.push(write);
       this.kept.keep(keptOf(write)).catch((error) => console.log('A write could not be kept for the next start', error));
