@@ -45,6 +45,8 @@ interface Listen {
 export class LiveConnection {
   private socket: SocketLike | null = null;
   private ready = false;
+  /** The token this socket signed in with. */
+  private sentToken: string | null = null;
   private readonly listens = new Set<Listen>();
   private readonly byWireId = new Map<number, Listen>();
   private nextWireId = 1;
@@ -53,8 +55,6 @@ export class LiveConnection {
   private readonly tokenWatch: Subscription;
   private closed = false;
   private holds = 0;
-  /** The token sent on the current socket, which the next `ready` answers for. */
-  private sentToken: string | null = null;
   private readonly state$ = new Subject<LiveState>();
 
   constructor(
@@ -161,6 +161,11 @@ export class LiveConnection {
       return;
     }
     if (message.t === 'ready') {
+      // Signed out although a token was sent: the session has ended (signed out elsewhere, reset, expired).
+      if (message.uid === null && this.sentToken !== null && this.sentToken === this.session.token) {
+        this.session.setToken(null);
+        return;
+      }
       this.ready = true;
       this.failures = 0;
       for (const entry of this.listens) this.sendListen(entry);
