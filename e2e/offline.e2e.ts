@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireDoc } from '../protocol/wire';
 import { SESSION_STORAGE_KEY } from '../src/app/cloud/local/session-key';
@@ -61,24 +61,52 @@ async function eventually(query: () => Promise<WireDoc[]>, count: number): Promi
   return query();
 }
 
+/** A phone signed in with a new account; its pages share one browser profile (and so its IndexedDB). */
+async function signedInPhone() {
+  const account = await services.createAccount();
+  const context = await (await launchBrowser()).newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    baseURL: services.baseURL,
+  });
+  await installedApp(context, services.baseURL);
+  await context.addInitScript(([key, token]) => localStorage.setItem(key, token), [SESSION_STORAGE_KEY, account.token]);
+  return { account, context, errors: [] as string[] };
+}
+
+async function openPage(context: BrowserContext, errors: string[]): Promise<Page> {
+  const page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !OUTAGE_NOISE.test(message.text())) errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return page;
+}
+
+/** How many writes the app keeps in IndexedDB for the services. */
+function keptWrites(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('pexora-pending-writes');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('writes')) return resolve(0);
+          const counting = db.transaction('writes').objectStore('writes').count();
+          counting.onsuccess = () => resolve(counting.result);
+          counting.onerror = () => reject(counting.error);
+        };
+      }),
+  );
+}
+
 describe('an exam passed while the services are away', () => {
   it('shows the score at once and reaches the store when they come back, without touching the app again', async () => {
-    const account = await services.createAccount();
-    const context = await (await launchBrowser()).newContext({
-      viewport: PHONE_VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      baseURL: services.baseURL,
-    });
-    await installedApp(context, services.baseURL);
-    await context.addInitScript(([key, token]) => localStorage.setItem(key, token), [SESSION_STORAGE_KEY, account.token]);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error' && !OUTAGE_NOISE.test(message.text())) errors.push(message.text());
-    });
-    page.on('pageerror', (error) => errors.push(String(error)));
+    const { account, context, errors } = await signedInPhone();
+    const page = await openPage(context, errors);
 
     await page.goto('/exam-level?LangCode=11');
     await page.locator('app-exam-level button.start').first().click();
@@ -115,6 +143,32 @@ describe('an exam passed while the services are away', () => {
     expect(archived).toHaveLength(paper.length);
     expect(archived.every((doc) => doc.data['status'] === true)).toBe(true);
     await screenshot(page, 'score-saved');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a write made while the services are away, and the app closed before they are back', () => {
+  it('is kept on the phone and reaches the store at the next start', async () => {
+    const { account, context, errors } = await signedInPhone();
+    const before = await openPage(context, errors);
+    await before.goto('/support');
+    const text = `Where is my certificate ${Date.now()}?`;
+    await before.locator('app-support ion-textarea textarea').fill(text);
+
+    await services.stop();
+    await before.locator('app-support ion-button.submit').click();
+    await expect.poll(() => keptWrites(before), { timeout: 30000 }).toBe(1);
+    await before.close();
+
+    await services.resume();
+    const after = await openPage(context, errors);
+    await after.goto('/home');
+    const messages = () => services.query({ collection: 'messages', where: [{ field: 'uid', op: '==', value: account.uid }] }, account.token);
+    const [stored] = await eventually(messages, 1);
+    expect(stored.data).toEqual({ message: text, unique_id: stored.id, uid: account.uid });
+    await expect.poll(() => keptWrites(after), { timeout: 30000 }).toBe(0);
+    expect(await messages()).toHaveLength(1);
     expect(errors).toEqual([]);
     await context.close();
   });
