@@ -122,7 +122,7 @@ export class PendingWrites {
   private async restore(): Promise<void> {
     try {
       const writes = await this.kept.load();
-      const earlier = writes.map((w) => this.waitingFor(w, noop, (error) => console.log('A kept write was refused', w.op.path, error)));
+      const earlier = writes.map((w) => this.waitingFor(w, noop, (error) => console.log('A write kept from an earlier start was not saved', w.op.path, error)));
       this.queue.unshift(...earlier);
       this.lastOrder = Math.max(this.lastOrder, ...writes.map((w) => w.order));
     } catch (error) {
