@@ -7,6 +7,7 @@ import corsPlugin from './cors.js';
 import authPlugin from './auth/plugin.js';
 import storePlugin from './store/plugin.js';
 import storeRoutes from './store/routes.js';
+import externalWritesPlugin from './ops/external-writes.js';
 import messageReceiptsPlugin from './support/plugin.js';
 import filesPlugin from './files/plugin.js';
 import questionsPlugin from './questions/plugin.js';
@@ -38,6 +39,7 @@ export async function buildApp(
   await app.register(storePlugin);
   await app.register(messageReceiptsPlugin);
   await app.register(storeRoutes);
+  await app.register(externalWritesPlugin);
   await app.register(filesPlugin);
   await app.register(questionsPlugin);
   await app.register(seedPlugin);

@@ -29,8 +29,7 @@ export const HELP = `Pexora operators' commands: npm run ops -- <command>
 
 The data folder is PEXORA_DATA (default .data). Every file is checked before anything is
 written; a bad file or argument changes nothing and exits with code 1.
-Run ops while the services are stopped, or accept that screens already open show the change
-only after their next update: the services' live queries do not see writes made from here.
+Running services notice these writes within a moment, so screens already open show them.
 Question banks are read afresh for every paper, so a new bank deals at once.`;
 
 export interface OpsOutcome {

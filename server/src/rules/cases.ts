@@ -1,4 +1,5 @@
 import type { QuerySpec, WireData, WireValue, WriteOp } from '../../../protocol/wire.js';
+import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages.js';
 
 /**
  * The access rules, written down as cases. "@alice", "@bob", "@carol" and "@dave" stand for four
@@ -220,6 +221,10 @@ export const writeCases: WriteCase[] = [
     write: set('messages/m2', { message: 'Help', unique_id: 'm2', uid: '@alice' }) },
   { title: 'an empty support message', as: 'alice', expect: 'denied',
     write: set('messages/m2', { message: '', unique_id: 'm2', uid: '@alice' }) },
+  { title: 'a message of the longest length', as: 'alice', expect: 'ok',
+    write: set('messages/m2', { message: 'x'.repeat(MAX_MESSAGE_LENGTH), unique_id: 'm2', uid: '@alice' }) },
+  { title: 'a message one character too long', as: 'alice', expect: 'denied',
+    write: set('messages/m2', { message: 'x'.repeat(MAX_MESSAGE_LENGTH + 1), unique_id: 'm2', uid: '@alice' }) },
   { title: 'a message with an extra field', as: 'alice', expect: 'denied',
     write: set('messages/m2', { message: 'Hi', unique_id: 'm2', uid: '@alice', admin: true }) },
   { title: 'a message in someone else\'s name', as: 'alice', expect: 'denied',
