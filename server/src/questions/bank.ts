@@ -4,13 +4,18 @@ import type { BankQuestion, QuestionRecord } from './record.js';
 
 export { pickPositions } from './pick.js';
 
+export interface DrawnQuestion {
+  position: number;
+  question: QuestionRecord;
+}
+
 /**
  * The question banks, one per language id (or certification doc_id), in the services' SQLite file.
  * A bank is always replaced whole, so its positions run 0..n-1 without gaps.
  */
 export class QuestionBank {
   private readonly statements;
-  private readonly drawInSnapshot: (lang: string, count: number) => QuestionRecord[];
+  private readonly drawInSnapshot: (lang: string, count: number) => DrawnQuestion[];
   private readonly replaceInTransaction: (banks: Map<string, BankQuestion[]>) => void;
 
   constructor(db: Db) {
@@ -51,7 +56,7 @@ export class QuestionBank {
     // One read transaction, so a bank replaced meanwhile can't leave a gap in the paper.
     this.drawInSnapshot = db.transaction((lang: string, count: number) => {
       const groups = this.statements.groups.all(lang).map((row) => row.grp);
-      return dealPositions(groups, count).map((position) => this.statements.one.get(lang, position)!);
+      return dealPositions(groups, count).map((position) => ({ position, question: this.statements.one.get(lang, position)! }));
     });
     this.replaceInTransaction = db.transaction((banks: Map<string, BankQuestion[]>) => {
       for (const [lang, questions] of banks) {
@@ -81,6 +86,11 @@ export class QuestionBank {
 
   /** Up to `count` different questions of a bank, in random order, at most one of each group. */
   draw(lang: string, count: number): QuestionRecord[] {
+    return this.drawInSnapshot(lang, count).map((drawn) => drawn.question);
+  }
+
+  /** As draw, with each question's position in the bank. */
+  drawWithPositions(lang: string, count: number): DrawnQuestion[] {
     return this.drawInSnapshot(lang, count);
   }
 }

@@ -11,6 +11,8 @@ import javaBank from '../../test/fixtures/seed/questions/11.json' with { type: '
 
 const SEED = resolve('server/test/fixtures/seed');
 
+const withoutTicket = ({ ticket: _ticket, ...question }: QuestionRecord & { ticket?: string }) => question;
+
 describe('the question server', () => {
   let h: Harness;
   beforeAll(async () => {
@@ -42,13 +44,13 @@ describe('the question server', () => {
     const { status, body } = await paper('11', 45);
     expect(status).toBe(200);
     const byText = (a: QuestionRecord, b: QuestionRecord) => a.Questions.localeCompare(b.Questions);
-    expect([...body].sort(byText)).toEqual([...javaBank].sort(byText));
+    expect([...body].map(withoutTicket).sort(byText)).toEqual([...javaBank].sort(byText));
   });
 
-  it('answers records of exactly the eight fields, the answer included', async () => {
+  it('answers records of exactly the eight fields, the answer included, and a ticket of its own', async () => {
     const { body, headers } = await paper('14', 6);
     for (const q of body as Record<string, unknown>[]) {
-      expect(Object.keys(q).sort()).toEqual([...QUESTION_FIELDS].sort());
+      expect(Object.keys(q).sort()).toEqual([...QUESTION_FIELDS, 'ticket'].sort());
       expect(['A', 'B', 'C', 'D']).toContain(q.Answer);
     }
     expect(headers['access-control-allow-origin']).toBe('*');
@@ -74,7 +76,7 @@ describe('the question server', () => {
   it('deals from a bank replaced while running, without a restart', async () => {
     const only: QuestionRecord = { Questions: 'Replaced?', Extra_Type: '', Extra: '', A: 'Yes', B: 'No', C: '', D: '', Answer: 'A' };
     h.app.questions.replace(new Map([['14', [only]]]));
-    expect((await paper('14', 5)).body).toEqual([only]);
+    expect((await paper('14', 5)).body.map(withoutTicket)).toEqual([only]);
     expect((await paper('11', 50)).body).toHaveLength(6);
   });
 });
@@ -93,14 +95,14 @@ describe('the question server with group marks', () => {
   const groupOf = new Map(bank.map((b) => [b.Questions, b.Group ?? '']));
   const deal = async (count: number) => (await h.app.inject(`/index.php/lang/11/${count}`)).json() as Record<string, unknown>[];
 
-  it('never deals two questions of one group, and sends the dealt fields only', async () => {
+  it('never deals two questions of one group, and sends no group mark', async () => {
     h.app.questions.replace(new Map([['11', bank]]));
     for (let i = 0; i < 40; i++) {
       const paper = await deal(3);
       expect(paper).toHaveLength(3);
       const groups = paper.map((r) => groupOf.get(r.Questions as string)).filter((g) => g !== '');
       expect(new Set(groups).size).toBe(groups.length);
-      for (const record of paper) expect(Object.keys(record).sort()).toEqual([...QUESTION_FIELDS].sort());
+      for (const record of paper) expect(Object.keys(record).sort()).toEqual([...QUESTION_FIELDS, 'ticket'].sort());
     }
   });
 
