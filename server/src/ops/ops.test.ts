@@ -277,7 +277,7 @@ describe('ops: deep links and arguments', () => {
   it('explains itself', () => {
     const run = ops('help');
     expect(run.code).toBe(0);
-    for (const command of ['import-catalogue', 'import-questions', 'documents', 'approve', 'reject', 'add-link']) {
+    for (const command of ['import-catalogue', 'import-questions', 'documents', 'approve', 'reject', 'add-link', 'bank-report', 'bank-verify']) {
       expect(run.out).toContain(command);
     }
   });
