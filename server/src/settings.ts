@@ -24,8 +24,21 @@ export interface Settings {
   outboxPublic: boolean;
   /** Origins other than the services' own that may call the API: the phone app's web view. */
   appOrigins: string[];
+  /** Whether the services draw certificate pictures and set `url`; off leaves it to the operators' own tools. */
+  certificatePictures: boolean;
   logLevel: string;
+  /**
+   * Live-query sockets one client address may hold at once. One app holds one; the default leaves
+   * room for a few people behind one address (a home or an office network).
+   */
+  maxLiveSocketsPerAddress: number;
+  /** A session ends after this long without use... */
+  sessionIdleMs: number;
+  /** ...and this long after its sign-in in any case. */
+  sessionMaxMs: number;
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const DEFAULT_SECRET = 'pexora-development-secret-change-me';
 
@@ -38,6 +51,13 @@ function intSetting(env: NodeJS.ProcessEnv, key: string, fallback: number, min: 
   const value = Number(raw);
   if (value < min || value > max) throw new SettingsError(`${key} must be between ${min} and ${max}, got ${value}`);
   return value;
+}
+
+function switchSetting(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw !== 'on' && raw !== 'off') throw new SettingsError(`${key} must be "on" or "off", got "${raw}"`);
+  return raw === 'on';
 }
 
 function folderSetting(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
@@ -56,6 +76,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError('PEXORA_SECRET must be set to a secret of your own when NODE_ENV is production');
   }
   if (secret.length < 16) throw new SettingsError('PEXORA_SECRET must be at least 16 characters long');
+  const sessionIdleDays = intSetting(env, 'PEXORA_SESSION_IDLE_DAYS', 14, 1, 3650);
+  const sessionMaxDays = intSetting(env, 'PEXORA_SESSION_MAX_DAYS', 60, 1, 3650);
+  if (sessionIdleDays > sessionMaxDays) {
+    throw new SettingsError(`PEXORA_SESSION_IDLE_DAYS (${sessionIdleDays}) cannot be longer than PEXORA_SESSION_MAX_DAYS (${sessionMaxDays})`);
+  }
   return {
     port,
     host,
@@ -74,6 +99,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    certificatePictures: switchSetting(env, 'PEXORA_CERTIFICATE_PICTURES', true),
     logLevel: env.LOG_LEVEL || 'info',
+    maxLiveSocketsPerAddress: intSetting(env, 'PEXORA_MAX_LIVE_PER_ADDRESS', 32, 1, 1_000_000),
+    sessionIdleMs: sessionIdleDays * DAY_MS,
+    sessionMaxMs: sessionMaxDays * DAY_MS,
   };
 }

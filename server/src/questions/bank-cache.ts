@@ -1,13 +1,12 @@
 import type { Db } from '../db.js';
-import type { QuestionRecord } from './record.js';
 
 /**
  * The parsed banks, kept between papers. SQLite's data_version moves whenever another connection
  * (the ops command line importing a bank) commits, and replace() forgets banks changed through
  * this one, so no paper is dealt from a bank that has since been replaced.
  */
-export class BankCache {
-  private readonly banks = new Map<string, readonly QuestionRecord[]>();
+export class BankCache<T> {
+  private readonly banks = new Map<string, readonly T[]>();
   private readonly dataVersion;
   private seenVersion = -1;
 
@@ -16,7 +15,7 @@ export class BankCache {
   }
 
   /** The bank of `lang`, read with `load` when it is not held or may be out of date. */
-  get(lang: string, load: (lang: string) => QuestionRecord[]): readonly QuestionRecord[] {
+  get(lang: string, load: (lang: string) => T[]): readonly T[] {
     const version = this.dataVersion.get()!;
     if (version !== this.seenVersion) {
       this.banks.clear();

@@ -1,7 +1,20 @@
-import { randomInt } from 'node:crypto';
 import type { Db } from '../db.js';
-import type { QuestionRecord } from './record.js';
+import { dealPositions } from './deal.js';
+import type { BankQuestion, QuestionRecord } from './record.js';
 import { BankCache } from './bank-cache.js';
+
+export { pickPositions } from './pick.js';
+
+export interface DrawnQuestion {
+  position: number;
+  question: QuestionRecord;
+}
+
+/** A bank as it is kept between papers: each question with its group mark. */
+interface HeldQuestion {
+  question: QuestionRecord;
+  group: string;
+}
 
 /**
  * The question banks, one per language id (or certification doc_id), in the services' SQLite file.
@@ -9,8 +22,8 @@ import { BankCache } from './bank-cache.js';
  */
 export class QuestionBank {
   private readonly statements;
-  private readonly cache: BankCache;
-  private readonly replaceInTransaction: (banks: Map<string, QuestionRecord[]>) => void;
+  private readonly cache: BankCache<HeldQuestion>;
+  private readonly replaceInTransaction: (banks: Map<string, BankQuestion[]>) => void;
 
   constructor(db: Db) {
     db.exec(`CREATE TABLE IF NOT EXISTS question_bank (
@@ -24,28 +37,30 @@ export class QuestionBank {
       C TEXT NOT NULL,
       D TEXT NOT NULL,
       Answer TEXT NOT NULL,
+      grp TEXT NOT NULL DEFAULT '',
       PRIMARY KEY (lang, position)
     ) WITHOUT ROWID`);
+    addGroupColumn(db);
     this.statements = {
       countAll: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM question_bank'),
       countLang: db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM question_bank WHERE lang = ?'),
       languages: db.prepare<[], { lang: string; n: number }>(
         'SELECT lang, count(*) AS n FROM question_bank GROUP BY lang ORDER BY lang',
       ),
-      all: db.prepare<[string], QuestionRecord>(
-        'SELECT Questions, Extra_Type, Extra, A, B, C, D, Answer FROM question_bank WHERE lang = ? ORDER BY position',
+      all: db.prepare<[string], QuestionRecord & { grp: string }>(
+        'SELECT Questions, Extra_Type, Extra, A, B, C, D, Answer, grp FROM question_bank WHERE lang = ? ORDER BY position',
       ),
       clear: db.prepare<[string]>('DELETE FROM question_bank WHERE lang = ?'),
       insert: db.prepare(
-        `INSERT INTO question_bank (lang, position, Questions, Extra_Type, Extra, A, B, C, D, Answer)
-         VALUES (@lang, @position, @Questions, @Extra_Type, @Extra, @A, @B, @C, @D, @Answer)`,
+        `INSERT INTO question_bank (lang, position, Questions, Extra_Type, Extra, A, B, C, D, Answer, grp)
+         VALUES (@lang, @position, @Questions, @Extra_Type, @Extra, @A, @B, @C, @D, @Answer, @grp)`,
       ),
     };
     this.cache = new BankCache(db);
-    this.replaceInTransaction = db.transaction((banks: Map<string, QuestionRecord[]>) => {
+    this.replaceInTransaction = db.transaction((banks: Map<string, BankQuestion[]>) => {
       for (const [lang, questions] of banks) {
         this.statements.clear.run(lang);
-        questions.forEach((q, position) => this.statements.insert.run({ lang, position, ...q }));
+        questions.forEach(({ Group, ...q }, position) => this.statements.insert.run({ lang, position, ...q, grp: Group ?? '' }));
       }
     });
   }
@@ -58,12 +73,13 @@ export class QuestionBank {
     return this.statements.languages.all().map((row) => ({ lang: row.lang, count: row.n }));
   }
 
-  list(lang: string): QuestionRecord[] {
-    return this.statements.all.all(lang);
+  /** The bank as stored, group marks included. */
+  list(lang: string): BankQuestion[] {
+    return this.statements.all.all(lang).map(({ grp, ...q }) => (grp === '' ? q : { ...q, Group: grp }));
   }
 
   /** Replaces the named banks in one transaction (nested in the caller's, when there is one). */
-  replace(banks: Map<string, QuestionRecord[]>): void {
+  replace(banks: Map<string, BankQuestion[]>): void {
     try {
       this.replaceInTransaction(banks);
     } finally {
@@ -71,20 +87,23 @@ export class QuestionBank {
     }
   }
 
-  /** Up to `count` different questions of a bank, in random order; each a record of its own. */
+  /** Up to `count` different questions of a bank, in random order, at most one of each group. */
   draw(lang: string, count: number): QuestionRecord[] {
+    return this.drawWithPositions(lang, count).map((drawn) => drawn.question);
+  }
+
+  /** As draw, with each question's position in the bank; each question a record of its own. */
+  drawWithPositions(lang: string, count: number): DrawnQuestion[] {
     // One statement reads the whole bank, so a bank replaced meanwhile can't leave a gap in the paper.
-    const bank = this.cache.get(lang, (id) => this.statements.all.all(id));
-    return pickPositions(bank.length, Math.min(count, bank.length)).map((position) => ({ ...bank[position] }));
+    const bank = this.cache.get(lang, (id) => this.statements.all.all(id).map(({ grp, ...question }) => ({ question, group: grp })));
+    return dealPositions(bank.map((held) => held.group), count).map((position) => ({ position, question: { ...bank[position].question } }));
   }
 }
 
-/** The first `take` steps of a Fisher–Yates shuffle of 0..size-1, with cryptographic randomness. */
-export function pickPositions(size: number, take: number): number[] {
-  const positions = Array.from({ length: size }, (_, i) => i);
-  for (let i = 0; i < take; i++) {
-    const j = randomInt(i, size);
-    [positions[i], positions[j]] = [positions[j], positions[i]];
+/** Banks stored before group marks existed get the column, every question ungrouped. */
+function addGroupColumn(db: Db): void {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(question_bank)').all();
+  if (!columns.some((column) => column.name === 'grp')) {
+    db.exec("ALTER TABLE question_bank ADD COLUMN grp TEXT NOT NULL DEFAULT ''");
   }
-  return positions.slice(0, take);
 }

@@ -2,9 +2,12 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { API, type QuerySpec, type WriteBatch, type WriteOp } from '../../../protocol/wire.js';
 import { ServiceError } from '../security.js';
-import { guardedBatch, guardedQuery, guardedWrite } from '../rules/access.js';
+import { guardedQuery } from '../rules/access.js';
+import { KeyedWrites } from './keyed-writes.js';
+import { WriteKeys } from './write-keys.js';
 import { StoreError } from './types.js';
 import { LiveSession } from './live-socket.js';
+import { LiveRegistry } from './live-registry.js';
 import {
   DocsSchema, OkSchema, QuerySpecSchema, strictCompiler, WriteBatchSchema, WriteOpSchema, WriteResultsSchema,
 } from './schemas.js';
@@ -20,20 +23,21 @@ function asServiceError(error: unknown): unknown {
   return error instanceof StoreError ? new ServiceError(STATUS[error.code], error.code, error.message) : error;
 }
 
-const caller = (request: FastifyRequest) => ({ uid: request.user?.uid ?? null });
+const caller = (request: FastifyRequest) => ({ uid: request.user?.uid ?? null, email: request.user?.email ?? null });
 
 /** The app's door to the document store: one-shot writes and queries, and the live-query socket. */
 export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   app.setValidatorCompiler(strictCompiler);
   // A document may be 1 MiB; its JSON on the wire can be a few times larger with escapes.
   const bodyLimit = 4 * MAX_DOCUMENT_BYTES;
+  const writes = new KeyedWrites(app.store, new WriteKeys(app.db));
 
   app.post<{ Body: WriteOp }>(
     API.write,
     { bodyLimit, schema: { body: WriteOpSchema, response: { 200: OkSchema } } },
     async (request) => {
       try {
-        guardedWrite(app.store, caller(request), request.body);
+        writes.write(caller(request), request.body);
       } catch (error) {
         throw asServiceError(error);
       }
@@ -44,7 +48,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: WriteBatch }>(
     API.batch,
     { bodyLimit: 2 * bodyLimit, schema: { body: WriteBatchSchema, response: { 200: WriteResultsSchema } } },
-    async (request) => ({ results: guardedBatch(app.store, caller(request), request.body.writes) }),
+    async (request) => ({ results: writes.batch(caller(request), request.body.writes) }),
   );
 
   app.post<{ Body: QuerySpec }>(
@@ -60,8 +64,15 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   );
 
   await app.register(websocket, { options: { maxPayload: bodyLimit } });
-  app.get(API.live, { websocket: true }, (socket) => {
+  const live = new LiveRegistry(app.settings.maxLiveSocketsPerAddress);
+  const stopHearing = app.accounts.onSessionsEnded(() => live.sessionsEnded());
+  app.addHook('onClose', async () => stopHearing());
+  app.get(API.live, { websocket: true }, (socket, request) => {
     const session = new LiveSession(socket, app.store, app.accounts);
+    if (!live.add(session, request.ip)) {
+      session.refuseConnection(`At most ${live.maxPerAddress} live connections from one address: close some and try again`);
+      return;
+    }
     // Attached before anything else, so no early message is dropped.
     socket.on('message', (data, isBinary) => {
       try {
@@ -71,7 +82,11 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
         socket.close(1011, 'internal error');
       }
     });
-    socket.on('close', () => session.close());
-    socket.on('error', () => session.close());
+    const closed = () => {
+      live.remove(session, request.ip);
+      session.close();
+    };
+    socket.on('close', closed);
+    socket.on('error', closed);
   });
 }
