@@ -35,6 +35,7 @@ export async function startService(options: { seedDir?: string } = {}): Promise<
     HOST: '127.0.0.1',
     // Every simulated phone connects from this one machine.
     PEXORA_MAX_LIVE_PER_ADDRESS: '100000',
+    PEXORA_MAX_PAPERS_PER_MINUTE: '1000000000',
   });
   const app = await buildApp(settings, { logger: false });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -18,6 +18,8 @@ export interface Settings {
   secret: string;
   maxUploadBytes: number;
   maxQuestions: number;
+  /** Question papers one client address may ask for in a minute; each paper dealt is kept. */
+  maxPapersPerMinute: number;
   smtpUrl: string | null;
   mailFrom: string;
   /** The mail outbox page is for the operator's own machine unless opened up on purpose. */
@@ -92,6 +94,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     secret,
     maxUploadBytes: intSetting(env, 'PEXORA_MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     maxQuestions: intSetting(env, 'PEXORA_MAX_QUESTIONS', 100, 1, 10000),
+    maxPapersPerMinute: intSetting(env, 'PEXORA_MAX_PAPERS_PER_MINUTE', 120, 1, 1_000_000_000),
     smtpUrl: env.PEXORA_SMTP_URL || null,
     mailFrom: env.PEXORA_MAIL_FROM || 'Pexora <no-reply@pexora.local>',
     outboxPublic: env.PEXORA_OUTBOX_PUBLIC === '1',

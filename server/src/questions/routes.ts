@@ -69,7 +69,7 @@ export function questionRoutes(app: FastifyInstance, bank: QuestionBank, ledger:
       // Every paper dealt is kept (its key checks the archive later), so nobody may ask for them by the thousand.
       config: {
         rateLimit: {
-          max: 120,
+          max: app.settings.maxPapersPerMinute,
           timeWindow: 60 * 1000,
           errorResponseBuilder: () => new ServiceError(429, 'too-many-requests', 'Too many question papers were asked for. Wait a minute and try again.'),
         },

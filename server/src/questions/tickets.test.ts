@@ -84,4 +84,15 @@ describe('the question server keeps its papers within bounds', () => {
     expect(refused.statusCode).toBe(429);
     expect(refused.json().error.code).toBe('too-many-requests');
   });
+
+  it('takes its limit from PEXORA_MAX_PAPERS_PER_MINUTE', async () => {
+    const strict = await buildTestApp({ PEXORA_MAX_PAPERS_PER_MINUTE: '3' });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) statuses.push((await strict.app.inject('/index.php/lang/11/1')).statusCode);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+    } finally {
+      await strict.close();
+    }
+  });
 });
