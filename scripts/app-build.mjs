@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { compressBuild } from './compress-build.mjs';
 import { addFontPreloads } from './font-preloads.mjs';
 import { writeWelcomePage } from './welcome-frame.mjs';
+import { preloadInitialScripts } from './initial-scripts.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const builtDir = join(root, 'dist/app/browser');
@@ -39,6 +40,7 @@ export function buildAppIfStale({ force = false } = {}) {
     process.exit(result.status ?? 1);
   }
   addFontPreloads(builtDir);
+  preloadInitialScripts(builtDir);
   writeWelcomePage(builtDir);
   const { files, raw, brotli } = compressBuild(builtDir);
   console.log(`Compressed ${files} text files of the build: ${raw} bytes, ${brotli} with brotli.`);

@@ -30,23 +30,36 @@ function failing(lhr, category) {
     .map((ref) => ref.id);
 }
 
+/** One Lighthouse run in a fresh browser, so that no run finds the files of the one before in its cache. */
+async function runOnce(url) {
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
+    return result.lhr;
+  } finally {
+    await chrome.kill();
+  }
+}
+
+// Lighthouse now and then fails to record a trace (NO_NAVSTART); such a run is taken again.
+const ATTEMPTS = 3;
+
 export async function audit(url, runs) {
-  // A fresh browser per run, so no run finds the files of the one before in its cache.
   const results = [];
   let last = null;
   for (let i = 0; i < runs; i++) {
-    const chrome = await launch({
-      chromePath: chromiumPath(),
-      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
-    try {
-      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
-      if (result.lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${result.lhr.runtimeError.message}`);
-      last = result.lhr;
-      results.push(figures(result.lhr));
-    } finally {
-      await chrome.kill();
+    let lhr = null;
+    for (let attempt = 1; attempt <= ATTEMPTS && !lhr; attempt++) {
+      const candidate = await runOnce(url);
+      if (!candidate.runtimeError) lhr = candidate;
+      else if (attempt === ATTEMPTS) throw new Error(`Lighthouse on ${url}: ${candidate.runtimeError.message}`);
+      else console.log(`Lighthouse run on ${url} failed (${candidate.runtimeError.code}); running it again`);
     }
+    last = lhr;
+    results.push(figures(lhr));
   }
   const medians = Object.fromEntries(Object.keys(results[0]).map((key) => [key, median(results.map((r) => r[key]))]));
   return { medians, failing: Object.fromEntries(CATEGORIES.map((c) => [c, failing(last, c)])) };

@@ -7,6 +7,7 @@ import { get } from 'node:http';
 import { join } from 'node:path';
 import { buildAppIfStale } from '../../scripts/app-build.mjs';
 import { compressBuild } from '../../scripts/compress-build.mjs';
+import { initialScripts, preloadInitialScripts } from '../../scripts/initial-scripts.mjs';
 import { startServices } from './services.mjs';
 import { audit } from './lighthouse.mjs';
 import { timeToFirstScreen } from './first-screen.mjs';
@@ -21,16 +22,8 @@ const RATIO_TARGET = 1.2;
 function buildBare() {
   const result = spawnSync(join(root, 'node_modules/.bin/ng'), ['build'], { cwd: join(root, 'bench/app/bare'), stdio: 'inherit' });
   if (result.status !== 0) throw new Error('The bare page did not build');
+  preloadInitialScripts(BARE_DIR);
   compressBuild(BARE_DIR);
-}
-
-/** Scripts the start page loads before anything else: module scripts and module preloads. */
-function initialScripts(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = new Set();
-  for (const match of html.matchAll(/<script[^>]+src="([^"]+)"/g)) files.add(match[1]);
-  for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) files.add(match[1]);
-  return [...files];
 }
 
 /** Body bytes of one answer as they travel, before any decoding. */
