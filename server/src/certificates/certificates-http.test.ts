@@ -105,6 +105,41 @@ describe('certificate pictures', () => {
   });
 });
 
+describe('names no picture can hold as typed', () => {
+  // A control character made the SVG invalid, so the holder never got a picture; a name of
+  // hundreds of thousands of letters held up every other picture for a minute and filled the page.
+  it.each([
+    ['a control character', 'Asha\u0001 \u001b[31mRao', 'Asha [31mRao'],
+    ['a lone surrogate', 'Asha \ud800Rao', 'Asha Rao'],
+    ['thousands of letters', 'Asha ' + 'N'.repeat(20000), `Asha ${'N'.repeat(94)}…`],
+  ])('with %s gets a picture, and the page shows the name cleaned and cut short', async (_case, name, shown) => {
+    const before = urlOf('cert1');
+    expect((await write({ op: 'update', path: `users/${profileId}`, data: { name } })).statusCode).toBe(200);
+    await settled();
+    expect(urlOf('cert1')).not.toBe(before);
+    const picture = await get(urlOf('cert1')!);
+    expect(picture.statusCode).toBe(200);
+    const html = (await get(`/certificate/${CODE}`)).body;
+    expect(html).toContain(`<h1>${shown}</h1>`);
+    expect(html).not.toMatch(/[\u0000-\u0008\u001b]/);
+    expect(html.length).toBeLessThan(20000);
+  });
+
+  it('cuts a very long language name short on the page and the picture', async () => {
+    t.app.store.set('certificates/cert4', certificate('cert4', 'L0ngLang', { language: 'L'.repeat(50000) }));
+    await settled();
+    expect(urlOf('cert4')).toMatch(/\/certificate\/L0ngLang\//);
+    const html = (await get('/certificate/L0ngLang')).body;
+    expect(html).toContain(`${'L'.repeat(99)}…`);
+    expect(html).not.toContain('L'.repeat(100));
+  });
+
+  afterAll(async () => {
+    await write({ op: 'update', path: `users/${profileId}`, data: { name: 'Asha Menon' } });
+    await settled();
+  });
+});
+
 describe('the public certificate page', () => {
   it("shows the holder's name, language, level, score, date of issue, code and picture", async () => {
     const page = await get(`/certificate/${CODE}`);
