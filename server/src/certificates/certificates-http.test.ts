@@ -91,6 +91,34 @@ describe('certificate pictures', () => {
     expect((await get(`/certificate/${CODE}`)).body).toContain('Asha Menon');
   });
 
+  it("refuses a certificate under someone else's code, which would take over their page and picture", async () => {
+    const mallory = await signUp(t.app, 'mallory@example.com');
+    const as = (op: unknown, url: string = API.write) =>
+      t.app.inject({ method: 'POST', url, payload: op as object, headers: bearer(mallory.token) });
+    const own = { name: 'Mallory', email: 'mallory@example.com', unique_id: 'malloryProfile000000', photo: 'assets/user.svg', role: 'user', provider: 'Email', uid: mallory.user.uid, docstatus1: '' };
+    expect((await as({ op: 'set', path: 'users/malloryProfile000000', data: own })).statusCode).toBe(200);
+    const planted = (id: string) => ({ ...certificate(id, CODE), uid: mallory.user.uid, score: 100 });
+    const picture = urlOf('cert1')!;
+    // Sorted before the holder's, it would be the one the page shows after a restart.
+    expect((await as({ op: 'set', path: 'certificates/aaaa', data: planted('aaaa') })).statusCode).toBe(403);
+    const batch = await as({ writes: [{ op: 'set', path: 'certificates/aaab', data: planted('aaab') }] }, API.batch);
+    expect(batch.json().results[0].error.code).toBe('permission-denied');
+    await settled();
+    expect(t.app.store.get('certificates/aaaa')).toBeNull();
+    expect(t.app.store.get('certificates/aaab')).toBeNull();
+    expect((await get(picture)).statusCode).toBe(200);
+    expect((await get(`/certificate/${CODE}`)).body).not.toContain('Mallory');
+  });
+
+  it("draws no picture for a certificate stored outside the rules under a taken code, so the first one's stays", async () => {
+    const picture = urlOf('cert1')!;
+    t.app.store.set('certificates/zzzz', { ...certificate('zzzz', CODE), score: 66 });
+    await settled();
+    expect(urlOf('zzzz')).toBeUndefined();
+    expect((await get(picture)).statusCode).toBe(200);
+    t.app.store.delete('certificates/zzzz');
+  });
+
   it('refuses a picture address written by the app', async () => {
     const response = await write({ op: 'update', path: 'certificates/cert1', data: { url: 'http://evil.example/x.png' } });
     expect(response.statusCode).toBe(403);

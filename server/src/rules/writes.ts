@@ -98,7 +98,16 @@ function updateUser(caller: Caller, uid: string, before: WireData, after: WireDa
   }
 }
 
-function createCertificate(uid: string, target: DocPath, data: WireData): void {
+/**
+ * The public page and the picture are found by the code alone: a second certificate with a code
+ * someone already holds would take over their page (and have their picture redrawn as its own).
+ */
+function codeIsFree(store: DocumentEngine, code: string): void {
+  const holders = store.query({ collection: 'certificates', where: [{ field: 'alpha_numeric', op: '==', value: code }] });
+  require(holders.length === 0, 'This certificate code is already taken: draw another one');
+}
+
+function createCertificate(store: DocumentEngine, uid: string, target: DocPath, data: WireData): void {
   onlyFields(data, CERTIFICATE_FIELDS, 'A certificate');
   require(data.uid === uid, 'A certificate can only be issued to oneself (uid)');
   require(data.doc_id === target.id, 'doc_id must be the document id');
@@ -107,6 +116,7 @@ function createCertificate(uid: string, target: DocPath, data: WireData): void {
   require(isText(data.alpha_numeric) && CERTIFICATE_CODE.test(data.alpha_numeric), 'alpha_numeric must be 8 characters of the code alphabet');
   require(isTimestamp(data.datetime), 'datetime must be a timestamp');
   require(isText(data.langId) && isText(data.language) && isText(data.type), 'langId, language and type must be texts');
+  codeIsFree(store, data.alpha_numeric as string);
 }
 
 function updateCertificate(uid: string, before: WireData, after: WireData): void {
@@ -183,7 +193,7 @@ export function checkWrite(store: DocumentEngine, caller: Caller, op: WriteOp, c
       case 'users':
         return createUser(store, caller, uid, target, data);
       case 'certificates':
-        return createCertificate(uid, target, data);
+        return createCertificate(store, uid, target, data);
       case 'examSession':
         return createExamSession(uid, target, data);
       case 'messages':
