@@ -107,6 +107,18 @@ function codeIsFree(store: DocumentEngine, code: string): void {
   require(holders.length === 0, 'This certificate code is already taken: draw another one');
 }
 
+/**
+ * Every certificate is drawn as a picture (about a second of work and 300 KB on disk): without a
+ * bound, one request of a few hundred certificates would cost minutes of drawing and a hundred MB.
+ * The app holds one per language and level; 100 is well above what the catalogue offers.
+ */
+export const MAX_CERTIFICATES_PER_ACCOUNT = 100;
+
+function roomForCertificate(store: DocumentEngine, uid: string): void {
+  const held = store.query({ collection: 'certificates', where: [{ field: 'uid', op: '==', value: uid }] });
+  require(held.length < MAX_CERTIFICATES_PER_ACCOUNT, `An account can hold at most ${MAX_CERTIFICATES_PER_ACCOUNT} certificates`);
+}
+
 function createCertificate(store: DocumentEngine, uid: string, target: DocPath, data: WireData): void {
   onlyFields(data, CERTIFICATE_FIELDS, 'A certificate');
   require(data.uid === uid, 'A certificate can only be issued to oneself (uid)');
@@ -117,6 +129,7 @@ function createCertificate(store: DocumentEngine, uid: string, target: DocPath, 
   require(isTimestamp(data.datetime), 'datetime must be a timestamp');
   require(isText(data.langId) && isText(data.language) && isText(data.type), 'langId, language and type must be texts');
   codeIsFree(store, data.alpha_numeric as string);
+  roomForCertificate(store, uid);
 }
 
 function updateCertificate(uid: string, before: WireData, after: WireData): void {
