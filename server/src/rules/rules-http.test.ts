@@ -69,8 +69,8 @@ describe('how many certificates one account may hold', () => {
     const certificate = (n: number) => {
       const id = `many${n}`;
       const code = `Mny${String(n).padStart(5, '0')}`;
-      const data = { ...world['certificates/aliceCert'], doc_id: id, alpha_numeric: code, uid: uids.alice };
-      delete data.url;
+      const { url: _picture, ...rest } = world['certificates/aliceCert'];
+      const data = { ...rest, doc_id: id, alpha_numeric: code, uid: uids.alice };
       return { op: 'set', path: `certificates/${id}`, data };
     };
     // Alice holds one already.
