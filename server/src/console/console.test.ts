@@ -199,6 +199,23 @@ describe('deciding a document', () => {
     expect(status(who)).toBe('rejected');
   });
 
+  it('works without the script: a form post decides and leads back to the list, a refusal says why there', async () => {
+    const who = await person(app(), 'noscript@example.com', 'Nora Noscript');
+    await uploadDocument(app(), who);
+    const csrf = await csrfOf(app(), operatorCookie);
+    const document = await fingerprintShown(app(), operatorCookie, who.profileId);
+    const url = `/console/documents/${who.profileId}/decision`;
+    const done = await postForm(app(), url, { csrf, document, decision: 'approve' }, { cookie: operatorCookie });
+    expect(done.statusCode).toBe(303);
+    expect(done.headers.location).toBe('/console/documents');
+    expect(status(who)).toBe('success');
+    const again = await postForm(app(), url, { csrf, document, decision: 'reject' }, { cookie: operatorCookie });
+    expect(again.statusCode).toBe(409);
+    expect(again.body).toContain('This document is no longer waiting for review');
+    expect(again.body).toContain('Recent decisions');
+    expect(status(who)).toBe('success');
+  });
+
   it('asks for the password again when the sign-in is no longer fresh', async () => {
     const who = await person(app(), 'stale@example.com');
     await uploadDocument(app(), who);

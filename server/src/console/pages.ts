@@ -36,7 +36,7 @@ function document(title: string, body: Markup): Markup {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
+<link rel="icon" href="/console/assets/icon.svg" type="image/svg+xml">
 <title>${title} · Pexora console</title>
 <link rel="stylesheet" href="/console/assets/console.css">
 <script src="/console/assets/console.js" defer></script>
@@ -112,7 +112,7 @@ export function documentsPage(frame: Frame, waiting: WaitingDocument[], decision
   return framed(
     frame,
     'Identity documents',
-    html`${notice(message)}<p class="lead" data-count>${count}, oldest first.</p>
+    html`${notice(message)}${waiting.length ? html`<p class="lead" data-count>${count}, oldest first.</p>` : ''}
 ${list}
 <section aria-labelledby="recent"><h2 id="recent">Recent decisions</h2>${history}</section>`,
   );

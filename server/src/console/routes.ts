@@ -54,6 +54,7 @@ export async function consoleRoutes(base: FastifyInstance, parts: ConsoleParts):
   const secureCookie = publicUrl.startsWith('https:');
   const styles = asset('console.css');
   const script = asset('console.js');
+  const icon = asset('icon.svg');
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -67,8 +68,17 @@ export async function consoleRoutes(base: FastifyInstance, parts: ConsoleParts):
   app.setErrorHandler((error, request, reply) => {
     if (!(error instanceof ConsoleRefusal)) throw error;
     if (wantsJson(request)) return reply.status(error.statusCode).send({ error: error.message, reauthenticate: error.reauthenticate });
-    if (error.statusCode === 403 && !signedIn(request)) return reply.status(403).type('text/html').send(signInPage(error.message));
-    return reply.status(error.statusCode).type('text/plain; charset=utf-8').send(error.message);
+    if (error.statusCode === 403 && !signedIn(request)) {
+      // A first visit gets the plain form; a session that ended says so.
+      const said = consoleToken(request) ? 'Your console session has ended. Sign in again.' : undefined;
+      return reply.status(403).type('text/html; charset=utf-8').send(signInPage(said));
+    }
+    if (error.reauthenticate) return reply.redirect('/console/confirm', 303);
+    const signed = signedIn(request);
+    if (!signed) return reply.status(error.statusCode).type('text/plain; charset=utf-8').send(error.message);
+    // A form posted without the script: the documents again, saying why nothing changed.
+    const body = documentsPage(frame(signed, 'documents'), waitingDocuments(app.store, files), decisions.recent(10), error.message);
+    return reply.status(error.statusCode).type('text/html; charset=utf-8').send(body);
   });
 
   /** The operator behind the request's cookie, or null; a revoked operator's sessions end here. */
@@ -103,6 +113,8 @@ export async function consoleRoutes(base: FastifyInstance, parts: ConsoleParts):
 
   app.get('/console/assets/console.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(styles));
   app.get('/console/assets/console.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(script));
+
+  app.get('/console/assets/icon.svg', async (_request, reply) => reply.type('image/svg+xml').send(icon));
 
   app.get('/console', async (_request, reply) => reply.redirect('/console/documents', 303));
 

@@ -13,6 +13,7 @@
     const line = document.querySelector('[data-count]');
     if (line) line.textContent = `${left === 1 ? '1 document' : `${left} documents`} waiting for review, oldest first.`;
     if (left === 0) {
+      line?.remove();
       const list = document.querySelector('.docs');
       if (list) list.outerHTML = '<p class="empty card">No identity documents are waiting for review.</p>';
     }
