@@ -116,7 +116,7 @@ export async function consoleRoutes(base: FastifyInstance, parts: ConsoleParts):
 
   app.get('/console/assets/icon.svg', async (_request, reply) => reply.type('image/svg+xml').send(icon));
 
-  app.get('/console', async (_request, reply) => reply.redirect('/console/documents', 303));
+  for (const root of ['/console', '/console/']) app.get(root, async (_request, reply) => reply.redirect('/console/documents', 303));
 
   app.get('/console/sign-in', async (request, reply) => {
     if (signedIn(request)) return reply.redirect('/console/documents', 303);
