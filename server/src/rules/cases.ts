@@ -266,6 +266,8 @@ export const writeCases: WriteCase[] = [
   { title: 'a sub-collection nobody mentions', as: 'alice', expect: 'denied', write: set('users/aliceProfile/notes/n1', { x: 1 }) },
   { title: 'writing the services\' verdict on one\'s certificate', as: 'alice', expect: 'denied',
     write: set('certificateChecks/aliceCert', { certificate: 'certificates/aliceCert', score: 80, status: 'verified' }) },
+  { title: 'freeing someone else\'s certificate code by rewriting its entry', as: 'alice', expect: 'denied',
+    write: set('certificateCodes/BOB2cdjk', { certificate: 'certificates/c2' }) },
 ];
 
 export const readCases: ReadCase[] = [
@@ -336,6 +338,7 @@ export const readCases: ReadCase[] = [
   { title: 'a deep link', as: null, expect: 'ok', query: by('dynamicLinks', ['deepLink', 'https://pexora.page.link/home']), ids: ['home'] },
   { title: 'a collection nobody mentions', as: 'alice', expect: 'denied', query: by('secrets') },
   { title: 'the services\' verdicts on certificates', as: 'alice', expect: 'denied', query: by('certificateChecks', ['certificate', 'certificates/aliceCert']) },
+  { title: 'who holds which certificate code', as: 'alice', expect: 'denied', query: by('certificateCodes', ['certificate', 'certificates/aliceCert']) },
 ];
 
 export type Uids = { alice: string; bob: string; carol: string; dave: string };

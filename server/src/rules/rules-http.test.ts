@@ -4,6 +4,7 @@ import { buildTestApp, type TestApp } from '../../test/build.js';
 import { bearer, signUp } from '../auth/testing.js';
 import { LiveClient } from '../store/ws-client.js';
 import { MAX_CERTIFICATES_PER_ACCOUNT } from './writes.js';
+import { recordExistingCodes } from './certificate-codes.js';
 import { readCases, resolveNames, world, writeCases, type Outcome, type Uids, type Who } from './cases.js';
 
 /** The same table of cases as the rule functions, over real HTTP and the live socket, as real accounts. */
@@ -43,6 +44,8 @@ afterAll(async () => {
 beforeEach(() => {
   t.app.db.exec('DELETE FROM store_documents');
   for (const [path, data] of Object.entries(resolveNames(world, uids))) t.app.store.set(path, data);
+  // As the services do when they start.
+  recordExistingCodes(t.app.store);
 });
 
 const headers = (who: Who) => (who === null ? {} : bearer(tokens[who]));

@@ -3,6 +3,7 @@ import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages.js';
 import { StoreError, type DocumentEngine } from '../store/types.js';
 import { parseDocPath, type DocPath } from '../store/paths.js';
 import { kindOf } from './kinds.js';
+import { isCodeTaken } from './certificate-codes.js';
 import { changedFields, deny, isText, isTimestamp, isWhole, onlyFields, require } from './checks.js';
 
 export interface Caller {
@@ -103,8 +104,7 @@ function updateUser(caller: Caller, uid: string, before: WireData, after: WireDa
  * someone already holds would take over their page (and have their picture redrawn as its own).
  */
 function codeIsFree(store: DocumentEngine, code: string): void {
-  const holders = store.query({ collection: 'certificates', where: [{ field: 'alpha_numeric', op: '==', value: code }] });
-  require(holders.length === 0, 'This certificate code is already taken: draw another one');
+  require(!isCodeTaken(store, code), 'This certificate code is already taken: draw another one');
 }
 
 /**
