@@ -7,6 +7,7 @@ import { dataDirFrom, openContext, type OpsContext } from './context.js';
 import { listPending, review } from './documents.js';
 import { listUnverified } from './certificates.js';
 import { listMessages } from './messages.js';
+import { grantOperator, listOperators, revokeOperator } from './operators.js';
 import { OpsError } from './errors.js';
 
 export const HELP = `Pexora operators' commands: npm run ops -- <command>
@@ -29,6 +30,10 @@ export const HELP = `Pexora operators' commands: npm run ops -- <command>
       Add a deep link, or change where an existing one leads (routerLink starts with "/").
   unverified
       List the certificates the services could not verify against a graded paper, and why.
+  grant-operator <email> | revoke-operator <email>
+      Let that account use the operators' console at /console, or stop it at once.
+  operators
+      List the accounts that may use the console.
   bank-report [folder or file]
       Figures of each question bank (default: the seed's questions folder) against the limits
       a certificate needs; exits with code 1 when a bank misses one.
@@ -93,6 +98,9 @@ const COMMANDS: Record<string, { write: boolean; run(ctx: OpsContext, p: Parsed)
   reject: { write: false, run: (ctx, p) => review(ctx, expect(p, ['uid'])[0], 'rejected') },
   'add-link': { write: true, run: (ctx, p) => addLink(ctx, ...(expect(p, ['deepLink', 'routerLink']) as [string, string])) },
   unverified: { write: false, run: (ctx, p) => (expect(p, []), listUnverified(ctx)) },
+  'grant-operator': { write: false, run: (ctx, p) => grantOperator(ctx, expect(p, ['email'])[0]) },
+  'revoke-operator': { write: false, run: (ctx, p) => revokeOperator(ctx, expect(p, ['email'])[0]) },
+  operators: { write: false, run: (ctx, p) => (expect(p, []), listOperators(ctx)) },
 };
 
 /** Commands on bank files alone, needing no data folder. */
