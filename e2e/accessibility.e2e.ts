@@ -58,6 +58,15 @@ const SIGNED_IN: Screen[] = [
   { name: 'certificates', path: '/certificates', ready: 'app-certificates ion-item' },
   { name: 'certificate view', path: `/certifications?userid=${CERTIFICATE_ID}`, ready: 'app-certifications' },
   { name: 'certification description', path: '/certificate-desc?CertifyCode=901', ready: 'app-certificate-desc' },
+  {
+    name: 'certification briefing',
+    path: '/certificate-desc?CertifyCode=901',
+    ready: 'app-certificate-desc ion-button.get-started',
+    then: async (page) => {
+      await page.locator('app-certificate-desc ion-button.get-started').click();
+      await page.locator('ion-modal app-exam-level-modal ion-button.start').waitFor();
+    },
+  },
   { name: 'profile, personal details', path: '/profile/tab1', ready: 'app-tab1' },
   { name: 'profile, documents', path: '/profile/tab2', ready: 'app-tab2' },
   { name: 'account tab alone', path: '/tab1', ready: 'app-tab1' },

@@ -88,6 +88,7 @@ describe('CertificateDescPage', () => {
         lang_id: '901',
       });
       expect('cate' in modal.options['componentProps']).toBe(false);
+      expect(modal.options['htmlAttributes']).toEqual({ 'aria-label': 'Full Stack Web Developer exam briefing' });
       await modal.dismiss();
     }
   });

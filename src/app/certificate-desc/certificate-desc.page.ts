@@ -69,6 +69,8 @@ export class CertificateDescPage implements OnInit {
         logo_image: APP_LOGO,
         lang_id: this.certifyId,
       },
+      // The dialog's name for screen readers; Ionic puts it on the dialog element itself.
+      htmlAttributes: { 'aria-label': `${this.certifyDesc.name} exam briefing` },
     });
     await modal.present();
   }
