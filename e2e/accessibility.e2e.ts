@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, createAccount, openPhone, openSignedIn, screenshot, storeWrite, type Account, type Phone } from './support/harness';
@@ -16,6 +17,9 @@ interface Screen {
 }
 
 const CERTIFICATE_ID = 'axecheckcertificate1';
+const CODE_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+// Codes are unique across all certificates, and other browser tests issue some: a fresh one here.
+const certificateCode = () => Array.from({ length: 8 }, () => CODE_LETTERS[randomInt(CODE_LETTERS.length)]).join('');
 
 // Every screen a signed-in person reaches, and the dialogs they open there.
 const SIGNED_IN: Screen[] = [
@@ -111,7 +115,7 @@ async function check(phone: Phone, screen: Screen): Promise<void> {
 
 describe('accessibility of every screen (axe-core, serious and critical violations)', () => {
   let account: Account;
-  let phone: Phone;
+  let phone: Phone | undefined;
 
   beforeAll(async () => {
     account = await createAccount();
@@ -121,7 +125,7 @@ describe('accessibility of every screen (axe-core, serious and critical violatio
         path: `certificates/${CERTIFICATE_ID}`,
         data: {
           doc_id: CERTIFICATE_ID, uid: account.uid, score: 80, langId: '11', language: 'Java',
-          datetime: { __ts: Date.now() }, alpha_numeric: 'Ab3dE6gH', type: 'language', level: 'expert',
+          datetime: { __ts: Date.now() }, alpha_numeric: certificateCode(), type: 'language', level: 'expert',
         },
       },
       account.token,
@@ -129,10 +133,10 @@ describe('accessibility of every screen (axe-core, serious and critical violatio
     phone = await openSignedIn('/home', account);
   });
 
-  afterAll(() => phone.close());
+  afterAll(() => phone?.close());
 
   it.each(SIGNED_IN.map((screen) => [screen.name, screen] as const))('signed in: %s', async (_name, screen) => {
-    await check(phone, screen);
+    await check(phone!, screen);
   });
 
   it.each(SIGNED_OUT.map((screen) => [screen.name, screen] as const))('signed out: %s', async (_name, screen) => {
