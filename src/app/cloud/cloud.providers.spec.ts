@@ -6,7 +6,7 @@ import { provideCloud as provideLocalCloud } from './cloud.providers';
 import { provideCloud as provideFirebaseCloud } from './cloud.providers.firebase';
 import { FirebaseAuthClient } from './firebase/firebase-auth-client';
 import { FirebaseFileStore } from './firebase/firebase-file-store';
-import { FirestoreDocumentStore } from './firebase/firestore-document-store';
+import { PublicLookupStore } from './firebase/public-lookup-store';
 import { LocalAuthClient } from './local/local-auth-client';
 import { LocalDocumentStore } from './local/local-document-store';
 import { LocalFileStore } from './local/local-file-store';
@@ -39,7 +39,7 @@ describe('the cloud of a build', () => {
 
   it('is Firebase in a Firebase build, one client of each kind on one app', () => {
     TestBed.configureTestingModule({ providers: [provideHttpClient(), provideFirebaseCloud(), firebaseSettings()] });
-    expect(TestBed.inject(DOCUMENT_STORE)).toBeInstanceOf(FirestoreDocumentStore);
+    expect(TestBed.inject(DOCUMENT_STORE)).toBeInstanceOf(PublicLookupStore);
     expect(TestBed.inject(AUTH_CLIENT)).toBeInstanceOf(FirebaseAuthClient);
     expect(TestBed.inject(FILE_STORE)).toBeInstanceOf(FirebaseFileStore);
     expect(TestBed.inject(AUTH_CLIENT)).toBe(TestBed.inject(AUTH_CLIENT));

@@ -6,6 +6,7 @@ import type { CloudConnection } from '../../../environments/environment.type';
 import { FirebaseAuthClient } from './firebase-auth-client';
 import { FirebaseFileStore } from './firebase-file-store';
 import { FirestoreDocumentStore } from './firestore-document-store';
+import { PublicLookupStore } from './public-lookup-store';
 
 const REQUIRED: (keyof CloudConnection)[] = ['apiKey', 'authDomain', 'projectId', 'storageBucket', 'appId'];
 
@@ -18,7 +19,7 @@ export function missingConnectionFields(connection: CloudConnection): string[] {
 export class FirebaseCloud {
   readonly app: FirebaseApp;
   readonly auth: FirebaseAuthClient;
-  readonly store: FirestoreDocumentStore;
+  readonly store: PublicLookupStore;
   readonly files: FirebaseFileStore;
 
   constructor(connection: CloudConnection) {
@@ -32,7 +33,7 @@ export class FirebaseCloud {
     // No pop-up or redirect sign-in is used, so the resolver (and its iframe) is left out.
     const auth = initializeAuth(this.app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
     this.auth = new FirebaseAuthClient(auth);
-    this.store = new FirestoreDocumentStore(db);
+    this.store = new PublicLookupStore(new FirestoreDocumentStore(db), db);
     this.files = new FirebaseFileStore(getStorage(this.app), auth);
   }
 

@@ -1,25 +1,7 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { disableNetwork, initializeFirestore, memoryLocalCache, terminate, type Firestore } from 'firebase/firestore';
 import type { LanguageRecord } from '../records';
 import { describeStoreContract } from '../testing/store-contract';
 import { FirestoreDocumentStore } from './firestore-document-store';
-
-/**
- * The SDK itself with its network off and its cache in memory: writes apply locally at once and
- * live queries deliver them, which runs the adapter's paths, conditions, order, ids and timestamps
- * through Firestore's own query engine. The store never answers for a write here.
- */
-export async function offlineFirestore(name: string): Promise<{ app: FirebaseApp; db: Firestore }> {
-  const app = initializeApp({ projectId: 'demo-pexora', apiKey: 'offline', appId: 'offline' }, name);
-  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
-  await disableNetwork(db);
-  return { app, db };
-}
-
-export async function closeOffline({ app, db }: { app: FirebaseApp; db: Firestore }): Promise<void> {
-  await terminate(db);
-  await deleteApp(app);
-}
+import { closeOffline, offlineFirestore, type OfflineFirestore } from './testing/offline-firestore';
 
 const LANGUAGES: LanguageRecord[] = [
   { id: '11', name: 'Java', logoimage: '', shareLink: '', categories: ['3'], IsActive: 1 },
@@ -29,8 +11,10 @@ const LANGUAGES: LanguageRecord[] = [
   { id: '15', name: 'Vue', logoimage: '', shareLink: '', categories: ['2'], IsActive: 1 },
 ];
 
-let offline: { app: FirebaseApp; db: Firestore } | undefined;
+let offline: OfflineFirestore | undefined;
 
+// Writes apply locally and live queries deliver them, so the adapter's paths, conditions, order,
+// ids and timestamps run through Firestore's own query engine.
 describeStoreContract('the Firestore adapter on the SDK offline', {
   answersWrites: false,
   makeWorld: async () => {
