@@ -33,7 +33,8 @@ export class FirebaseCloud {
     // No pop-up or redirect sign-in is used, so the resolver (and its iframe) is left out.
     const auth = initializeAuth(this.app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
     this.auth = new FirebaseAuthClient(auth);
-    this.store = new PublicLookupStore(new FirestoreDocumentStore(db), db);
+    const signedInUid = () => auth.currentUser?.uid ?? null;
+    this.store = new PublicLookupStore(new FirestoreDocumentStore(db, signedInUid), db);
     this.files = new FirebaseFileStore(getStorage(this.app), auth);
   }
 

@@ -1,5 +1,5 @@
 import type { LanguageRecord } from '../records';
-import { describeStoreContract } from '../testing/store-contract';
+import { certificate, describeStoreContract } from '../testing/store-contract';
 import { FirestoreDocumentStore } from './firestore-document-store';
 import { closeOffline, offlineFirestore, type OfflineFirestore } from './testing/offline-firestore';
 
@@ -26,4 +26,26 @@ describeStoreContract('the Firestore adapter on the SDK offline', {
   ending: async () => {
     if (offline) await closeOffline(offline);
   },
+});
+
+describe('the Firestore adapter narrowing owner-only queries, on the SDK offline', () => {
+  let own: OfflineFirestore;
+
+  beforeAll(async () => {
+    own = await offlineFirestore('owner-scope');
+  });
+  afterAll(async () => closeOffline(own));
+
+  it('finds the certificate view’s document by doc_id only among the signed-in user’s', async () => {
+    let uid: string | null = 'asha';
+    const store = new FirestoreDocumentStore(own.db, () => uid);
+    for (const [id, owner] of [['mine', 'asha'], ['theirs', 'ravi']]) {
+      store.set(`certificates/${id}`, certificate(owner, id)).catch(() => undefined);
+    }
+    const byDocId = async (id: string) => (await store.read('certificates', { where: [['doc_id', '==', id]] })).map((d) => d.id);
+    expect(await byDocId('mine')).toEqual(['mine']);
+    expect(await byDocId('theirs')).toEqual([]);
+    uid = 'ravi';
+    expect(await byDocId('theirs')).toEqual(['theirs']);
+  });
 });

@@ -19,20 +19,25 @@ import { Observable } from 'rxjs';
 import type { DocumentStore, QueryOptions, StoredDoc } from '../ports';
 import { storeError } from './firestore-errors';
 import { fromFirestoreData, toFirestore, toFirestoreData } from './firestore-values';
+import { scopedToOwner } from './owner-scope';
 
 /**
  * The document store on Cloud Firestore. Paths, conditions and the one order field pass through as
  * they are; dates become timestamps on the way in and dates again on the way out. The SDK sends
- * writes issued together on one stream, each acknowledged or refused on its own.
+ * writes issued together on one stream, each acknowledged or refused on its own. Queries of
+ * owner-only collections are narrowed to the signed-in user's documents (owner-scope.ts).
  */
 export class FirestoreDocumentStore implements DocumentStore {
-  constructor(private readonly db: Firestore) {}
+  constructor(
+    private readonly db: Firestore,
+    private readonly signedInUid: () => string | null = () => null,
+  ) {}
 
   watch<T>(path: string, options: QueryOptions = {}): Observable<StoredDoc<T>[]> {
-    const q = this.query(path, options);
+    // Built on subscribe, so the owner is the one signed in when the screen starts listening.
     return new Observable<StoredDoc<T>[]>((subscriber) =>
       onSnapshot(
-        q,
+        this.query(path, options),
         (snapshot) => subscriber.next(snapshot.docs.map((d) => storedDoc<T>(d))),
         (error) => subscriber.error(storeError(error)),
       ),
@@ -71,7 +76,8 @@ export class FirestoreDocumentStore implements DocumentStore {
     return doc(collection(this.db, '_')).id;
   }
 
-  private query(path: string, options: QueryOptions): Query<DocumentData> {
+  private query(path: string, asked: QueryOptions): Query<DocumentData> {
+    const options = scopedToOwner(path, asked, this.signedInUid());
     const constraints: QueryConstraint[] = (options.where ?? []).map(([field, op, value]) =>
       where(field, op, toFirestore(value)),
     );
