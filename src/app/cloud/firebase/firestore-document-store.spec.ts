@@ -21,7 +21,7 @@ describeStoreContract('the Firestore adapter on the SDK offline', {
     offline = await offlineFirestore('contract');
     const store = new FirestoreDocumentStore(offline.db);
     for (const language of LANGUAGES) store.set(`language/${language.id}`, language).catch(() => undefined);
-    return { store, uid: 'offline-user', languages: Object.fromEntries(LANGUAGES.map((l) => [l.id, l])) };
+    return { store, uid: 'offline-user', email: 'offline@example.com', languages: Object.fromEntries(LANGUAGES.map((l) => [l.id, l])) };
   },
   ending: async () => {
     if (offline) await closeOffline(offline);

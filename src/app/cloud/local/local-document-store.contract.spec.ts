@@ -23,7 +23,7 @@ describeStoreContract('the local adapter against the embedded services', {
     services = await ServicesProcess.start();
     cloud = new LocalCloud({ baseUrl: services.url, storage: null });
     const user = await cloud.auth.createAccount('contract@example.com', 'secret1');
-    return { store: cloud.store, uid: user.uid, languages: await seededLanguages() };
+    return { store: cloud.store, uid: user.uid, email: user.email, languages: await seededLanguages() };
   },
   ending: async () => {
     cloud?.close();

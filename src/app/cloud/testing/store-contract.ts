@@ -11,6 +11,8 @@ import { compareValues, matchesQuery } from './query-match';
 export interface StoreContractWorld {
   store: DocumentStore;
   uid: string;
+  /** The signed-in account's address, which its profile must carry. */
+  email: string;
   languages: Record<string, LanguageRecord>;
 }
 
@@ -31,9 +33,9 @@ export function certificate(uid: string, id: string, fields: Partial<Certificate
   };
 }
 
-export function profile(uid: string, id: string): UserRecord {
+export function profile(uid: string, id: string, email = `${uid}@example.com`): UserRecord {
   return {
-    name: 'Asha Rao', email: `${uid}@example.com`, unique_id: id, phone_number: '', photo: 'assets/user.svg', role: 'user',
+    name: 'Asha Rao', email, unique_id: id, phone_number: '', photo: 'assets/user.svg', role: 'user',
     provider: 'Email', timestamp: new Date(Date.UTC(2026, 0, 1)), gender: '', dob: '', state: '', address: '', pincode: '',
     uid, document1: '', docstatus1: '', document2: '', docstatus2: '',
   };
@@ -148,7 +150,7 @@ export function describeStoreContract(name: string, { answersWrites, makeWorld, 
     it('adds documents in a sub-collection at new ids', async () => {
       const profileId = world.store.newId();
       const attemptId = world.store.newId();
-      await written(world.store.set(`users/${profileId}`, profile(world.uid, profileId)));
+      await written(world.store.set(`users/${profileId}`, profile(world.uid, profileId, world.email)));
       const attempt = `users/${profileId}/expert/${attemptId}`;
       await written(world.store.set(attempt, { unique_id: attemptId, langname: 'Java', langid: '11', uid: world.uid }));
       const adds = [1, 2].map((n) => world.store.add(`${attempt}/questionPaper`, question(n)));
