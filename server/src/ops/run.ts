@@ -3,6 +3,7 @@ import { StoreError } from '../store/types.js';
 import { addLink, importCatalogue, importQuestions } from './catalogue.js';
 import { dataDirFrom, openContext, type OpsContext } from './context.js';
 import { listPending, review } from './documents.js';
+import { listMessages } from './messages.js';
 import { OpsError } from './errors.js';
 
 export const HELP = `Pexora operators' commands: npm run ops -- <command>
@@ -17,6 +18,8 @@ export const HELP = `Pexora operators' commands: npm run ops -- <command>
       Replace the bank of each <id>.json in the folder; other banks stay as they are.
   documents
       List the users whose identity document waits for review.
+  messages
+      List the support messages, newest first, with the sender's address and the time.
   approve <uid> | reject <uid>
       Set docstatus1 to "success" or "rejected" on that user's record.
   add-link <deepLink> <routerLink>
@@ -74,6 +77,7 @@ const COMMANDS: Record<string, { write: boolean; run(ctx: OpsContext, p: Parsed)
   'import-catalogue': { write: true, run: (ctx, p) => importCatalogue(ctx, expect(p, ['folder or file'])[0]) },
   'import-questions': { write: true, run: (ctx, p) => importQuestions(ctx, expect(p, ['file or folder'])[0], p.lang) },
   documents: { write: false, run: (ctx, p) => (expect(p, []), listPending(ctx)) },
+  messages: { write: false, run: (ctx, p) => (expect(p, []), listMessages(ctx)) },
   approve: { write: false, run: (ctx, p) => review(ctx, expect(p, ['uid'])[0], 'success') },
   reject: { write: false, run: (ctx, p) => review(ctx, expect(p, ['uid'])[0], 'rejected') },
   'add-link': { write: true, run: (ctx, p) => addLink(ctx, ...(expect(p, ['deepLink', 'routerLink']) as [string, string])) },

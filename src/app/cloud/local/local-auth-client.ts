@@ -1,4 +1,4 @@
-import { Observable, ReplaySubject } from 'rxjs';
+import { Observable, ReplaySubject, type Subscription } from 'rxjs';
 import { API, type SessionBody, type WireUser } from '../../../../protocol/wire';
 import { CloudError, type AuthClient, type AuthUser } from '../ports';
 import { ServiceFailure, type ServicesClient } from './services-client';
@@ -17,6 +17,7 @@ export class LocalAuthClient implements AuthClient {
   private reported = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  private readonly tokenWatch: Subscription;
   /** Counts explicit sign-ins and sign-outs, so a late session check cannot undo one. */
   private generation = 0;
 
@@ -27,6 +28,10 @@ export class LocalAuthClient implements AuthClient {
     private readonly session: LocalSession,
   ) {
     void this.restore(RETRY_FIRST_MS);
+    // The live connection drops a token that the services say has ended: that is a sign-out.
+    this.tokenWatch = session.tokens.subscribe((token) => {
+      if (token === null && this.user) this.endedElsewhere();
+    });
   }
 
   currentUser(): AuthUser | null {
@@ -77,8 +82,15 @@ export class LocalAuthClient implements AuthClient {
   close(): void {
     this.closed = true;
     this.stopRetrying();
+    this.tokenWatch.unsubscribe();
   }
 
+
+  private endedElsewhere(): void {
+    this.stopRetrying();
+    this.generation += 1;
+    this.report(null);
+  }
 
   private begin(body: SessionBody): AuthUser {
     this.stopRetrying();
