@@ -1,4 +1,5 @@
 import type { WireData, WriteOp } from '../../../protocol/wire.js';
+import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages.js';
 import { StoreError, type DocumentEngine } from '../store/types.js';
 import { parseDocPath, type DocPath } from '../store/paths.js';
 import { kindOf } from './kinds.js';
@@ -136,7 +137,9 @@ function createMessage(uid: string, target: DocPath, data: WireData): void {
   onlyFields(data, ['message', 'unique_id', 'uid'], 'A message');
   require(data.uid === uid, 'A message can only be sent as oneself (uid)');
   require(data.unique_id === target.id, 'unique_id must be the document id');
-  require(isText(data.message) && data.message !== '', 'message must be a non-empty text');
+  const message = data.message;
+  require(isText(message) && message !== '', 'message must be a non-empty text');
+  require((message as string).length <= MAX_MESSAGE_LENGTH, `message must be at most ${MAX_MESSAGE_LENGTH} characters`);
 }
 
 function createPushToken(uid: string, target: DocPath, data: WireData): void {

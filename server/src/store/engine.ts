@@ -141,6 +141,11 @@ export class SqliteEngine implements DocumentEngine {
     if (this.depth === 0) this.flush();
   }
 
+  /** Another connection committed to the file (the operators' command line): live queries look again. */
+  externalCommit(): void {
+    this.live.everyCollectionChanged();
+  }
+
   /** Told after every commit that changed something (the checkpointer listens). */
   onCommit(listener: () => void): void {
     this.commitListener = listener;

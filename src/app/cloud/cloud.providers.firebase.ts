@@ -3,6 +3,7 @@ import { APP_SETTINGS } from '../settings';
 import { FirebaseCloud } from './firebase/firebase-cloud';
 import { HttpQuestionServer } from './http-question-server';
 import { AUTH_CLIENT, DOCUMENT_STORE, FILE_STORE, QUESTION_SERVER } from './ports';
+import { WRITE_STATUS, type WriteStatus } from './write-status';
 
 /*
  * The cloud of a Firebase build (angular.json, configuration "firebase", swaps this file in for
@@ -29,6 +30,7 @@ export function provideCloud(): (Provider | EnvironmentProviders)[] {
     { provide: DOCUMENT_STORE, useFactory: () => inject(FIREBASE_CLOUD).store },
     { provide: AUTH_CLIENT, useFactory: () => inject(FIREBASE_CLOUD).auth },
     { provide: FILE_STORE, useFactory: () => inject(FIREBASE_CLOUD).files },
+    { provide: WRITE_STATUS, useFactory: (): WriteStatus => inject(FIREBASE_CLOUD).writes },
     { provide: QUESTION_SERVER, useClass: HttpQuestionServer },
   ];
 }

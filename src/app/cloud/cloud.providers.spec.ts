@@ -11,6 +11,8 @@ import { LocalAuthClient } from './local/local-auth-client';
 import { LocalDocumentStore } from './local/local-document-store';
 import { LocalFileStore } from './local/local-file-store';
 import { AUTH_CLIENT, DOCUMENT_STORE, FILE_STORE } from './ports';
+import { WRITE_STATUS } from './write-status';
+import { OutstandingWrites } from './firebase/outstanding-writes';
 
 describe('the cloud of a build', () => {
   it('is the embedded services by default, one client of each kind', () => {
@@ -42,6 +44,7 @@ describe('the cloud of a build', () => {
     expect(TestBed.inject(DOCUMENT_STORE)).toBeInstanceOf(PublicLookupStore);
     expect(TestBed.inject(AUTH_CLIENT)).toBeInstanceOf(FirebaseAuthClient);
     expect(TestBed.inject(FILE_STORE)).toBeInstanceOf(FirebaseFileStore);
+    expect(TestBed.inject(WRITE_STATUS)).toBeInstanceOf(OutstandingWrites);
     expect(TestBed.inject(AUTH_CLIENT)).toBe(TestBed.inject(AUTH_CLIENT));
   });
 

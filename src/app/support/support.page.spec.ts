@@ -5,6 +5,7 @@ import { testUser } from '../cloud/testing/memory-auth-client';
 import { environment } from '../../environments/environment';
 import { APP_SETTINGS, settingsFrom } from '../settings';
 import { SCREEN_TEST_IMPORTS, TestWorld } from '../testing/test-providers';
+import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages';
 import { SupportPage } from './support.page';
 
 interface Screen {
@@ -143,6 +144,12 @@ describe('SupportPage', () => {
     (screen.root.querySelector('ion-button.submit') as HTMLElement).click();
     await vi.waitFor(() => expect(messages(screen)).toHaveLength(1));
     expect(screen.root.querySelector('ion-textarea')!.getAttribute('placeholder')).toBe('Write your message');
+  });
+
+  it('the field stops at the longest message the services store, and counts towards it', () => {
+    const field = open().root.querySelector('ion-textarea') as HTMLElement & { maxlength?: number; counter?: boolean };
+    expect(field.maxlength).toBe(MAX_MESSAGE_LENGTH);
+    expect(field.counter).toBe(true);
   });
 
   it('the back arrow goes to the home dashboard', () => {

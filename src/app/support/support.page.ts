@@ -5,6 +5,7 @@ import { arrowBack, call, mail } from 'ionicons/icons';
 import { AUTH_CLIENT } from '../cloud/ports';
 import { ANALYTICS, PLATFORM } from '../device/ports';
 import { APP_SETTINGS } from '../settings';
+import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages';
 import { MessageService } from './message.service';
 import { mailLink, phoneLink, phoneText } from './support-contacts';
 
@@ -32,6 +33,7 @@ export class SupportPage {
   protected readonly phoneHref = phoneLink(this.settings.supportPhone);
   protected readonly email = this.settings.supportEmail;
   protected readonly mailHref = mailLink(this.settings.supportEmail);
+  protected readonly maxLength = MAX_MESSAGE_LENGTH;
   protected readonly backIcon = arrowBack;
   protected readonly callIcon = call;
   protected readonly mailIcon = mail;

@@ -6,6 +6,7 @@ import type { CloudConnection } from '../../../environments/environment.type';
 import { FirebaseAuthClient } from './firebase-auth-client';
 import { FirebaseFileStore } from './firebase-file-store';
 import { FirestoreDocumentStore } from './firestore-document-store';
+import { OutstandingWrites } from './outstanding-writes';
 import { PublicLookupStore } from './public-lookup-store';
 
 const REQUIRED: (keyof CloudConnection)[] = ['apiKey', 'authDomain', 'projectId', 'storageBucket', 'appId'];
@@ -21,6 +22,7 @@ export class FirebaseCloud {
   readonly auth: FirebaseAuthClient;
   readonly store: PublicLookupStore;
   readonly files: FirebaseFileStore;
+  readonly writes = new OutstandingWrites();
 
   constructor(connection: CloudConnection) {
     const missing = missingConnectionFields(connection);
@@ -34,12 +36,13 @@ export class FirebaseCloud {
     const auth = initializeAuth(this.app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
     this.auth = new FirebaseAuthClient(auth);
     const signedInUid = () => auth.currentUser?.uid ?? null;
-    this.store = new PublicLookupStore(new FirestoreDocumentStore(db, signedInUid), db);
+    this.store = new PublicLookupStore(new FirestoreDocumentStore(db, { signedInUid, writes: this.writes }), db, this.writes);
     this.files = new FirebaseFileStore(getStorage(this.app), auth);
   }
 
   close(): void {
     this.auth.close();
+    this.writes.close();
     void deleteApp(this.app);
   }
 }

@@ -1,6 +1,7 @@
 import type { LanguageRecord } from '../records';
 import { certificate, describeStoreContract } from '../testing/store-contract';
 import { FirestoreDocumentStore } from './firestore-document-store';
+import { OutstandingWrites } from './outstanding-writes';
 import { closeOffline, offlineFirestore, type OfflineFirestore } from './testing/offline-firestore';
 
 const LANGUAGES: LanguageRecord[] = [
@@ -28,7 +29,7 @@ describeStoreContract('the Firestore adapter on the SDK offline', {
   },
 });
 
-describe('the Firestore adapter narrowing owner-only queries, on the SDK offline', () => {
+describe('the Firestore adapter’s own additions, on the SDK offline', () => {
   let own: OfflineFirestore;
 
   beforeAll(async () => {
@@ -38,7 +39,7 @@ describe('the Firestore adapter narrowing owner-only queries, on the SDK offline
 
   it('finds the certificate view’s document by doc_id only among the signed-in user’s', async () => {
     let uid: string | null = 'asha';
-    const store = new FirestoreDocumentStore(own.db, () => uid);
+    const store = new FirestoreDocumentStore(own.db, { signedInUid: () => uid });
     for (const [id, owner] of [['mine', 'asha'], ['theirs', 'ravi']]) {
       store.set(`certificates/${id}`, certificate(owner, id)).catch(() => undefined);
     }
@@ -47,5 +48,15 @@ describe('the Firestore adapter narrowing owner-only queries, on the SDK offline
     expect(await byDocId('theirs')).toEqual([]);
     uid = 'ravi';
     expect(await byDocId('theirs')).toEqual(['theirs']);
+  });
+
+  it('counts a write the store has not answered as waiting while the device has no network', async () => {
+    const device = { navigator: { onLine: false }, addEventListener: () => undefined, removeEventListener: () => undefined };
+    const writes = new OutstandingWrites(device as unknown as Window);
+    const store = new FirestoreDocumentStore(own.db, { writes });
+    const seen: boolean[] = [];
+    writes.waiting.subscribe((w) => seen.push(w));
+    store.set('examSession/s1', { docId: 's1', sessionCode: 'asha', level: '', langCode: '11' }).catch(() => undefined);
+    await vi.waitFor(() => expect(seen).toEqual([false, true]));
   });
 });

@@ -19,6 +19,7 @@ import { Observable } from 'rxjs';
 import type { DocumentStore, QueryOptions, StoredDoc } from '../ports';
 import { storeError } from './firestore-errors';
 import { fromFirestoreData, toFirestore, toFirestoreData } from './firestore-values';
+import type { OutstandingWrites } from './outstanding-writes';
 import { scopedToOwner } from './owner-scope';
 
 /**
@@ -27,11 +28,24 @@ import { scopedToOwner } from './owner-scope';
  * writes issued together on one stream, each acknowledged or refused on its own. Queries of
  * owner-only collections are narrowed to the signed-in user's documents (owner-scope.ts).
  */
+export interface FirestoreStoreOptions {
+  /** The signed-in user's id, whose documents owner-only queries are narrowed to. */
+  signedInUid?: () => string | null;
+  /** Counts the writes the store has not answered yet. */
+  writes?: OutstandingWrites;
+}
+
 export class FirestoreDocumentStore implements DocumentStore {
+  private readonly signedInUid: () => string | null;
+  private readonly writes: OutstandingWrites | null;
+
   constructor(
     private readonly db: Firestore,
-    private readonly signedInUid: () => string | null = () => null,
-  ) {}
+    options: FirestoreStoreOptions = {},
+  ) {
+    this.signedInUid = options.signedInUid ?? (() => null);
+    this.writes = options.writes ?? null;
+  }
 
   watch<T>(path: string, options: QueryOptions = {}): Observable<StoredDoc<T>[]> {
     // Built on subscribe, so the owner is the one signed in when the screen starts listening.
@@ -87,7 +101,8 @@ export class FirestoreDocumentStore implements DocumentStore {
 
   private async run(write: () => Promise<void>): Promise<void> {
     try {
-      await write();
+      const answer = write();
+      await (this.writes ? this.writes.track(answer) : answer);
     } catch (error) {
       throw storeError(error);
     }

@@ -4,6 +4,7 @@ import type { DocumentStore, QueryOptions, StoredDoc } from '../ports';
 import { storeError } from './firestore-errors';
 import type { FirestoreDocumentStore } from './firestore-document-store';
 import { toFirestoreData } from './firestore-values';
+import type { OutstandingWrites } from './outstanding-writes';
 import { lookupAddress, lookupDocOf, lookupKey, profileIdOf, shownFields, USER_LOOKUP } from './user-lookup';
 
 /**
@@ -21,6 +22,7 @@ export class PublicLookupStore implements DocumentStore {
   constructor(
     private readonly inner: FirestoreDocumentStore,
     private readonly db: Firestore,
+    private readonly writes: OutstandingWrites | null = null,
   ) {}
 
   watch<T>(collection: string, query: QueryOptions = {}): Observable<StoredDoc<T>[]> {
@@ -121,7 +123,8 @@ export class PublicLookupStore implements DocumentStore {
     try {
       const batch = writeBatch(this.db);
       fill(batch);
-      await batch.commit();
+      const answer = batch.commit();
+      await (this.writes ? this.writes.track(answer) : answer);
     } catch (error) {
       throw storeError(error);
     }

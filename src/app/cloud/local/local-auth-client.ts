@@ -1,4 +1,4 @@
-import { Observable, ReplaySubject, type Subscription } from 'rxjs';
+import { Observable, Subject, type Subscription } from 'rxjs';
 import { API, type SessionBody, type WireUser } from '../../../../protocol/wire';
 import { CloudError, type AuthClient, type AuthUser } from '../ports';
 import { ServiceFailure, type ServicesClient } from './services-client';
@@ -12,7 +12,7 @@ const RETRY_MAX_MS = 30000;
  * is checked with the services before the first state is reported.
  */
 export class LocalAuthClient implements AuthClient {
-  private readonly state = new ReplaySubject<AuthUser | null>(1);
+  private readonly changes = new Subject<AuthUser | null>();
   private user: AuthUser | null = null;
   private reported = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -21,7 +21,14 @@ export class LocalAuthClient implements AuthClient {
   /** Counts explicit sign-ins and sign-outs, so a late session check cannot undo one. */
   private generation = 0;
 
-  readonly authState: Observable<AuthUser | null> = this.state.asObservable();
+  /**
+   * A new follower gets the account as it is now (a name or photo set since the sign-in included),
+   * as the hosted auth service does; followers already listening hear only sign-ins and sign-outs.
+   */
+  readonly authState: Observable<AuthUser | null> = new Observable<AuthUser | null>((follower) => {
+    if (this.reported) follower.next(this.currentUser());
+    return this.changes.subscribe(follower);
+  });
 
   constructor(
     private readonly http: ServicesClient,
@@ -138,7 +145,7 @@ export class LocalAuthClient implements AuthClient {
     this.user = user;
     if (first || changed) {
       this.reported = true;
-      this.state.next(user ? { ...user } : null);
+      this.changes.next(user ? { ...user } : null);
     }
   }
 
