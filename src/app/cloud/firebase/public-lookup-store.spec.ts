@@ -2,7 +2,8 @@ import { collection, doc, getDoc, getDocs, type Firestore } from 'firebase/fires
 import type { Subscription } from 'rxjs';
 import type { StoredDoc } from '../ports';
 import type { UserLookupRecord } from '../records';
-import { profile } from '../testing/store-contract';
+import { certificate, profile } from '../testing/store-contract';
+import { CERTIFICATE_CODES } from './certificate-codes';
 import { FirestoreDocumentStore } from './firestore-document-store';
 import { PublicLookupStore } from './public-lookup-store';
 import { closeOffline, offlineFirestore, type OfflineFirestore } from './testing/offline-firestore';
@@ -79,6 +80,18 @@ describe('the public lookup of users by address, on the SDK offline', () => {
       ]),
     );
     expect(await lookupRecord('uid-1@example.com')).toMatchObject({ profile: 'p1' });
+  });
+
+  it('writes a new certificate with the record of its code, and changes of it alone', async () => {
+    pending(store.set('certificates/c1', certificate('uid-1', 'c1', { alpha_numeric: 'Ab12Cd34' })));
+    await vi.waitFor(async () =>
+      expect((await getDocs(collection(db, CERTIFICATE_CODES))).docs.map((d) => [d.id, d.data()])).toEqual([
+        ['Ab12Cd34', { certificate: 'c1', uid: 'uid-1' }],
+      ]),
+    );
+    pending(store.update('certificates/c1', { score: 90 }));
+    await vi.waitFor(async () => expect((await store.read<{ score: number }>('certificates', { where: [['uid', '==', 'uid-1']] }))[0].data.score).toBe(90));
+    expect((await getDocs(collection(db, CERTIFICATE_CODES))).size).toBe(1);
   });
 
   it.each<[string, string, Parameters<typeof lookupAddress>[1], string | null]>([

@@ -1,6 +1,7 @@
 import { doc, getDoc, onSnapshot, writeBatch, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
 import { from, Observable, switchMap } from 'rxjs';
 import type { DocumentStore, QueryOptions, StoredDoc } from '../ports';
+import { CERTIFICATE_CODES, certificateIdOf, type CertificateCodeDoc } from './certificate-codes';
 import { storeError } from './firestore-errors';
 import type { FirestoreDocumentStore } from './firestore-document-store';
 import { toFirestoreData } from './firestore-values';
@@ -12,7 +13,8 @@ import { lookupAddress, lookupDocOf, lookupKey, profileIdOf, shownFields, USER_L
  * query (`users` where `email` equals an address) is answered from the lookup record of that
  * address, since the rules let nobody read `users` signed out; writes of a profile that touch its
  * `email` or `photo` change the lookup record in the same batch, so the two never disagree.
- * Everything else passes straight through. Writes are issued in the order they were asked for,
+ * A new certificate is written with the record of its code (certificate-codes.ts). Everything else
+ * passes straight through. Writes are issued in the order they were asked for,
  * although a profile write first works out its lookup key.
  */
 export class PublicLookupStore implements DocumentStore {
@@ -45,6 +47,10 @@ export class PublicLookupStore implements DocumentStore {
     return this.inTurn(async () => {
       const profile = profileIdOf(path);
       const fields = data as Record<string, unknown>;
+      const certificate = certificateIdOf(path);
+      if (certificate !== null && typeof fields['alpha_numeric'] === 'string') {
+        return { answer: this.setCertificate(path, certificate, fields) };
+      }
       if (profile === null || typeof fields['email'] !== 'string') return { answer: this.inner.set(path, data) };
       const key = await lookupKey(fields['email']);
       return {
@@ -88,6 +94,15 @@ export class PublicLookupStore implements DocumentStore {
 
   newId(): string {
     return this.inner.newId();
+  }
+
+  /** A new certificate and the record of its code, together (rewriting one that exists would be refused). */
+  private setCertificate(path: string, id: string, fields: Record<string, unknown>): Promise<void> {
+    const code: CertificateCodeDoc = { certificate: id, uid: String(fields['uid'] ?? '') };
+    return this.commit((batch) => {
+      batch.set(doc(this.db, path), toFirestoreData(fields));
+      batch.set(doc(this.db, CERTIFICATE_CODES, String(fields['alpha_numeric'])), code);
+    });
   }
 
   /**

@@ -1,5 +1,6 @@
 import { attemptCollection, COLLECTIONS, LEVEL_NAMES, questionPaperCollection } from '../records';
 import { matchPatterns, patternMatches } from './testing/rules-matches';
+import { CERTIFICATE_CODES } from './certificate-codes';
 import { USER_LOOKUP } from './user-lookup';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -13,10 +14,11 @@ async function rulesFile(name: string): Promise<string[]> {
 const STORE_ROOT = '/databases/{database}/documents';
 const CATCH_ALL = /\{\w+=\*\*\}$/;
 
-/** A document of every collection and sub-collection the app reads or writes. */
+/** A document of every collection and sub-collection the app (with its Firebase adapter) reads or writes. */
 const APP_DOCUMENTS = [
   ...Object.values(COLLECTIONS).map((name) => `${name}/someId`),
   `${USER_LOOKUP}/someKey`,
+  `${CERTIFICATE_CODES}/someCode`,
   ...LEVEL_NAMES.map((level) => `${attemptCollection('profileId', level)}/attemptId`),
   ...LEVEL_NAMES.map((level) => `${questionPaperCollection('profileId', level, 'attemptId')}/questionId`),
 ];
