@@ -29,7 +29,8 @@ export interface StoreContractOptions {
 export function certificate(uid: string, id: string, fields: Partial<CertificateRecord> = {}): CertificateRecord {
   return {
     doc_id: id, uid, score: 70, langId: '11', language: 'Java', datetime: new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)),
-    alpha_numeric: 'Ab12Cd34', type: 'language', level: 'expert', ...fields,
+    // A code of its own, since a store refuses a code that another certificate holds.
+    alpha_numeric: id.slice(0, 8).padEnd(8, 'x'), type: 'language', level: 'expert', ...fields,
   };
 }
 
