@@ -217,6 +217,16 @@ describe('ops: identity documents', () => {
     expect(run.out).not.toContain('Dev');
   });
 
+  it('prints names and addresses with their control characters escaped, never to the terminal', () => {
+    withData((store) => {
+      store.set('users/e', { name: 'Eve\u001b[2J\u001b]0;owned\u0007', email: 'eve@example.com', uid: 'uid-e', document1: 'http://files/e.png\r\nfake', docstatus1: 'pending' });
+    });
+    for (const run of [ops('documents'), ops('approve', 'uid-e')]) {
+      expect(run.out).toContain('Eve\\u001b[2J\\u001b]0;owned\\u0007');
+      expect(run.out).not.toMatch(/[\u001b\u0007\r]/);
+    }
+  });
+
   it.each([
     ['approve', 'success'],
     ['reject', 'rejected'],

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { API, type QuerySpec, type WriteBatch, type WriteOp } from '../../../protocol/wire.js';
 import { ServiceError } from '../security.js';
 import { guardedQuery } from '../rules/access.js';
+import { recordExistingCodes } from '../rules/certificate-codes.js';
 import { KeyedWrites } from './keyed-writes.js';
 import { WriteKeys } from './write-keys.js';
 import { StoreError } from './types.js';
@@ -31,6 +32,8 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   // A document may be 1 MiB; its JSON on the wire can be a few times larger with escapes.
   const bodyLimit = 4 * MAX_DOCUMENT_BYTES;
   const writes = new KeyedWrites(app.store, new WriteKeys(app.db));
+  // New certificates must not take a code that one stored earlier holds.
+  recordExistingCodes(app.store);
 
   app.post<{ Body: WriteOp }>(
     API.write,
