@@ -21,7 +21,9 @@ export class PictureRenderer {
       // The system's fonts stay loaded as a fallback for letters the app's font does not have.
       font: { fontFiles: this.fontFiles, loadSystemFonts: true, defaultFontFamily: FONT_FAMILY, sansSerifFamily: FONT_FAMILY },
     });
-    const png = await sharp(rendered.asPng()).resize({ width: RENDER_WIDTH / 2 }).png({ compressionLevel: 9 }).toBuffer();
+    // Raw pixels rather than asPng(): resvg encodes PNG on the main thread, sharp on its own threads.
+    const raw = { width: rendered.width, height: rendered.height, channels: 4 as const };
+    const png = await sharp(rendered.pixels, { raw }).resize({ width: RENDER_WIDTH / 2 }).png({ compressionLevel: 9 }).toBuffer();
     const jpeg = await sharp(png).flatten({ background: '#ffffff' }).jpeg({ quality: 90, mozjpeg: true }).toBuffer();
     return { png, jpeg };
   }
