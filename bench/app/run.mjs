@@ -1,6 +1,6 @@
 // App benchmark: initial JavaScript and time to the first screen (CPU slowed 4x), each against a bare
 // Ionic page (an ion-app with one empty screen) built the same way, in the same run.
-import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { extname, join } from 'node:path';
@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { buildAppIfStale } from '../../scripts/app-build.mjs';
+import { chromiumExecutable } from '../../scripts/chromium.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
 const APP_DIR = join(root, 'dist/app/browser');
@@ -74,16 +75,6 @@ async function startServices() {
   return { url, stop: () => { child.kill('SIGTERM'); rmSync(dataDir, { recursive: true, force: true }); } };
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {}
-  }
-  throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
-}
-
 /** Milliseconds from navigation start until a visible screen's content is laid out. */
 async function timeToFirstScreen(browser, url, expectedPath) {
   const samples = [];
@@ -128,7 +119,7 @@ async function main() {
   const services = await startServices();
   const bareServer = await serveStatic(BARE_DIR);
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: chromiumExecutable(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
