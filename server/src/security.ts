@@ -3,7 +3,7 @@ import type { FastifyHelmetOptions } from '@fastify/helmet';
 import { createRequire } from 'node:module';
 import rateLimit from '@fastify/rate-limit';
 import { createHash } from 'node:crypto';
-import type { FastifyError, FastifyInstance, FastifySchemaCompiler } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifySchemaCompiler, onRequestHookHandler } from 'fastify';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { ErrorBody } from '../../protocol/wire.js';
 
@@ -111,14 +111,22 @@ export function helmetHeaders(options: FastifyHelmetOptions): { set: [string, st
   return { set, removed };
 }
 
-async function security(app: FastifyInstance): Promise<void> {
-  const headers = helmetHeaders(helmetOptions(app.settings.production));
-  app.addHook('onRequest', (_request, reply, done) => {
+/**
+ * The hook that gives every response those headers. Kept instead of registering @fastify/helmet, which runs
+ * helmet on every request: `npm run bench:services` prints what that costs per request.
+ */
+export function securityHeadersHook(production: boolean): onRequestHookHandler {
+  const headers = helmetHeaders(helmetOptions(production));
+  return (_request, reply, done) => {
     const raw = reply.raw;
     for (const name of headers.removed) raw.removeHeader(name);
     for (const [name, value] of headers.set) raw.setHeader(name, value);
     done();
-  });
+  };
+}
+
+async function security(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', securityHeadersHook(app.settings.production));
 
   await app.register(rateLimit, { global: false });
 
