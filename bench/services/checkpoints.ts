@@ -2,6 +2,7 @@ import type { WireData } from '../../protocol/wire.js';
 import { openDatabase } from '../../server/src/db.js';
 import { SqliteEngine } from '../../server/src/store/engine.js';
 import { Checkpointer } from '../../server/src/store/checkpointer.js';
+import { QUIET_LOG } from '../../server/src/store/types.js';
 import { percentile, tempDir, type Figure } from './stats.js';
 
 const WRITES = 30000;
@@ -20,7 +21,7 @@ async function commitTimes(withWorker: boolean): Promise<number[]> {
   const folder = tempDir('pexora-bench-checkpoint-');
   const db = openDatabase(folder.dir);
   const store = new SqliteEngine(db);
-  const worker = withWorker ? Checkpointer.start(db) : null;
+  const worker = withWorker ? Checkpointer.start(db, QUIET_LOG) : null;
   if (worker) store.onCommit(() => worker.committed());
   const times: number[] = [];
   for (let i = 0; i < WRITES; i++) {
