@@ -141,3 +141,134 @@ describe('an exam in the browser', () => {
     await phone.close();
   });
 });
+
+/** Presses the phone's back button as Ionic's own dispatcher does: the handler of highest priority runs. */
+async function pressHardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Entry = { priority: number; handler: (next: () => void) => unknown; id: number };
+    const handlers: Entry[] = [];
+    let id = 0;
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        bubbles: false,
+        detail: { register: (priority: number, handler: Entry['handler']) => handlers.push({ priority, handler, id: id++ }) },
+      }),
+    );
+    const next = (): void => {
+      if (handlers.length === 0) return;
+      const top = handlers.reduce((best, entry) => (entry.priority >= best.priority ? entry : best));
+      handlers.splice(handlers.indexOf(top), 1);
+      void top.handler(next);
+    };
+    next();
+  });
+}
+
+/** The screens on the navigation stack, bottom first, once the transitions have settled. */
+async function waitForStack(page: Page, screens: string[]): Promise<void> {
+  await page.waitForFunction(
+    (expected) =>
+      JSON.stringify(
+        Array.from(document.querySelectorAll('ion-router-outlet > .ion-page')).map((el) => el.tagName.toLowerCase()),
+      ) === JSON.stringify(expected) && !document.querySelector('ion-router-outlet > .ion-page.ion-page-hidden:last-child'),
+    screens,
+  );
+}
+
+/** Every button of the alert on show, with its label as written and its computed capitalisation. */
+async function alertButtons(page: Page): Promise<{ text: string; transform: string }[]> {
+  const alert = page.locator('ion-alert');
+  await alert.locator('.alert-button').first().waitFor();
+  return alert.locator('.alert-button').evaluateAll((buttons) =>
+    buttons.map((button) => ({ text: button.textContent!.trim(), transform: getComputedStyle(button).textTransform })),
+  );
+}
+
+describe('leaving an exam in the browser', () => {
+  it('after grading, the back button walks down the stack to the dashboard and then asks to exit', async () => {
+    const phone = await openSignedIn('/home');
+    const { page } = phone;
+    await page.waitForFunction(() => document.querySelectorAll('app-home .tile img[src^="assets/language/"]').length === 10);
+    await page.locator('app-home .tile', { hasText: 'Java' }).first().click();
+    const paper = await startExam(page, 0);
+    await waitForStack(page, ['app-home', 'app-exam-level', 'app-exam']);
+    await page.locator('app-exam section.slide .question').first().waitFor();
+
+    await pressHardwareBack(page);
+    expect(await alertButtons(page)).toEqual([
+      { text: 'Cancel', transform: 'none' },
+      { text: 'End', transform: 'none' },
+    ]);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'exam-end-confirmation');
+    await page.locator('ion-alert .alert-button', { hasText: 'Cancel' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    await sitPaper(page, paper, (q) => q.Answer);
+    await waitForStack(page, ['app-home', 'app-exam-level', 'app-exam', 'app-score']);
+
+    await pressHardwareBack(page);
+    await waitForStack(page, ['app-home', 'app-exam-level', 'app-exam']);
+    await pressHardwareBack(page);
+    await waitForStack(page, ['app-home', 'app-exam-level']);
+    expect(new URL(page.url()).pathname).toBe('/exam-level');
+    await pressHardwareBack(page);
+    await waitForStack(page, ['app-home']);
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await pressHardwareBack(page);
+    expect(await alertButtons(page)).toEqual([
+      { text: 'Cancel', transform: 'none' },
+      { text: 'Exit', transform: 'none' },
+    ]);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'home-exit-dialog');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('an exam without questions says so plainly and "Go back" returns to the level chooser', async () => {
+    const phone = await openSignedIn('/home');
+    const { page } = phone;
+    await page.waitForFunction(() => document.querySelectorAll('app-home .tile img[src^="assets/language/"]').length === 10);
+    await page.locator('app-home .tile', { hasText: 'Python' }).first().click();
+    await page.locator('app-exam-level ion-title', { hasText: 'Python' }).waitFor();
+    await page.locator('app-exam-level button.start').first().click();
+    await page.locator('ion-modal app-exam-level-modal ion-button.start').click();
+    const notice = page.locator('app-exam .waiting', { hasText: 'No questions for this exam' });
+    await notice.waitFor();
+    await waitForStack(page, ['app-home', 'app-exam-level', 'app-exam']);
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'exam-empty-paper');
+    await notice.locator('ion-button', { hasText: 'Go back' }).click();
+    await waitForStack(page, ['app-home', 'app-exam-level']);
+    expect(new URL(page.url()).pathname).toBe('/exam-level');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('an exam opened as the first screen goes home when left', async () => {
+    const phone = await openSignedIn('/exam?LangCode=14&name=Python&type=language&level=beginner');
+    const { page } = phone;
+    await page.locator('app-exam .waiting ion-button', { hasText: 'Go back' }).click();
+    await waitForStack(page, ['app-home']);
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await phone.close();
+  });
+});
+
+describe('code in the exam', () => {
+  it('sets code blocks in Ubuntu Mono, shipped with the app', async () => {
+    const phone = await openSignedIn('/exam?LangCode=11&name=Java&type=language&level=beginner');
+    const { page } = phone;
+    const code = page.locator('app-exam .extra pre').first();
+    await code.waitFor({ state: 'attached' });
+    expect(await code.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Ubuntu Mono"?,/);
+    const faces = await page.evaluate(async () =>
+      (await document.fonts.load('16px "Ubuntu Mono"', 'int a = 1;')).map((face) => ({ family: face.family, status: face.status })),
+    );
+    expect(faces.length).toBeGreaterThan(0);
+    expect(faces.every((face) => face.family.replace(/["']/g, '') === 'Ubuntu Mono' && face.status === 'loaded')).toBe(true);
+    await phone.close();
+  });
+});

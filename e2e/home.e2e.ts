@@ -71,7 +71,17 @@ describe('the home dashboard in a browser', () => {
     const { page } = phone;
     const card = home(page).locator('.mobile-card');
     await card.waitFor();
-    await card.locator('ion-input input').fill('9876543210');
+    const field = card.locator('ion-input input');
+    expect(await field.getAttribute('inputmode')).toBe('numeric');
+    // A decimal point is not a digit: what is left is nine digits, which are refused.
+    await field.pressSequentially('12345.6789');
+    expect(await field.inputValue()).toBe('123456789');
+    await card.getByText('Update', { exact: true }).click();
+    await page.locator('ion-toast').getByText('Enter valid mobile number').waitFor();
+    await field.fill('0123456789');
+    expect(await field.inputValue()).toBe('0123456789');
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, 'home-mobile-number');
     await card.getByText('Update', { exact: true }).click();
     await page.locator('ion-toast').getByText('Profile successfully updated').waitFor();
     await card.waitFor({ state: 'detached' });
@@ -79,7 +89,7 @@ describe('the home dashboard in a browser', () => {
       { collection: 'users', where: [{ field: 'uid', op: '==', value: phone.account.uid }] },
       phone.account.token,
     );
-    expect(profile.data.phone_number).toBe('9876543210');
+    expect(profile.data.phone_number).toBe('0123456789');
     await phone.close();
   });
 
@@ -88,19 +98,42 @@ describe('the home dashboard in a browser', () => {
     const { page } = phone;
     await home(page).locator('.category-card', { hasText: 'Programming Languages' }).click();
     await page.waitForURL('**/exam-lang-list?**');
-    expect(query(page)).toEqual({ CateCode: '3' });
+    expect(query(page)).toEqual({ CateCode: '3', CateName: '' });
     await waitForRows(page, ['C', 'Java', 'JavaScript', 'Kotlin', 'PHP', 'Python']);
     expect(await list(page).locator('.category-heading').textContent()).toBe('Programming Languages');
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await screenshot(page, 'exam-lang-list-category');
 
+    await list(page).locator('ion-searchbar input').fill('xyz');
+    await waitForRows(page, []);
+    await list(page).locator('.empty-note', { hasText: 'No languages match “xyz”' }).waitFor();
+    await screenshot(page, 'exam-lang-list-no-match');
     await list(page).locator('ion-searchbar input').fill('JAVA');
     await waitForRows(page, ['Java', 'JavaScript']);
+    expect(await list(page).locator('.empty-note').count()).toBe(0);
     await screenshot(page, 'exam-lang-list-search');
     await list(page).locator('ion-item', { hasText: 'JavaScript' }).click();
     await page.waitForURL('**/exam-level?**');
     expect(query(page)).toEqual({ LangCode: '18', name: 'JavaScript', CateCode: '3', type: 'Beginner' });
     expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('an unknown language shows the app logo in the level chooser and in its briefing', async () => {
+    const phone = await openSignedIn('/exam-level?LangCode=999');
+    const { page } = phone;
+    const chooserPicture = page.locator('app-exam-level .picture img');
+    await chooserPicture.waitFor();
+    await page.locator('app-exam-level button.start').first().click();
+    const briefingPicture = page.locator('ion-modal app-exam-level-modal img.logo');
+    await briefingPicture.waitFor();
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('ion-modal app-exam-level-modal img.logo');
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
+    expect(await briefingPicture.getAttribute('src')).toBe('assets/logo.png');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'exam-briefing-no-picture');
     await phone.close();
   });
 

@@ -20,6 +20,16 @@ describe('the app shell in a browser', () => {
     await phone.close();
   });
 
+  it.each([
+    ['signed in, lands on the dashboard', true, '**/home', 'app-home'],
+    ['signed out, lands on the welcome screen', false, '**/auth', 'app-auth'],
+  ])('a cold start on an unknown path, %s', async (_title, signedIn, landing, screen) => {
+    const phone = signedIn ? await openSignedIn('/no-such-screen') : await openPhone('/no-such-screen');
+    await phone.page.waitForURL(landing);
+    await phone.page.locator(screen).waitFor();
+    await phone.close();
+  });
+
   it('opens every route of the table without an error', async () => {
     const phone = await openSignedIn('/home');
     for (const route of ROUTES) {

@@ -236,7 +236,42 @@ describe('AppComponent', () => {
 @Component({ template: 'home', standalone: false })
 class StubHomePage {}
 
+@Component({ selector: 'stub-about', template: 'about', standalone: false })
+class StubAboutPage {}
+
+function startWithRouter(world: TestWorld): Router {
+  TestBed.configureTestingModule({
+    declarations: [AppComponent, StubHomePage, StubAboutPage],
+    imports: [
+      RouterModule.forRoot([
+        { path: 'home', component: StubHomePage },
+        { path: 'about', component: StubAboutPage },
+      ]),
+    ],
+    providers: world.providers().filter((p) => (p as { provide?: unknown }).provide !== NavController),
+    schemas: [NO_ERRORS_SCHEMA],
+  });
+  TestBed.createComponent(AppComponent).detectChanges();
+  return TestBed.inject(Router);
+}
+
 describe('AppComponent with the real router', () => {
+  it('starts at home when the very first navigation leads to no route', async () => {
+    const router = startWithRouter(new TestWorld({ user: A }));
+    await expect(router.navigateByUrl('/no-such-screen')).rejects.toThrow(/match any routes/);
+    await vi.waitFor(() => expect(router.url).toBe('/home'));
+  });
+
+  it('keeps the screen shown when a later navigation leads to no route', async () => {
+    const router = startWithRouter(new TestWorld({ user: A }));
+    await router.navigateByUrl('/about');
+    const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot');
+    // The router reports the failure to its listeners before the navigation's promise rejects.
+    await expect(router.navigateByUrl('/no-such-screen')).rejects.toThrow(/match any routes/);
+    expect(root).not.toHaveBeenCalled();
+    expect(router.url).toBe('/about');
+  });
+
   it('keeps the current screen when a deep link leads to no route', async () => {
     const world = new TestWorld({ user: A, native: true });
     world.store.seed('dynamicLinks/l1', { deepLink: 'https://pexora.page.link/old', routerLink: '/no-such-screen' });

@@ -1,7 +1,8 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/lazy';
-import { filter } from 'rxjs';
+import { filter, take } from 'rxjs';
 import { DOCUMENT_STORE } from './cloud/ports';
 import { COLLECTIONS, type DeepLinkRecord } from './cloud/records';
 import { DEEP_LINKS, PLATFORM, PUSH, SPLASH_SCREEN, STATUS_BAR, type PushMessage } from './device/ports';
@@ -25,6 +26,7 @@ export class AppComponent implements OnInit {
   private readonly deepLinks = inject(DEEP_LINKS);
   private readonly store = inject(DOCUMENT_STORE);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private readonly authService = inject(AuthService);
   private readonly tokens = inject(PushTokenRecorder);
   private readonly destroyRef = inject(DestroyRef);
@@ -36,6 +38,7 @@ export class AppComponent implements OnInit {
       this.destroyed = true;
       if (this.splashTimer) clearTimeout(this.splashTimer);
     });
+    this.startAtHomeWhenTheFirstNavigationFails();
     void this.initializeApp();
   }
 
@@ -76,6 +79,23 @@ export class AppComponent implements OnInit {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((user) => void this.tokens.record(token, user.uid));
+  }
+
+  /**
+   * A cold start on a path outside the route table would leave a blank page: with nothing on screen
+   * yet, home takes its place (and sends a signed-out person on to /auth). Later failed navigations
+   * keep the screen that is shown.
+   */
+  private startAtHomeWhenTheFirstNavigationFails(): void {
+    if (this.router.navigated) return;
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
+        take(1),
+        filter((event) => event instanceof NavigationError),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => void this.nav.navigateRoot('/home'));
   }
 
   private watchSignIn(): void {

@@ -51,10 +51,10 @@ describe('AuthPage', () => {
     expect(world.nav.navigations).toEqual([{ kind: 'forward', url: '/signin', queryParams: { email: typed } }]);
   });
 
-  it('opens the sign-in screen without an address when nothing was typed', () => {
+  it('hands an empty address on as an empty text when nothing was typed', () => {
     const { world, fixture } = setUp();
     pressStart(fixture);
-    expect(world.nav.navigations).toEqual([{ kind: 'forward', url: '/signin', queryParams: {} }]);
+    expect(world.nav.navigations).toEqual([{ kind: 'forward', url: '/signin', queryParams: { email: '' } }]);
   });
 
   it('closes the app on the back button only while it is the screen shown', () => {

@@ -1,4 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { NEVER } from 'rxjs';
 import type { LanguageRecord } from '../cloud/records';
 import { querySpec } from '../cloud/local/local-document-store';
 import { testUser } from '../cloud/testing/memory-auth-client';
@@ -87,6 +88,35 @@ describe('ExamLangListPage', () => {
       await Promise.resolve();
       expect(screen.world.loading.last?.options).toEqual({ message: 'Please Wait', duration: 2000 });
       expect(screen.world.loading.last?.presented).toBe(true);
+    });
+  });
+
+  describe('an empty list', () => {
+    const note = (screen: Screen) => screen.root.querySelector('.empty-note')?.textContent?.trim();
+
+    it.each([
+      ['a category without languages', { CateCode: '77' }, 'No languages in this category yet'],
+      ['a catalogue without languages', {}, 'No languages yet'],
+    ])('%s says so in a line of its own', (_title, query, expected) => {
+      const screen = open(query, (world) => world.store.seed('categories/c2', { id: '77', name: 'Empty', logoimage: '' }));
+      expect(rows(screen)).toEqual([]);
+      expect(note(screen)).toBe(expected);
+    });
+
+    it('a search that matches nothing names the search text, and the list returns when cleared', () => {
+      const screen = open({ CateCode: '2' });
+      search(screen, 'xyz');
+      expect(rows(screen)).toEqual([]);
+      expect(note(screen)).toBe('No languages match “xyz”');
+      search(screen, '');
+      expect(rows(screen)).toEqual(['Angular', 'JavaScript']);
+      expect(note(screen)).toBeUndefined();
+    });
+
+    it('says nothing before the first delivery', () => {
+      const screen = open({}, (world) => (world.store.watch = () => NEVER));
+      expect(rows(screen)).toEqual([]);
+      expect(note(screen)).toBeUndefined();
     });
   });
 

@@ -7,6 +7,7 @@ import { AUTH_CLIENT, DOCUMENT_STORE } from '../cloud/ports';
 import { COLLECTIONS, type CategoryRecord, type LanguageRecord } from '../cloud/records';
 import { ANALYTICS, PLATFORM, STATUS_BAR } from '../device/ports';
 import { toQueryParams } from '../shared/query-params';
+import { emptyListNote } from './empty-list-note';
 import { languageQuery } from './language-query';
 import { filterLanguages } from './language-search';
 
@@ -33,6 +34,9 @@ export class ExamLangListPage implements OnInit {
   lang1: LanguageRecord[] = [];
 
   private loading: HTMLIonLoadingElement | null = null;
+  /** Until the first delivery an empty list means "not here yet", not "none". */
+  protected delivered = false;
+  private searchText = '';
 
   protected readonly backIcon = arrowBack;
   protected readonly rowIcon = chevronForward;
@@ -57,7 +61,7 @@ export class ExamLangListPage implements OnInit {
 
   ExamLevel(id: string, name: string): void {
     void this.nav.navigateForward('/exam-level', {
-      queryParams: toQueryParams({ LangCode: id, name, CateCode: this.cat_code, type: 'Beginner' }),
+      queryParams: toQueryParams({ LangCode: id, name, CateCode: this.cat_code || undefined, type: 'Beginner' }),
     });
   }
 
@@ -68,6 +72,7 @@ export class ExamLangListPage implements OnInit {
   getItems(event: Event): void {
     this.initializeItems();
     const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.searchText = text;
     if (!text) return;
     this.lang1 = filterLanguages(this.lang, text);
   }
@@ -75,6 +80,10 @@ export class ExamLangListPage implements OnInit {
   async presentLoading(): Promise<void> {
     this.loading = await this.loadings.create({ message: 'Please Wait', duration: 2000 });
     await this.loading.present();
+  }
+
+  protected get emptyNote(): string {
+    return emptyListNote(this.searchText, this.lang.length > 0, !!this.cat_code);
   }
 
   protected back(): void {
@@ -97,6 +106,7 @@ export class ExamLangListPage implements OnInit {
       .subscribe((docs) => {
         this.lang = docs.map((doc) => doc.data);
         this.lang1 = this.lang;
+        this.delivered = true;
       });
   }
 }

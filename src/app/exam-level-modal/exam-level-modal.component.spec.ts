@@ -39,6 +39,16 @@ describe('ExamLevelModalComponent', () => {
   });
 
   it.each([
+    ['a picture that cannot be loaded', 'missing.png'],
+    ['no picture at all', ''],
+  ])('shows the app logo in place of %s', (_title, logo_image) => {
+    const { el } = openBriefing({ logo_image });
+    const picture = el.querySelector('img.logo')!;
+    picture.dispatchEvent(new Event('error'));
+    expect(picture.getAttribute('src')).toBe('assets/logo.png');
+  });
+
+  it.each([
     ['beginner', '3', { LangCode: '11', CateCode: '3', name: 'Java', type: 'language', level: 'beginner' }],
     ['intermediate', '3', { LangCode: '11', CateCode: '3', name: 'Java', type: 'language', level: 'intermediate' }],
     ['expert', undefined, { LangCode: '11', name: 'Java', type: 'language', level: 'expert' }],

@@ -1,6 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
 import { ModalController, NavController, ToastController } from '@ionic/angular/lazy';
 import type { LevelName } from '../cloud/records';
+import { FALLBACK_PICTURE, showFallbackPicture } from '../home/picture-fallback';
 import { examQuery } from './exam-query';
 import { levelTitle } from './level-title';
 
@@ -25,6 +26,9 @@ export class ExamLevelModalComponent {
   @Input() logo_image = '';
   @Input() lang_id = '';
   @Input() cate?: string | null;
+
+  protected readonly fallbackPicture = FALLBACK_PICTURE;
+  protected readonly showFallbackPicture = showFallbackPicture;
 
   protected get levelTitle(): string {
     return levelTitle(this.level);

@@ -11,7 +11,8 @@ export interface ExamOpening {
 export function examQuery(opening: ExamOpening, level: LevelName): Record<string, string> {
   return toQueryParams({
     LangCode: opening.lang_id,
-    CateCode: opening.cate,
+    // An empty category code stands for none, as the languages list reads it.
+    CateCode: opening.cate || undefined,
     name: opening.lang_name,
     type: 'language',
     level,

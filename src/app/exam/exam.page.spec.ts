@@ -344,14 +344,6 @@ describe('ExamPage: grading', () => {
     expect(opened.world.keepAwake.calls).toEqual(['on', 'off']);
   });
 
-  it('goes back with the back button once graded, instead of asking again', async () => {
-    const opened = await answered(JAVA_EXPERT, ['B']);
-    opened.page.submitAns();
-    opened.world.backButton.press();
-    await settle();
-    expect(opened.world.alerts.created).toEqual([]);
-    expect(opened.world.nav.last).toEqual({ kind: 'back' });
-  });
 
   it('issues a certificate of an exam without a level with level "" and archives nothing', async () => {
     const opened = await answered({ LangCode: '11', name: 'Java', type: 'language' }, ['B']);
@@ -385,9 +377,15 @@ describe('ExamPage: an empty paper', () => {
     expect(scoreNavigations(opened.world)).toEqual([]);
     expect(opened.world.store.writes.map((w) => w.path.split('/')[0])).toEqual(['examSession']);
     expect(opened.world.keepAwake.calls).toEqual(['on', 'off']);
+  });
 
-    (opened.el.querySelector('ion-button') as HTMLElement).click();
-    expect(opened.world.nav.last).toEqual({ kind: 'back' });
+  it('tells the person what happened and what to do, in plain words', async () => {
+    const opened = await openExam(JAVA_EXPERT);
+    await deal(opened, []);
+    const notice = opened.el.querySelector('.waiting')!.textContent!;
+    expect(notice).toContain('no questions yet');
+    expect(notice).toContain('choose another level or language');
+    expect(notice).not.toMatch(/question server|paper|graded/i);
   });
 
   it('leaves without grading when End is chosen before the paper arrives', async () => {
@@ -396,10 +394,65 @@ describe('ExamPage: an empty paper', () => {
     await opened.world.alerts.press('End');
     opened.world.questions.respond(paperOf(2));
     await vi.advanceTimersByTimeAsync(5000);
-    expect(opened.world.nav.last).toEqual({ kind: 'back' });
+    expect(opened.world.nav.last).toEqual({ kind: 'pop' });
     expect(scoreNavigations(opened.world)).toEqual([]);
     expect(opened.page.runTimer).toBe(false);
     expect(opened.world.keepAwake.calls).toEqual(['on', 'off']);
+  });
+});
+
+describe('ExamPage: the ways out once there is nothing to sit', () => {
+  // Each leaves within the app's stack: the browser's history back would bring the score screen
+  // back on top and leave it as the only screen.
+  const WAYS_OUT: [string, (opened: Opened) => Promise<void>][] = [
+    [
+      'the back button after grading',
+      async (opened) => {
+        await deal(opened, paperOf(1));
+        opened.page.submitAns();
+        opened.world.backButton.press();
+      },
+    ],
+    [
+      '"Go back" on an empty paper',
+      async (opened) => {
+        await deal(opened, []);
+        (opened.el.querySelector('.waiting ion-button') as HTMLElement).click();
+      },
+    ],
+    [
+      '"End" while the paper is loading',
+      async (opened) => {
+        await opened.page.endExam();
+        await opened.world.alerts.press('End');
+      },
+    ],
+  ];
+
+  it.each(WAYS_OUT)('%s pops back to the screen under the exam', async (_title, leave) => {
+    const opened = await openExam(JAVA_EXPERT);
+    await leave(opened);
+    await settle();
+    const moves = opened.world.nav.navigations.filter((n) => n.url !== '/score');
+    expect(moves).toEqual([{ kind: 'pop' }]);
+  });
+
+  it.each(WAYS_OUT)('%s, with nothing under the exam, makes home the root', async (_title, leave) => {
+    const opened = await openExam(JAVA_EXPERT);
+    opened.world.nav.canPop = false;
+    await leave(opened);
+    await settle();
+    const moves = opened.world.nav.navigations.filter((n) => n.url !== '/score');
+    expect(moves).toEqual([{ kind: 'pop' }, { kind: 'root', url: '/home', queryParams: undefined }]);
+  });
+
+  it('asks nothing when the back button is pressed after grading', async () => {
+    const opened = await openExam(JAVA_EXPERT);
+    await deal(opened, paperOf(1));
+    opened.page.submitAns();
+    opened.world.backButton.press();
+    await settle();
+    expect(opened.world.alerts.created).toEqual([]);
   });
 });
 

@@ -79,7 +79,7 @@ export class ExamPage {
     this.releaseBackButton?.();
     // Once there is nothing left to end, the button goes back as it normally would.
     this.releaseBackButton = this.backButton.register(1, () =>
-      this.graded || this.emptyPaper ? this.goBack() : void this.endExam(),
+      void (this.graded || this.emptyPaper ? this.goBack() : this.endExam()),
     );
   }
 
@@ -169,9 +169,12 @@ export class ExamPage {
     this.setAwake(false);
   }
 
-  /** Goes back without grading: used where there is no paper to grade. */
-  protected goBack(): void {
-    void this.nav.back();
+  /**
+   * Leaves for the screen under the exam within the app's own stack; the browser's history would
+   * bring the score screen back on top. An exam opened as the root has nothing under it: home then.
+   */
+  protected async goBack(): Promise<void> {
+    if (!(await this.nav.pop())) await this.nav.navigateRoot('/home');
   }
 
   private begin(user: AuthUser): void {
@@ -231,7 +234,7 @@ export class ExamPage {
   private endConfirmed(): void {
     if (this.loading || this.emptyPaper) {
       this.leave();
-      this.goBack();
+      void this.goBack();
       return;
     }
     this.submitAns();

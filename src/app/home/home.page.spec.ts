@@ -1,4 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { Subject, type Observable } from 'rxjs';
+import type { StoredDoc } from '../cloud/ports';
 import type { LanguageRecord, UserRecord } from '../cloud/records';
 import { testUser } from '../cloud/testing/memory-auth-client';
 import { SCREEN_TEST_IMPORTS, TestWorld } from '../testing/test-providers';
@@ -46,6 +48,27 @@ function tile(screen: Screen, label: string): HTMLElement {
 }
 
 const mobileCardShown = (screen: Screen) => screen.root.textContent!.includes('Update Mobile Number');
+
+/** Types into the mobile-number field as the device would, returning what the field then holds. */
+function typeMobile(screen: Screen, typed: string): string {
+  const field = screen.root.querySelector('.mobile-card ion-input') as HTMLElement & { value?: string };
+  field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed } }));
+  screen.fixture.detectChanges();
+  return String(field.value);
+}
+
+/** Holds back the language queries' deliveries until the test sends them, by tile name. */
+function holdTileQueries(world: TestWorld): Map<string, Subject<StoredDoc<LanguageRecord>[]>> {
+  const held = new Map<string, Subject<StoredDoc<LanguageRecord>[]>>();
+  const watch = world.store.watch.bind(world.store);
+  world.store.watch = (<T>(collection: string, query?: { where?: [string, string, unknown][] }) => {
+    if (collection !== 'language') return watch<T>(collection, query as never);
+    const delivery = new Subject<StoredDoc<LanguageRecord>[]>();
+    held.set(String(query?.where?.[0]?.[2]), delivery);
+    return delivery as unknown as Observable<StoredDoc<T>[]>;
+  }) as typeof world.store.watch;
+  return held;
+}
 
 describe('HomePage', () => {
   describe('greeting and catalogue', () => {
@@ -108,6 +131,44 @@ describe('HomePage', () => {
       });
     });
 
+    it.each([
+      ['opens it once its language arrives', [{ id: 'j', path: 'language/j', data: language('11', 'Java') }], ['/exam-level'], []],
+      ['says it is missing once a delivery has none', [], [], ['Java is not available yet']],
+    ])('a tile tapped while still loading says nothing yet and %s', async (_title, docs, urls, toasts) => {
+      let held!: Map<string, Subject<StoredDoc<LanguageRecord>[]>>;
+      const screen = open((world) => (held = holdTileQueries(world)));
+      screen.page.ionViewDidEnter();
+      tile(screen, 'Java').click();
+      await settle(screen);
+      expect(screen.world.toasts.messages).toEqual([]);
+      expect(tile(screen, 'Java').textContent).not.toContain('Not available yet');
+
+      held.get('Java')!.next(docs);
+      await settle(screen);
+      expect(screen.world.nav.navigations.map((n) => n.url)).toEqual(urls);
+      expect(screen.world.toasts.messages).toEqual(toasts);
+    });
+
+    it('forgets a tap made while loading once another move is made', async () => {
+      let held!: Map<string, Subject<StoredDoc<LanguageRecord>[]>>;
+      const screen = open((world) => (held = holdTileQueries(world)));
+      tile(screen, 'Java').click();
+      (screen.root.querySelector('.section-row') as HTMLElement).click();
+      held.get('Java')!.next([{ id: 'j', path: 'language/j', data: language('11', 'Java') }]);
+      await settle(screen);
+      expect(screen.world.nav.navigations.map((n) => n.url)).toEqual(['/exam-lang-list']);
+    });
+
+    it('forgets a tap made while loading once the dashboard is left', async () => {
+      let held!: Map<string, Subject<StoredDoc<LanguageRecord>[]>>;
+      const screen = open((world) => (held = holdTileQueries(world)));
+      tile(screen, 'Java').click();
+      screen.page.ionViewDidLeave();
+      held.get('Java')!.next([{ id: 'j', path: 'language/j', data: language('11', 'Java') }]);
+      await settle(screen);
+      expect(screen.world.nav.navigations).toEqual([]);
+    });
+
     it('keeps a tile without a language visible, says so and opens nothing', async () => {
       const screen = open();
       const dbms = tile(screen, 'DBMS');
@@ -132,7 +193,7 @@ describe('HomePage', () => {
       ['the number 1', 1, undefined, undefined],
       ['the text "1"', '1', undefined, undefined],
       ['the number 1 and a name', 1, 'Everything', undefined],
-      ['a category id', '2', undefined, { CateCode: '2' }],
+      ['a category id: the name goes as an empty text', '2', undefined, { CateCode: '2', CateName: '' }],
       ['a category id and a name', '2', 'Web Development', { CateCode: '2', CateName: 'Web Development' }],
     ])('ExamLangList with %s', (_title, id, name, queryParams) => {
       const screen = open();
@@ -148,7 +209,7 @@ describe('HomePage', () => {
       const cards = screen.root.querySelectorAll<HTMLElement>('.category-card');
       cards[0].click();
       cards[1].click();
-      expect(screen.world.nav.navigations.map((n) => n.queryParams)).toEqual([{ CateCode: '4' }, undefined]);
+      expect(screen.world.nav.navigations.map((n) => n.queryParams)).toEqual([{ CateCode: '4', CateName: '' }, undefined]);
     });
 
     it('"See all" and the banner list all languages; an offering opens its description', () => {
@@ -182,13 +243,23 @@ describe('HomePage', () => {
       expect(mobileCardShown(open())).toBe(false);
     });
 
-    it.each([['987654321'], ['98765432101'], [''], [null]])('refuses %j and writes nothing', async (entry) => {
+    it.each([['987654321'], ['98765432101'], [''], ['12345.6789'], ['98765-4321']])('refuses %j and writes nothing', async (entry) => {
       const screen = open((world) => world.store.seed('users/p1', profile()));
-      screen.page.mobileNumber = entry;
+      typeMobile(screen, entry);
       await screen.page.updateMobile();
       expect(screen.world.toasts.messages).toEqual([ENTER_VALID_MOBILE]);
       expect(screen.world.toasts.last?.options).toEqual({ message: ENTER_VALID_MOBILE, duration: 2000 });
       expect(screen.world.store.writes).toEqual([]);
+    });
+
+    it('takes digits only, keeping a leading zero, and stores the ten digits as text', async () => {
+      const screen = open((world) => world.store.seed('users/p1', profile()));
+      expect(typeMobile(screen, '12345.6789')).toBe('123456789');
+      expect(typeMobile(screen, '0123456789')).toBe('0123456789');
+      await screen.page.updateMobile();
+      await settle(screen);
+      expect(screen.world.store.get('users/p1')?.['phone_number']).toBe('0123456789');
+      expect(screen.world.toasts.messages).toEqual([PROFILE_UPDATED]);
     });
 
     it('updates every profile of the user, one toast each, and hides the card', async () => {
@@ -197,7 +268,7 @@ describe('HomePage', () => {
         world.store.seed('users/p2', profile());
         world.store.seed('users/other', profile({ uid: 'user-2' }));
       });
-      screen.page.mobileNumber = 9876543210;
+      typeMobile(screen, '9876543210');
       await screen.page.updateMobile();
       await settle(screen);
       expect(screen.world.store.get('users/p1')?.['phone_number']).toBe('9876543210');
@@ -213,7 +284,7 @@ describe('HomePage', () => {
         world.store.failWrites(() => new Error('offline'));
       });
       vi.spyOn(console, 'error').mockImplementation(() => {});
-      screen.page.mobileNumber = '9876543210';
+      typeMobile(screen, '9876543210');
       await screen.page.updateMobile();
       await settle(screen);
       expect(screen.world.toasts.messages).toEqual([MOBILE_NOT_UPDATED]);

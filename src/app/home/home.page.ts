@@ -20,7 +20,7 @@ import {
 import { ANALYTICS, APP_EXIT, BACK_BUTTON, PLATFORM, STATUS_BAR } from '../device/ports';
 import { toQueryParams } from '../shared/query-params';
 import { isAllLanguagesMarker } from './all-languages';
-import { isValidMobileEntry, lacksPhoneNumber } from './mobile-number';
+import { digitsOnly, isValidMobileEntry, lacksPhoneNumber } from './mobile-number';
 import { FALLBACK_PICTURE, showFallbackPicture } from './picture-fallback';
 import { POPULAR_TILES, type PopularTile, type TileValues } from './popular-tiles';
 
@@ -56,7 +56,7 @@ export class HomePage implements OnInit, ViewDidEnter, ViewDidLeave {
 
   userName = '';
   uid = '';
-  mobileNumber: string | number | null = '';
+  mobileNumber = '';
   /** True while the mobile-number card is shown. */
   mobileNumberUpdated = false;
   category1: CategoryRecord[] = [];
@@ -64,6 +64,8 @@ export class HomePage implements OnInit, ViewDidEnter, ViewDidLeave {
 
   private releaseBackButton: (() => void) | null = null;
   private readonly tileStates = new Map<string, TileState>();
+  /** A tile tapped before its query delivered: it opens (or says it is missing) on that delivery. */
+  private pendingTile: PopularTile | null = null;
 
   protected readonly tiles = POPULAR_TILES;
   protected readonly forwardIcon = arrowForward;
@@ -93,22 +95,23 @@ export class HomePage implements OnInit, ViewDidEnter, ViewDidLeave {
   ionViewDidLeave(): void {
     this.releaseBackButton?.();
     this.releaseBackButton = null;
+    this.pendingTile = null;
   }
 
   ExamLevel(id: string, name: string): void {
-    void this.nav.navigateForward('/exam-level', { queryParams: toQueryParams({ LangCode: id, name }) });
+    this.forward('/exam-level', { queryParams: toQueryParams({ LangCode: id, name }) });
   }
 
   ExamLangList(id: unknown, name = ''): void {
     if (isAllLanguagesMarker(id)) {
-      void this.nav.navigateForward('/exam-lang-list');
+      this.forward('/exam-lang-list');
       return;
     }
-    void this.nav.navigateForward('/exam-lang-list', { queryParams: toQueryParams({ CateCode: id, CateName: name }) });
+    this.forward('/exam-lang-list', { queryParams: toQueryParams({ CateCode: id, CateName: name }) });
   }
 
   CertifyDesc(id: string): void {
-    void this.nav.navigateForward('/certificate-desc', {
+    this.forward('/certificate-desc', {
       queryParams: toQueryParams({ CertifyCode: id, msg: 'Category' }),
     });
   }
@@ -118,7 +121,7 @@ export class HomePage implements OnInit, ViewDidEnter, ViewDidLeave {
       await this.showToast(ENTER_VALID_MOBILE);
       return;
     }
-    const phone = String(this.mobileNumber);
+    const phone = this.mobileNumber;
     let profiles;
     try {
       profiles = await this.store.read<UserRecord>(COLLECTIONS.users, { where: [['uid', '==', this.uid]] });
@@ -148,13 +151,22 @@ export class HomePage implements OnInit, ViewDidEnter, ViewDidLeave {
 
   /** The header pictures and the banner: plain moves with no arguments. */
   protected openPage(path: '/certificates' | '/profile' | '/exam-lang-list'): void {
-    void this.nav.navigateForward(path);
+    this.forward(path);
   }
 
   protected openTile(tile: PopularTile): void {
     const values = this.tileValues(tile);
     if (values.id) this.ExamLevel(values.id, values.name);
+    else if (this.tileStates.get(tile.key) === 'waiting') this.pendingTile = tile;
     else void this.showToast(`${tile.label} is not available yet`);
+  }
+
+  /** Keeps digits only, in the model and in the field, so "12345.6789" or a dropped leading zero cannot pass. */
+  protected takeMobileDigits(event: Event): void {
+    const typed = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.mobileNumber = digitsOnly(String(typed));
+    const field = event.target as HTMLIonInputElement | null;
+    if (field) field.value = this.mobileNumber;
   }
 
   protected tileValues(tile: PopularTile): { id: string; name: string; logo: string } {
@@ -210,6 +222,10 @@ export class HomePage implements OnInit, ViewDidEnter, ViewDidLeave {
       .subscribe((docs) => {
         if (docs.length > 0) this.setTile(tile, docs[0].data);
         this.tileStates.set(tile.key, this[`${tile.key}id`] ? 'found' : 'missing');
+        if (this.pendingTile === tile) {
+          this.pendingTile = null;
+          this.openTile(tile);
+        }
       });
   }
 
@@ -229,6 +245,12 @@ export class HomePage implements OnInit, ViewDidEnter, ViewDidLeave {
     }
     this.mobileNumberUpdated = false;
     await this.showToast(PROFILE_UPDATED);
+  }
+
+  /** Every move off the dashboard drops a tile tap still waiting for its language. */
+  private forward(path: string, options?: { queryParams: Record<string, string> }): void {
+    this.pendingTile = null;
+    void this.nav.navigateForward(path, options);
   }
 
   private leaveApp(): void {

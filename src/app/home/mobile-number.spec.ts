@@ -1,4 +1,4 @@
-import { isValidMobileEntry, lacksPhoneNumber } from './mobile-number';
+import { digitsOnly, isValidMobileEntry, lacksPhoneNumber } from './mobile-number';
 
 describe('lacksPhoneNumber', () => {
   it.each([
@@ -21,9 +21,25 @@ describe('isValidMobileEntry', () => {
     ['987654321', false],
     ['98765432101', false],
     [987654321, false],
+    ['0123456789', true],
+    ['12345.6789', false],
+    ['-123456789', false],
+    ['98765 4321', false],
+    ['1e+9876543', false],
     ['', false],
     [null, false],
   ])('%j -> %s', (value, expected) => {
     expect(isValidMobileEntry(value)).toBe(expected);
+  });
+});
+
+describe('digitsOnly', () => {
+  it.each([
+    ['0123456789', '0123456789'],
+    ['12345.6789', '123456789'],
+    ['+91 98765-43210', '919876543210'],
+    ['abc', ''],
+  ])('%j -> %j', (typed, kept) => {
+    expect(digitsOnly(typed)).toBe(kept);
   });
 });

@@ -103,8 +103,11 @@ export class FakeNavController {
   async back() {
     this.navigations.push({ kind: 'back' });
   }
+  /** What pop() answers: false stands for a screen with nothing under it. */
+  canPop = true;
   async pop() {
     this.navigations.push({ kind: 'pop' });
+    return this.canPop;
   }
   get last(): Navigation | undefined {
     return this.navigations[this.navigations.length - 1];
