@@ -1,15 +1,14 @@
 import type { WebSocket } from 'ws';
-import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { ClientMessage, QuerySpec, ServerMessage, WireDoc } from '../../../protocol/wire.js';
 import type { Accounts, AuthUser } from '../auth/types.js';
 import { StoreError, type DocumentEngine, type Unsubscribe } from './types.js';
 import { checkQuery } from './query.js';
 import { docsJson } from './live.js';
 import { readView, type ReadView } from '../rules/access.js';
-import { ClientMessageSchema, explainer } from './schemas.js';
+import { ClientMessageSchema } from './schemas.js';
+import { strictCheck } from '../strict-validator.js';
 
-const clientMessage = TypeCompiler.Compile(ClientMessageSchema);
-const explain = explainer(ClientMessageSchema);
+const clientMessage = strictCheck(ClientMessageSchema);
 
 /** More than any screen needs at once; keeps one socket from holding the store's evaluations hostage. */
 export const MAX_LISTENERS_PER_SOCKET = 500;
@@ -44,9 +43,9 @@ export class LiveSession {
     } catch {
       return this.error(SOCKET_ERROR_ID, 'invalid-argument', 'A message must be JSON');
     }
-    if (!clientMessage.Check(message)) {
+    if (!clientMessage.check(message)) {
       const id = typeof (message as { id?: unknown })?.id === 'number' ? (message as { id: number }).id : SOCKET_ERROR_ID;
-      const { path, message: problem } = explain(message);
+      const { path, message: problem } = clientMessage.explain(message);
       return this.error(id, 'invalid-argument', `Not a message of this socket: ${path.replace(/\//g, '.') || 'message'} ${problem}`);
     }
     this.handle(message as ClientMessage);
