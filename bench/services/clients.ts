@@ -5,7 +5,7 @@
 import http from 'node:http';
 import WebSocket from 'ws';
 import { API, type QuerySpec, type WireData, type WriteOp } from '../../protocol/wire.js';
-import { CODE_ALPHABET } from '../../server/src/rules/writes.js';
+import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '../../protocol/exam.js';
 
 export const now = () => performance.timeOrigin + performance.now();
 
@@ -106,7 +106,7 @@ async function grade(agent: http.Agent, base: URL, c: Candidate, failures: strin
     const id = randomId();
     await call(API.write, { op: 'set', path: `certificates/${id}`, data: {
       doc_id: id, uid: c.uid, score: 80, langId: '11', language: 'Java', datetime: { __ts: Date.now() },
-      alpha_numeric: Array.from({ length: 8 }, () => CODE_ALPHABET[Math.floor(Math.random() * 62)]).join(''),
+      alpha_numeric: Array.from({ length: CERTIFICATE_CODE_LENGTH }, () => CERTIFICATE_CODE_ALPHABET[Math.floor(Math.random() * CERTIFICATE_CODE_ALPHABET.length)]).join(''),
       type: 'language', level: 'expert',
     } });
   })();

@@ -1,8 +1,8 @@
-import type { QuestionFields } from '../../../protocol/wire.js';
+import type { QuestionFields } from '../../../protocol/question.js';
 
 export type QuestionRecord = QuestionFields;
 
-export const QUESTION_FIELDS = ['Questions', 'Extra_Type', 'Extra', 'A', 'B', 'C', 'D', 'Answer'] as const;
+export { QUESTION_FIELDS } from '../../../protocol/question.js';
 
 export const EXTRA_TYPES = ['', 'code'] as const;
 

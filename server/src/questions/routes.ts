@@ -2,17 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ErrorBody } from '../../../protocol/wire.js';
 import type { QuestionBank } from './bank.js';
-
-const QuestionRecordSchema = Type.Object({
-  Questions: Type.String(),
-  Extra_Type: Type.String(),
-  Extra: Type.String(),
-  A: Type.String(),
-  B: Type.String(),
-  C: Type.String(),
-  D: Type.String(),
-  Answer: Type.String(),
-});
+import { QuestionSchema } from '../../../protocol/question.js';
 
 const ErrorBodySchema = Type.Object({
   error: Type.Object({ code: Type.String(), message: Type.String() }),
@@ -43,7 +33,7 @@ export function questionRoutes(app: FastifyInstance, bank: QuestionBank): void {
     {
       schema: {
         params: ParamsSchema,
-        response: { 200: Type.Array(QuestionRecordSchema), 400: ErrorBodySchema },
+        response: { 200: Type.Array(QuestionSchema), 400: ErrorBodySchema },
       },
       attachValidation: true,
       onSend: async (_request, reply) => {
