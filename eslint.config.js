@@ -32,4 +32,9 @@ export default tseslint.config(
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // Functions it hands to page.evaluate run in the browser.
+    files: ['bench/app/run.mjs'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
 );

@@ -4,7 +4,7 @@
  */
 import http from 'node:http';
 import WebSocket from 'ws';
-import { API, type QuerySpec, type WireData, type WriteOp } from '../../protocol/wire.js';
+import { API, type QuerySpec, type WireData, type WireDoc, type WriteOp, type WriteResult } from '../../protocol/wire.js';
 import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '../../protocol/exam.js';
 
 export const now = () => performance.timeOrigin + performance.now();
@@ -62,7 +62,7 @@ function live(url: string, count: number): void {
 const randomId = (n = 20) =>
   Array.from({ length: n }, () => 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'[Math.floor(Math.random() * 62)]).join('');
 
-function post(agent: http.Agent, base: URL, path: string, body: unknown, token: string): Promise<{ status: number; body: any }> {
+function post(agent: http.Agent, base: URL, path: string, body: unknown, token: string): Promise<{ status: number; body: { results?: WriteResult[]; docs?: WireDoc[] } | null }> {
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -91,7 +91,7 @@ async function grade(agent: http.Agent, base: URL, c: Candidate, failures: strin
     try {
       const response = await post(agent, base, path, body, c.token);
       if (response.status !== 200) failures.push(`${path} ${response.status} ${JSON.stringify(response.body)}`);
-      for (const result of response.body?.results ?? []) if (!result.ok) failures.push(`${path} ${JSON.stringify(result)}`);
+      for (const result of response.body?.results ?? []) if (!('ok' in result)) failures.push(`${path} ${JSON.stringify(result)}`);
       return response.body;
     } catch (error) {
       failures.push(`${path} ${String(error)}`);

@@ -1,4 +1,4 @@
-import { Type, type TSchema } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import { MAX_BATCH_WRITES } from '../../../protocol/wire.js';
 
 /*
