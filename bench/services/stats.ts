@@ -33,6 +33,8 @@ export async function startService(): Promise<{ app: FastifyInstance; url: strin
     LOG_LEVEL: 'silent',
     PORT: '0',
     HOST: '127.0.0.1',
+    // Every simulated phone connects from this one machine.
+    PEXORA_MAX_LIVE_PER_ADDRESS: '100000',
   });
   const app = await buildApp(settings, { logger: false });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -7,17 +7,24 @@ import corsPlugin from './cors.js';
 import authPlugin from './auth/plugin.js';
 import storePlugin from './store/plugin.js';
 import storeRoutes from './store/routes.js';
+import externalWritesPlugin from './ops/external-writes.js';
+import messageReceiptsPlugin from './support/plugin.js';
 import filesPlugin from './files/plugin.js';
 import questionsPlugin from './questions/plugin.js';
 import seedPlugin from './seed.js';
 import appHostPlugin from './app-host.js';
+import { badUrlRoute, rewriteBadUrl } from './bad-url.js';
 
 /** Builds the whole service as plugins; server.ts only listens. */
-export async function buildApp(settings: Settings, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  options: { logger?: boolean; now?: () => number } = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
     bodyLimit: settings.maxUploadBytes + 1024,
     trustProxy: false,
+    rewriteUrl: rewriteBadUrl,
   });
   app.decorate('settings', settings);
   app.decorate('db', openDatabase(settings.dataDir));
@@ -27,9 +34,12 @@ export async function buildApp(settings: Settings, options: { logger?: boolean }
 
   await app.register(securityPlugin);
   await app.register(corsPlugin);
-  await app.register(authPlugin);
+  badUrlRoute(app);
+  await app.register(authPlugin, { now: options.now });
   await app.register(storePlugin);
+  await app.register(messageReceiptsPlugin);
   await app.register(storeRoutes);
+  await app.register(externalWritesPlugin);
   await app.register(filesPlugin);
   await app.register(questionsPlugin);
   await app.register(seedPlugin);

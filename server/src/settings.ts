@@ -25,7 +25,18 @@ export interface Settings {
   /** Origins other than the services' own that may call the API: the phone app's web view. */
   appOrigins: string[];
   logLevel: string;
+  /**
+   * Live-query sockets one client address may hold at once. One app holds one; the default leaves
+   * room for a few people behind one address (a home or an office network).
+   */
+  maxLiveSocketsPerAddress: number;
+  /** A session ends after this long without use... */
+  sessionIdleMs: number;
+  /** ...and this long after its sign-in in any case. */
+  sessionMaxMs: number;
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const DEFAULT_SECRET = 'pexora-development-secret-change-me';
 
@@ -56,6 +67,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError('PEXORA_SECRET must be set to a secret of your own when NODE_ENV is production');
   }
   if (secret.length < 16) throw new SettingsError('PEXORA_SECRET must be at least 16 characters long');
+  const sessionIdleDays = intSetting(env, 'PEXORA_SESSION_IDLE_DAYS', 14, 1, 3650);
+  const sessionMaxDays = intSetting(env, 'PEXORA_SESSION_MAX_DAYS', 60, 1, 3650);
+  if (sessionIdleDays > sessionMaxDays) {
+    throw new SettingsError(`PEXORA_SESSION_IDLE_DAYS (${sessionIdleDays}) cannot be longer than PEXORA_SESSION_MAX_DAYS (${sessionMaxDays})`);
+  }
   return {
     port,
     host,
@@ -75,5 +91,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((origin) => origin.trim())
       .filter(Boolean),
     logLevel: env.LOG_LEVEL || 'info',
+    maxLiveSocketsPerAddress: intSetting(env, 'PEXORA_MAX_LIVE_PER_ADDRESS', 32, 1, 1_000_000),
+    sessionIdleMs: sessionIdleDays * DAY_MS,
+    sessionMaxMs: sessionMaxDays * DAY_MS,
   };
 }

@@ -13,7 +13,7 @@ export interface TestApp {
 }
 
 /** A fresh service on a fresh data folder, seeded from `seedDir` (the small test seed by default). */
-export async function buildTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+export async function buildTestApp(env: Record<string, string> = {}, options: { now?: () => number } = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pexora-test-'));
   const settings = loadSettings({
     PEXORA_DATA: dataDir,
@@ -24,7 +24,7 @@ export async function buildTestApp(env: Record<string, string> = {}): Promise<Te
     HOST: '127.0.0.1',
     ...env,
   });
-  const app = await buildApp(settings, { logger: false });
+  const app = await buildApp(settings, { logger: false, now: options.now });
   await app.ready();
   return {
     app,

@@ -29,8 +29,14 @@ describe('account failures', () => {
     ['a reset mail to a malformed address', API.passwordReset, { email: 'nobody' }, 400, 'auth/invalid-email', 'That e-mail address is not valid. Check it and try again.'],
     ['a verification mail while signed out', API.verification, undefined, 401, 'auth/unauthenticated', 'You are not signed in. Sign in and try again.'],
     ['a profile change while signed out', API.profile, { displayName: 'Ann' }, 401, 'auth/unauthenticated', 'You are not signed in. Sign in and try again.'],
+    ['sign-up with a zero-width space in the address', API.signUp, { email: 'ann\u200b.lee@example.com', password: 'secret1' }, 400, 'auth/invalid-email', 'That e-mail address holds an invisible or control character. Type it again without it.'],
+    ['sign-up with a control character in the address', API.signUp, { email: 'bob\u0007@example.com', password: 'secret1' }, 400, 'auth/invalid-email', 'That e-mail address holds an invisible or control character. Type it again without it.'],
+    ['sign-up with a direction mark in the address', API.signUp, { email: 'bob@example.com\u200e', password: 'secret1' }, 400, 'auth/invalid-email', 'That e-mail address holds an invisible or control character. Type it again without it.'],
+    ['sign-in with a zero-width joiner in the address', API.signIn, { email: 'ann.lee@exa\u200dmple.com', password: 'secret1' }, 400, 'auth/invalid-email', 'That e-mail address holds an invisible or control character. Type it again without it.'],
+    ['a reset mail to an address with a byte order mark', API.passwordReset, { email: '\ufeffann.lee@example.com' }, 400, 'auth/invalid-email', 'That e-mail address holds an invisible or control character. Type it again without it.'],
+    ['a photo address of javascript:', API.profile, { photoURL: 'javascript:alert(1)' }, 400, 'auth/invalid-photo-url', 'The photo must be a web address (http or https) or a picture of the app.'],
   ])('%s', async (_title, url, payload, status, code, message) => {
-    const response = await post(url, payload);
+    const response = await post(url, payload, url === API.profile && status !== 401 ? bearer(annToken) : undefined);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ error: { code, message } });
   });
@@ -58,6 +64,17 @@ describe('accounts and sessions', () => {
     expect(signIn.statusCode).toBe(200);
     expect(signIn.json().user.uid).toBe(user.uid);
     expect(signIn.json().token).not.toBe(annToken);
+  });
+
+  it('takes an address typed composed and decomposed as one account, kept as first typed', async () => {
+    const composed = 'Jos\u00e9@example.com';
+    const decomposed = 'Jose\u0301@example.com';
+    const first = await signUp(t.app, composed);
+    const second = await post(API.signUp, { email: decomposed, password: 'secret1' });
+    expect(second.statusCode).toBe(409);
+    expect(second.json().error.code).toBe('auth/email-already-in-use');
+    const signIn = await post(API.signIn, { email: decomposed, password: 'secret1' });
+    expect(signIn.json().user).toMatchObject({ uid: first.user.uid, email: composed });
   });
 
   it('accepts a password of six blanks as typed', async () => {
@@ -113,11 +130,24 @@ describe('sign-in throttling', () => {
   const signIn = (email: string, password: string, client = '198.51.100.7') =>
     post(API.signIn, { email, password }, undefined, client);
 
-  it('locks an address after ten wrong passwords, even for the right one and from elsewhere', async () => {
-    for (let i = 0; i < 10; i++) expect((await signIn('ann.lee@example.com', `guess-${i}`, `198.51.100.${i}`)).statusCode).toBe(401);
-    const locked = await signIn('Ann.Lee@Example.com', 'secret1', '203.0.113.9');
+  it('stops a client after ten wrong passwords for an address, while the owner still gets in from elsewhere', async () => {
+    for (let i = 0; i < 10; i++) expect((await signIn('ann.lee@example.com', `guess-${i}`)).statusCode).toBe(401);
+    const locked = await signIn('Ann.Lee@Example.com', 'secret1');
     expect(locked.statusCode).toBe(429);
     expect(locked.json().error).toEqual({ code: 'auth/too-many-requests', message: 'Too many attempts. Wait a few minutes and try again.' });
+    expect((await signIn('Ann.Lee@Example.com', 'secret1', '203.0.113.9')).statusCode).toBe(200);
+  });
+
+  it('locks an address only after a hundred wrong passwords from many clients, even for the right one', async () => {
+    for (let i = 0; i < 100; i++) expect((await signIn('ann.lee@example.com', `guess-${i}`, `198.51.${i}.1`)).statusCode).toBe(401);
+    expect((await signIn('Ann.Lee@Example.com', 'secret1', '203.0.113.9')).statusCode).toBe(429);
+  });
+
+  it('stops a client that tries one password on fifty accounts', async () => {
+    for (let i = 0; i < 50; i++) await signUp(t.app, `user${i}@example.com`);
+    for (let i = 0; i < 50; i++) expect((await signIn(`user${i}@example.com`, 'password1')).statusCode).toBe(401);
+    expect((await signIn('Ann.Lee@Example.com', 'secret1')).statusCode).toBe(429);
+    expect((await signIn('Ann.Lee@Example.com', 'secret1', '203.0.113.9')).statusCode).toBe(200);
   });
 
   it('locks a client that probes ten addresses, and only that client', async () => {
@@ -133,12 +163,22 @@ describe('sign-in throttling', () => {
     expect((await signIn('Ann.Lee@Example.com', 'secret1', '203.0.113.3')).statusCode).toBe(200);
   });
 
-  it('limits reset mails per client so that nobody floods an inbox through us', async () => {
-    const ask = (client: string) => post(API.passwordReset, { email: 'Ann.Lee@Example.com' }, undefined, client);
-    for (let i = 0; i < 20; i++) expect((await ask('198.51.100.7')).statusCode).toBe(200);
-    const refused = await ask('198.51.100.7');
+  it('limits reset mails per client so that nobody floods inboxes through us', async () => {
+    const ask = (email: string, client: string) => post(API.passwordReset, { email }, undefined, client);
+    for (let i = 0; i < 20; i++) expect((await ask(`nobody${i}@example.com`, '198.51.100.7')).statusCode).toBe(404);
+    const refused = await ask('Ann.Lee@Example.com', '198.51.100.7');
     expect(refused.statusCode).toBe(429);
     expect(refused.json().error.code).toBe('auth/too-many-requests');
-    expect((await ask('203.0.113.9')).statusCode).toBe(200);
+    expect((await ask('Ann.Lee@Example.com', '203.0.113.9')).statusCode).toBe(200);
+  });
+
+  it('limits reset mails per address, whichever clients ask', async () => {
+    const ask = (client: string) => post(API.passwordReset, { email: 'ann.lee@example.com' }, undefined, client);
+    for (let i = 0; i < 5; i++) expect((await ask(`198.51.100.${i}`)).statusCode).toBe(200);
+    const refused = await ask('203.0.113.9');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().error.code).toBe('auth/too-many-requests');
+    const mails = (await t.app.inject({ method: 'GET', url: '/outbox.json' })).json();
+    expect(mails).toHaveLength(5);
   });
 });

@@ -2,7 +2,14 @@ import type { Db } from '../db.js';
 import type { AuthUser } from './types.js';
 import { authError } from './errors.js';
 import { FailureThrottle } from './throttle.js';
+import { checkEmail, emailKey } from './addresses.js';
+import { SignInGuard } from './sign-in-guard.js';
 import { hashPassword, hashToken, newToken, newUid, verifyPassword } from './secrets.js';
+import {
+  DEFAULT_SESSION_LIFETIME, SESSION_CACHE_LIMIT, Sessions, toUser, type AccountRow, type SessionLifetime,
+} from './sessions.js';
+
+export { SESSION_CACHE_LIMIT } from './sessions.js';
 
 export type LinkKind = 'reset' | 'verify';
 
@@ -12,42 +19,15 @@ export const LINK_LIFETIME_MS: Record<LinkKind, number> = {
   verify: 3 * 24 * 60 * 60 * 1000,
 };
 
-export const SIGN_IN_FAILURE_LIMIT = 10;
-export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
+/** Reset mails to one address, whoever asks: nobody can flood an inbox from many clients. */
+export const RESET_MAILS_PER_ADDRESS = 5;
+export const RESET_MAIL_WINDOW_MS = 60 * 60 * 1000;
+
+export { isValidEmail } from './addresses.js';
+export { SIGN_IN_WINDOW_MS } from './sign-in-guard.js';
 
 export type LinkState = { state: 'valid' | 'used'; uid: string; email: string } | { state: 'expired' | 'unknown' };
-
-interface AccountRow {
-  uid: string;
-  email: string;
-  password_hash: string;
-  email_verified: number;
-  display_name: string | null;
-  photo_url: string | null;
-}
-
-// No blanks, one "@", a dot in the domain: enough to refuse typos without refusing real addresses.
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-
-export function isValidEmail(email: string): boolean {
-  return email.length <= 254 && EMAIL_PATTERN.test(email);
-}
-
-/** Addresses are unique regardless of case, but kept as typed. */
-function emailKey(email: string): string {
-  return email.toLowerCase();
-}
-
-function toUser(row: AccountRow): AuthUser {
-  return {
-    uid: row.uid,
-    email: row.email,
-    emailVerified: row.email_verified === 1,
-    displayName: row.display_name,
-    photoURL: row.photo_url,
-  };
-}
 
 export function createAccountTables(db: Db): void {
   db.exec(`
@@ -61,12 +41,6 @@ export function createAccountTables(db: Db): void {
       photo_url TEXT,
       created_at INTEGER NOT NULL
     );
-    CREATE TABLE IF NOT EXISTS auth_sessions (
-      token_hash TEXT PRIMARY KEY,
-      uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions(uid);
     CREATE TABLE IF NOT EXISTS auth_links (
       token_hash TEXT PRIMARY KEY,
       uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
@@ -78,76 +52,32 @@ export function createAccountTables(db: Db): void {
   `);
 }
 
-/** How many signed-in sessions are remembered in memory at most; the rest are read from the database. */
-export const SESSION_CACHE_LIMIT = 10000;
-
-/**
- * Users of recently seen session tokens, so a request need not hash its token and query the
- * database. Every change to a session or an account goes through the account service, which
- * forgets the entries it affects at once; the oldest entries go first when it is full.
- */
-class SessionCache {
-  private readonly byToken = new Map<string, AuthUser>();
-  private readonly tokensOf = new Map<string, Set<string>>();
-
-  constructor(private readonly limit: number) {}
-
-  get size(): number {
-    return this.byToken.size;
-  }
-
-  get(token: string): AuthUser | undefined {
-    return this.byToken.get(token);
-  }
-
-  set(token: string, user: AuthUser): void {
-    this.forget(token);
-    while (this.byToken.size >= this.limit) this.forget(this.byToken.keys().next().value!);
-    this.byToken.set(token, user);
-    let tokens = this.tokensOf.get(user.uid);
-    if (!tokens) this.tokensOf.set(user.uid, (tokens = new Set()));
-    tokens.add(token);
-  }
-
-  forget(token: string): void {
-    const user = this.byToken.get(token);
-    if (!user) return;
-    this.byToken.delete(token);
-    const tokens = this.tokensOf.get(user.uid);
-    tokens?.delete(token);
-    if (tokens?.size === 0) this.tokensOf.delete(user.uid);
-  }
-
-  forgetAccount(uid: string): void {
-    for (const token of this.tokensOf.get(uid) ?? []) this.byToken.delete(token);
-    this.tokensOf.delete(uid);
-  }
-}
-
 export class AccountService {
-  private readonly sessions: SessionCache;
-  private readonly throttle = new FailureThrottle(SIGN_IN_FAILURE_LIMIT, SIGN_IN_WINDOW_MS);
+  private readonly sessions: Sessions;
+  private readonly guard: SignInGuard;
+  private readonly resetMails: FailureThrottle;
+  /** A hash of no password, checked when an address has no account so that both take as long. */
+  private readonly decoyHash = hashPassword(newToken());
   private readonly statements;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
     sessionCacheLimit = SESSION_CACHE_LIMIT,
+    lifetime: SessionLifetime = DEFAULT_SESSION_LIFETIME,
   ) {
-    this.sessions = new SessionCache(sessionCacheLimit);
     createAccountTables(db);
+    this.sessions = new Sessions(db, now, lifetime, sessionCacheLimit);
+    this.guard = new SignInGuard(now);
+    this.resetMails = new FailureThrottle(RESET_MAILS_PER_ADDRESS, RESET_MAIL_WINDOW_MS, now);
+    // Settled now, so that a failure here cannot go unheard.
+    this.decoyHash.catch(() => undefined);
     this.statements = {
-      byToken: db.prepare<[string], AccountRow>(
-        `SELECT a.* FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid WHERE s.token_hash = ?`,
-      ),
       byUid: db.prepare<[string], AccountRow>(`SELECT * FROM auth_accounts WHERE uid = ?`),
       byEmail: db.prepare<[string], AccountRow>(`SELECT * FROM auth_accounts WHERE email_key = ?`),
       insertAccount: db.prepare(
         `INSERT INTO auth_accounts (uid, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)`,
       ),
-      insertSession: db.prepare(`INSERT INTO auth_sessions (token_hash, uid, created_at) VALUES (?, ?, ?)`),
-      deleteSession: db.prepare(`DELETE FROM auth_sessions WHERE token_hash = ?`),
-      deleteSessionsOf: db.prepare(`DELETE FROM auth_sessions WHERE uid = ?`),
       insertLink: db.prepare(
         `INSERT INTO auth_links (token_hash, uid, kind, email, expires_at) VALUES (?, ?, ?, ?, ?)`,
       ),
@@ -155,29 +85,38 @@ export class AccountService {
         `SELECT uid, email, expires_at, used_at FROM auth_links WHERE token_hash = ? AND kind = ?`,
       ),
       useLink: db.prepare(`UPDATE auth_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL`),
+      voidLinksOf: db.prepare(
+        `UPDATE auth_links SET expires_at = min(expires_at, ?) WHERE uid = ? AND kind = ? AND used_at IS NULL`,
+      ),
       useLinksOf: db.prepare(`UPDATE auth_links SET used_at = ? WHERE uid = ? AND kind = ? AND used_at IS NULL`),
       setPassword: db.prepare(`UPDATE auth_accounts SET password_hash = ? WHERE uid = ?`),
       setVerified: db.prepare(`UPDATE auth_accounts SET email_verified = 1 WHERE uid = ? AND email_key = ?`),
     };
   }
 
+  /** The user of a session token, counting this as a use of the session; null when not a live session. */
   userForToken(token: string | null | undefined): AuthUser | null {
-    if (!token) return null;
-    let user = this.sessions.get(token);
-    if (!user) {
-      const row = this.statements.byToken.get(hashToken(token));
-      // Unknown tokens are not remembered: anyone could fill the cache with them.
-      if (!row) return null;
-      user = toUser(row);
-      this.sessions.set(token, user);
-    }
-    // A copy, so that nothing done to one request's user reaches another's.
-    return { ...user };
+    return token ? this.sessions.userFor(token) : null;
+  }
+
+  /** Whether the token is still a live session, without counting this as a use of it. */
+  isLiveSession(token: string): boolean {
+    return this.sessions.userFor(token, false) !== null;
+  }
+
+  /** Told whenever sessions have ended (sign-out, password reset, expiry). */
+  onSessionsEnded(listener: () => void): () => void {
+    return this.sessions.onEnded(listener);
+  }
+
+  /** Removes expired sessions; run now and then. */
+  endExpiredSessions(): void {
+    this.sessions.endExpired();
   }
 
   /** How many sessions are remembered in memory (for tests). */
   get cachedSessions(): number {
-    return this.sessions.size;
+    return this.sessions.cachedCount;
   }
 
   userByUid(uid: string): AuthUser | null {
@@ -191,7 +130,7 @@ export class AccountService {
   }
 
   async createAccount(email: string, password: string): Promise<{ token: string; user: AuthUser }> {
-    if (!isValidEmail(email)) throw authError('invalid-email');
+    checkEmail(email);
     if (password.length < MIN_PASSWORD_LENGTH) throw authError('weak-password');
     if (this.statements.byEmail.get(emailKey(email))) throw authError('email-already-in-use');
     const passwordHash = await hashPassword(password);
@@ -206,31 +145,36 @@ export class AccountService {
     return { token: this.startSession(uid), user: this.userByUid(uid)! };
   }
 
-  /** `client` identifies the caller (its address) for the failure count. */
+  /** `client` identifies the caller (its address) for the failure counts. */
   async signIn(email: string, password: string, client: string): Promise<{ token: string; user: AuthUser }> {
-    if (!isValidEmail(email)) throw authError('invalid-email');
-    const addressKey = `address:${emailKey(email)}`;
-    const clientKey = `client:${client}`;
-    if (this.throttle.isBlocked(addressKey) || this.throttle.isBlocked(clientKey)) {
-      throw authError('too-many-requests');
-    }
-    const row = this.statements.byEmail.get(emailKey(email));
+    checkEmail(email);
+    const address = emailKey(email);
+    if (this.guard.isBlocked(address, client)) throw authError('too-many-requests');
+    const row = this.statements.byEmail.get(address);
+    // The same work whether or not the address has an account, so the time taken tells nothing.
+    const matches = await verifyPassword(password, row?.password_hash ?? (await this.decoyHash));
     if (!row) {
-      this.throttle.record(clientKey);
+      this.guard.unknownAddress(client);
       throw authError('user-not-found');
     }
-    if (!(await verifyPassword(password, row.password_hash))) {
-      this.throttle.record(addressKey);
-      this.throttle.record(clientKey);
+    if (!matches) {
+      this.guard.wrongPassword(address, client);
       throw authError('wrong-password');
     }
-    this.throttle.clear(addressKey);
+    this.guard.signedIn(address, client);
     return { token: this.startSession(row.uid), user: toUser(row) };
   }
 
+  /** Counts a reset mail asked for `email`; false once the address has had its share for now. */
+  mayMailReset(email: string): boolean {
+    const key = emailKey(email);
+    if (this.resetMails.isBlocked(key)) return false;
+    this.resetMails.record(key);
+    return true;
+  }
+
   endSession(token: string): void {
-    this.sessions.forget(token);
-    this.statements.deleteSession.run(hashToken(token));
+    this.sessions.end(token);
   }
 
   updateProfile(uid: string, changes: { displayName?: string | null; photoURL?: string | null }): AuthUser {
@@ -251,10 +195,14 @@ export class AccountService {
     return user;
   }
 
-  /** A fresh single-use link token for the account; only its hash is kept. */
+  /**
+   * A fresh single-use link token for the account; only its hash is kept. A new reset link voids
+   * the older ones: only the latest mail can change the password.
+   */
   issueLink(uid: string, kind: LinkKind): string {
     const row = this.statements.byUid.get(uid);
     if (!row) throw authError('user-not-found');
+    if (kind === 'reset') this.statements.voidLinksOf.run(this.now(), uid, kind);
     const token = newToken();
     this.statements.insertLink.run(hashToken(token), uid, kind, row.email, this.now() + LINK_LIFETIME_MS[kind]);
     return token;
@@ -282,11 +230,12 @@ export class AccountService {
       if (this.statements.useLink.run(this.now(), hashToken(token)).changes !== 1) return false;
       this.statements.setPassword.run(passwordHash, link.uid);
       this.statements.useLinksOf.run(this.now(), link.uid, 'reset');
-      this.statements.deleteSessionsOf.run(link.uid);
-      this.sessions.forgetAccount(link.uid);
+      this.sessions.endAllOf(link.uid);
       return true;
     })();
-    return applied ? link : this.linkState(token, 'reset');
+    if (!applied) return this.linkState(token, 'reset');
+    this.sessions.ended();
+    return link;
   }
 
   verifyEmail(token: string): LinkState {
@@ -301,8 +250,6 @@ export class AccountService {
   }
 
   private startSession(uid: string): string {
-    const token = newToken();
-    this.statements.insertSession.run(hashToken(token), uid, this.now());
-    return token;
+    return this.sessions.start(uid);
   }
 }

@@ -67,6 +67,18 @@ describe('the password-reset link', () => {
     expect((await get(path)).statusCode).toBe(200);
   });
 
+  it('voids an older link when a newer one is mailed', async () => {
+    await signUp(t.app, 'ann@example.com', 'secret1');
+    const older = await resetLink('ann@example.com');
+    const newer = await resetLink('ann@example.com');
+    for (const refused of [await get(older.path), await submitReset({ token: older.token, password: 'old-link', confirm: 'old-link' })]) {
+      expect(refused.statusCode).toBe(400);
+      expect(refused.body).toContain('This link has expired.');
+    }
+    expect((await signIn('ann@example.com', 'secret1')).statusCode).toBe(200);
+    expect((await submitReset({ token: newer.token, password: 'new-pass', confirm: 'new-pass' })).body).toContain('Password changed');
+  });
+
   it('refuses an expired link and leaves the password as it was', async () => {
     await signUp(t.app, 'ann@example.com', 'secret1');
     const { path, token } = await resetLink('ann@example.com');

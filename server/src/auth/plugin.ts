@@ -5,10 +5,22 @@ import { AccountService } from './accounts.js';
 import { authRoutes, bearerToken } from './routes.js';
 import { linkPages } from './link-pages.js';
 
+export interface AuthOptions {
+  /** The clock of sessions, links and throttles (tests move it). */
+  now?: () => number;
+}
+
+/** How often expired sessions are swept, so that sockets on them are signed out soon after. */
+const EXPIRY_SWEEP_MS = 60 * 1000;
+
 /** Accounts and sessions: every request learns its signed-in user before anything else runs. */
-async function auth(app: FastifyInstance): Promise<void> {
+async function auth(app: FastifyInstance, options: AuthOptions): Promise<void> {
   await app.register(mailPlugin);
-  const accounts = new AccountService(app.db);
+  const { sessionIdleMs, sessionMaxMs } = app.settings;
+  const accounts = new AccountService(app.db, options.now ?? Date.now, undefined, { idleMs: sessionIdleMs, maxMs: sessionMaxMs });
+  const sweep = setInterval(() => accounts.endExpiredSessions(), EXPIRY_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
   app.decorate('accounts', accounts);
   app.decorateRequest('user', null);
 

@@ -2,8 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { strictValidatorCompiler } from '../security.js';
 import { API } from '../../../protocol/wire.js';
-import { isValidEmail, type AccountService } from './accounts.js';
+import type { AccountService } from './accounts.js';
+import { checkEmail } from './addresses.js';
 import { authError } from './errors.js';
+import { isPhotoAddress } from '../rules/writes.js';
 import { resetMail, verificationMail } from './mails.js';
 
 const Nullable = <T extends ReturnType<typeof Type.String>>(schema: T) => Type.Union([schema, Type.Null()]);
@@ -82,7 +84,12 @@ export async function authRoutes(base: FastifyInstance, accounts: AccountService
         response: { 200: UserReply },
       },
     },
-    async (request) => ({ user: accounts.updateProfile(signedIn(request).uid, request.body) }),
+    async (request) => {
+      const user = signedIn(request);
+      const { photoURL } = request.body;
+      if (photoURL !== undefined && photoURL !== null && !isPhotoAddress(photoURL)) throw authError('invalid-photo-url');
+      return { user: accounts.updateProfile(user.uid, request.body) };
+    },
   );
 
   app.post(
@@ -93,7 +100,8 @@ export async function authRoutes(base: FastifyInstance, accounts: AccountService
     },
     async (request) => {
       const { email } = request.body;
-      if (!isValidEmail(email)) throw authError('invalid-email');
+      checkEmail(email);
+      if (!accounts.mayMailReset(email)) throw authError('too-many-requests');
       const user = accounts.userByEmail(email);
       if (!user) throw authError('user-not-found');
       const token = accounts.issueLink(user.uid, 'reset');

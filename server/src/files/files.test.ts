@@ -181,6 +181,18 @@ describe('download addresses', () => {
     expect(signedOut.statusCode).toBe(401);
   });
 
+  it("refuses another account's upload to a profile picture's path, and everyone still gets the first writer's bytes", async () => {
+    const first = (await upload('profile/7me.png', pngWith('ann'), ann)).json().downloadURL;
+    const taken = await upload('profile/7me.png', pngWith('bob'), bob);
+    expect(taken.statusCode).toBe(403);
+    expect(taken.json().error.code).toBe('storage/unauthorized');
+    for (const reader of [ann, bob]) expect(await downloadURL('profile/7me.png', reader)).toBe(first);
+    expect((await fetchObject(first)).rawPayload.equals(pngWith('ann'))).toBe(true);
+    expect(storedFiles()).toHaveLength(1);
+    // The owner may still replace it.
+    expect((await upload('profile/7me.png', pngWith('ann2'), ann)).statusCode).toBe(200);
+  });
+
   it('replaces the object at a path uploaded again, and the old address stops working', async () => {
     const old = (await upload('document1/id.png', pngWith('old'))).json().downloadURL;
     const fresh = (await upload('document1/id.png', pngWith('new'))).json().downloadURL;

@@ -56,6 +56,7 @@ export class DiskFileStore implements FileStore {
     `);
     this.statements = {
       byPathOwner: db.prepare<[string, string], ObjectRow>(`SELECT * FROM files_objects WHERE path = ? AND owner = ?`),
+      otherOwner: db.prepare<[string, string], { owner: string }>(`SELECT owner FROM files_objects WHERE path = ? AND owner <> ? LIMIT 1`),
       latestByPath: db.prepare<[string], ObjectRow>(
         `SELECT * FROM files_objects WHERE path = ? ORDER BY updated_at DESC, rowid DESC LIMIT 1`,
       ),
@@ -88,6 +89,7 @@ export class DiskFileStore implements FileStore {
     let row: ObjectRow;
     try {
       row = this.db.transaction(() => {
+        this.mayWrite(path, ownerKey);
         const existing = this.statements.byPathOwner.get(path, ownerKey);
         const next: ObjectRow = {
           id: existing?.id ?? randomAlphanumeric(20),
@@ -115,6 +117,17 @@ export class DiskFileStore implements FileStore {
     }
     if (replaced) this.remove(replaced);
     return { path, contentType, size: row.size, downloadURL: this.addressOf(row) };
+  }
+
+  /**
+   * Every reader of a shared folder gets the one object at a path, so its first writer owns it: a
+   * later upload by someone else would change the picture that everyone sees.
+   */
+  private mayWrite(path: string, owner: string): void {
+    if (PRIVATE_FOLDERS.has(splitPath(path).folder)) return;
+    if (this.statements.otherOwner.get(path, owner)) {
+      throw new ServiceError(403, 'storage/unauthorized', 'Another account already stored a file at this path. Pick the picture again.');
+    }
   }
 
   downloadURL(path: string, owner: string | null = null): string | null {

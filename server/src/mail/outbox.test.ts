@@ -48,6 +48,14 @@ describe('the mail outbox', () => {
   it.each([
     ['X-Forwarded-For', { 'x-forwarded-for': '203.0.113.5' }],
     ['Forwarded', { forwarded: 'for=203.0.113.5' }],
+    ['X-Real-IP only', { 'x-real-ip': '203.0.113.5' }],
+    ['X-Forwarded-Host only', { 'x-forwarded-host': 'localhost' }],
+    ['Via', { via: '1.1 proxy' }],
+    ['True-Client-IP', { 'true-client-ip': '203.0.113.5' }],
+    ['a Host that names another site (DNS rebinding)', { host: 'rebind.attacker.example' }],
+    ['a Host that names another site with a port', { host: 'rebind.attacker.example:8100' }],
+    ['a Host that only starts like this machine', { host: 'localhost.attacker.example' }],
+    ['a Host that is no host at all', { host: 'localhost/../x' }],
   ])('refuses a request that a proxy on this machine forwarded with %s', async (_title, headers) => {
     await withTwoMails();
     const [mail] = (await t.app.inject({ method: 'GET', url: '/outbox.json' })).json<OutboxEntry[]>();
@@ -61,6 +69,22 @@ describe('the mail outbox', () => {
   it.each([['127.0.0.1'], ['::1'], ['::ffff:127.0.0.1']])('serves the loopback client %s', async (remoteAddress) => {
     await withTwoMails();
     expect((await t.app.inject({ method: 'GET', url: '/outbox.json', remoteAddress })).statusCode).toBe(200);
+  });
+
+  it.each([['localhost:8100'], ['127.0.0.1:8100'], ['[::1]:8100'], ['LOCALHOST'], ['127.0.0.1']])(
+    'serves a loopback request whose Host is %s',
+    async (host) => {
+      await withTwoMails();
+      const response = await t.app.inject({ method: 'GET', url: '/outbox.json', remoteAddress: '127.0.0.1', headers: { host } });
+      expect(response.statusCode).toBe(200);
+    },
+  );
+
+  it('when opened up on purpose, serves the public address and still refuses a rebound name', async () => {
+    await withTwoMails({ PEXORA_OUTBOX_PUBLIC: '1', PEXORA_PUBLIC_URL: 'https://mail.pexora.example' });
+    const get = (host: string) => t.app.inject({ method: 'GET', url: '/outbox.json', remoteAddress: '203.0.113.5', headers: { host } });
+    expect((await get('mail.pexora.example')).statusCode).toBe(200);
+    expect((await get('rebind.attacker.example')).statusCode).toBe(403);
   });
 
   it('serves remote clients when opened up on purpose', async () => {

@@ -50,14 +50,41 @@ function mailPage(entry: OutboxEntry): string {
   );
 }
 
+/** Headers by which a proxy says whom it forwards; a request that carries any did not start here. */
+const FORWARDING_HEADER = /^(forwarded|via|x-forwarded-.+|x-real-ip|x-client-ip|x-cluster-client-ip|true-client-ip|cf-connecting-ip|fastly-client-ip|x-originating-ip|x-remote-ip|x-remote-addr|client-ip)$/;
+
+export function isForwarded(headers: FastifyRequest['headers']): boolean {
+  return Object.keys(headers).some((name) => FORWARDING_HEADER.test(name.toLowerCase()));
+}
+
+const LOCAL_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
+/** The host name of a Host header, without its port, in lower case; null when it is not one. */
+export function hostName(host: string | undefined): string | null {
+  const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i.exec(host ?? '');
+  return match ? match[1]!.toLowerCase() : null;
+}
+
+/**
+ * A page on another site can rebind its own name to 127.0.0.1 and read what we answer: the Host
+ * then names that site. Only names of this machine (or of the public address, when the outbox is
+ * opened up on purpose) are answered.
+ */
+function namesThisMachine(host: string | undefined, publicUrl: string, outboxPublic: boolean): boolean {
+  const name = hostName(host);
+  if (name === null) return false;
+  return LOCAL_HOSTS.includes(name) || (outboxPublic && name === new URL(publicUrl).hostname.toLowerCase());
+}
+
 /** The outbox holds live reset links: only this machine may read it, unless opened up on purpose. */
 async function outboxRoutes(app: FastifyInstance, outbox: Outbox): Promise<void> {
   app.setValidatorCompiler(strictValidatorCompiler);
+  const { outboxPublic, publicUrl } = app.settings;
   const guard = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store');
     // A proxy on this machine makes every visitor look local; what it forwarded is not.
-    const forwarded = request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
-    if (!app.settings.outboxPublic && (forwarded || !isLoopback(request.socket.remoteAddress))) {
+    const local = !isForwarded(request.headers) && isLoopback(request.socket.remoteAddress);
+    if (!namesThisMachine(request.headers.host, publicUrl, outboxPublic) || (!outboxPublic && !local)) {
       return reply
         .status(403)
         .type('text/html; charset=utf-8')

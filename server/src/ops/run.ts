@@ -3,6 +3,7 @@ import { StoreError } from '../store/types.js';
 import { addLink, importCatalogue, importQuestions } from './catalogue.js';
 import { dataDirFrom, openContext, type OpsContext } from './context.js';
 import { listPending, review } from './documents.js';
+import { listMessages } from './messages.js';
 import { OpsError } from './errors.js';
 
 export const HELP = `Pexora operators' commands: npm run ops -- <command>
@@ -17,6 +18,8 @@ export const HELP = `Pexora operators' commands: npm run ops -- <command>
       Replace the bank of each <id>.json in the folder; other banks stay as they are.
   documents
       List the users whose identity document waits for review.
+  messages
+      List the support messages, newest first, with the sender's address and the time.
   approve <uid> | reject <uid>
       Set docstatus1 to "success" or "rejected" on that user's record.
   add-link <deepLink> <routerLink>
@@ -26,8 +29,7 @@ export const HELP = `Pexora operators' commands: npm run ops -- <command>
 
 The data folder is PEXORA_DATA (default .data). Every file is checked before anything is
 written; a bad file or argument changes nothing and exits with code 1.
-Run ops while the services are stopped, or accept that screens already open show the change
-only after their next update: the services' live queries do not see writes made from here.
+Running services notice these writes within a moment, so screens already open show them.
 Question banks are read afresh for every paper, so a new bank deals at once.`;
 
 export interface OpsOutcome {
@@ -74,6 +76,7 @@ const COMMANDS: Record<string, { write: boolean; run(ctx: OpsContext, p: Parsed)
   'import-catalogue': { write: true, run: (ctx, p) => importCatalogue(ctx, expect(p, ['folder or file'])[0]) },
   'import-questions': { write: true, run: (ctx, p) => importQuestions(ctx, expect(p, ['file or folder'])[0], p.lang) },
   documents: { write: false, run: (ctx, p) => (expect(p, []), listPending(ctx)) },
+  messages: { write: false, run: (ctx, p) => (expect(p, []), listMessages(ctx)) },
   approve: { write: false, run: (ctx, p) => review(ctx, expect(p, ['uid'])[0], 'success') },
   reject: { write: false, run: (ctx, p) => review(ctx, expect(p, ['uid'])[0], 'rejected') },
   'add-link': { write: true, run: (ctx, p) => addLink(ctx, ...(expect(p, ['deepLink', 'routerLink']) as [string, string])) },

@@ -1,11 +1,12 @@
 import type { QuerySpec, WireData, WireValue, WriteOp } from '../../../protocol/wire.js';
+import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages.js';
 
 /**
- * The access rules, written down as cases. "@alice", "@bob" and "@carol" stand for three accounts'
- * user ids (carol has no profile yet); the runner replaces them with real ones. Every case starts
+ * The access rules, written down as cases. "@alice", "@bob", "@carol" and "@dave" stand for four
+ * accounts' user ids (carol has no profile yet; dave's identity document is approved); the runner replaces them with real ones. Every case starts
  * from `world`.
  */
-export type Who = 'alice' | 'bob' | 'carol' | null;
+export type Who = 'alice' | 'bob' | 'carol' | 'dave' | null;
 export type Outcome = 'ok' | 'denied' | 'not-found';
 
 export interface WriteCase {
@@ -28,7 +29,7 @@ export interface ReadCase {
 const when = { __ts: 1700000000000 };
 const later = { __ts: 1700000100000 };
 
-function profile(who: 'alice' | 'bob' | 'carol', id: string, extra: WireData = {}): WireData {
+function profile(who: Exclude<Who, null>, id: string, extra: WireData = {}): WireData {
   return {
     name: `${who} Example`, email: `${who}@example.com`, unique_id: id, phone_number: '', photo: 'assets/user.svg',
     role: 'user', provider: 'Email', timestamp: when, gender: '', dob: '', state: '', address: '', pincode: '',
@@ -46,6 +47,7 @@ function certificate(who: 'alice' | 'bob', id: string, extra: WireData = {}): Wi
 export const world: Record<string, WireData> = {
   'users/aliceProfile': profile('alice', 'aliceProfile'),
   'users/bobProfile': profile('bob', 'bobProfile', { docstatus1: 'rejected', phone_number: '9876543210' }),
+  'users/daveProfile': profile('dave', 'daveProfile', { document1: 'http://localhost/files/approved', docstatus1: 'success' }),
   'users/aliceProfile/expert/aliceAttempt': { unique_id: 'aliceAttempt', langname: 'Java', langid: '1', uid: '@alice' },
   'users/aliceProfile/expert/aliceAttempt/questionPaper/q1': { Questions: 'What is 2+2?', A: '3', B: '4', Answer: 'B', Act_Answer: 'B', status: true },
   'certificates/aliceCert': certificate('alice', 'aliceCert', { url: 'http://localhost/certificate/AB12cdjk.png' }),
@@ -87,11 +89,49 @@ export const writeCases: WriteCase[] = [
   { title: 'a profile created signed out', as: null, expect: 'denied',
     write: set('users/fresh', profile('carol', 'fresh')) },
   { title: 'editing one\'s own details', as: 'alice', expect: 'ok',
-    write: update('users/aliceProfile', { name: 'Alice B', gender: 'female', phone_number: 9876543210, pincode: '400001', email: 'new@example.com' }) },
+    write: update('users/aliceProfile', { name: 'Alice B', gender: 'female', phone_number: 9876543210, pincode: '400001', email: 'alice@example.com' }) },
+  { title: 'writing someone else\'s address into one\'s profile', as: 'alice', expect: 'denied',
+    write: update('users/aliceProfile', { email: 'bob@example.com', phone_number: '5000000000' }) },
+  { title: 'writing an address of no account into one\'s profile', as: 'alice', expect: 'denied',
+    write: update('users/aliceProfile', { email: 'new@example.com' }) },
+  { title: 'creating a profile under someone else\'s address', as: 'carol', expect: 'denied',
+    write: set('users/carolProfile', profile('carol', 'carolProfile', { email: 'bob@example.com' })) },
+  { title: 'replacing one\'s profile with someone else\'s address', as: 'alice', expect: 'denied',
+    write: set('users/aliceProfile', profile('alice', 'aliceProfile', { email: 'bob@example.com' })) },
   { title: 'uploading an identity document sets pending', as: 'bob', expect: 'ok',
     write: update('users/bobProfile', { document1: 'http://x/doc.png', docstatus1: 'pending' }) },
   { title: 'editing details keeps a reviewer\'s state', as: 'bob', expect: 'ok',
     write: update('users/bobProfile', { name: 'Bob C', docstatus1: 'rejected' }) },
+  { title: 'pointing an approved document at another upload', as: 'dave', expect: 'denied',
+    write: update('users/daveProfile', { document1: 'http://localhost/files/swapped' }) },
+  { title: 'pointing an approved document at another upload and keeping it approved', as: 'dave', expect: 'denied',
+    write: update('users/daveProfile', { document1: 'http://localhost/files/swapped', docstatus1: 'success' }) },
+  { title: 'replacing a profile with another approved document', as: 'dave', expect: 'denied',
+    write: set('users/daveProfile', profile('dave', 'daveProfile', { document1: 'http://localhost/files/swapped', docstatus1: 'success' })) },
+  { title: 'uploading a new document after approval sets pending', as: 'dave', expect: 'ok',
+    write: update('users/daveProfile', { document1: 'http://localhost/files/newer', docstatus1: 'pending' }) },
+  { title: 'editing details keeps an approval', as: 'dave', expect: 'ok', write: update('users/daveProfile', { name: 'Dave D' }) },
+  { title: 'pointing a rejected document at another upload without pending', as: 'bob', expect: 'denied',
+    write: update('users/bobProfile', { document1: 'http://localhost/files/other' }) },
+  { title: 'setting a second document without pending', as: 'dave', expect: 'denied',
+    write: update('users/daveProfile', { document2: 'http://localhost/files/second', docstatus2: '' }) },
+  { title: 'setting a second document with pending', as: 'dave', expect: 'ok',
+    write: update('users/daveProfile', { document2: 'http://localhost/files/second', docstatus2: 'pending' }) },
+  { title: 'a profile created with an extra field', as: 'carol', expect: 'denied',
+    write: set('users/carolProfile', profile('carol', 'carolProfile', { isAdmin: true })) },
+  { title: 'adding an extra field to one\'s profile', as: 'alice', expect: 'denied', write: update('users/aliceProfile', { isAdmin: true }) },
+  { title: 'replacing one\'s profile with an extra field', as: 'alice', expect: 'denied',
+    write: set('users/aliceProfile', profile('alice', 'aliceProfile', { isAdmin: true })) },
+  { title: 'a photo address of javascript:', as: 'alice', expect: 'denied',
+    write: update('users/aliceProfile', { photo: 'javascript:alert(document.cookie)' }) },
+  { title: 'a photo address of data:', as: 'alice', expect: 'denied', write: update('users/aliceProfile', { photo: 'data:text/html,<script>1</script>' }) },
+  { title: 'a photo that climbs out of assets/', as: 'alice', expect: 'denied', write: update('users/aliceProfile', { photo: 'assets/../../x' }) },
+  { title: 'a photo that is not a text', as: 'alice', expect: 'denied', write: update('users/aliceProfile', { photo: 7 }) },
+  { title: 'a profile created with a javascript: photo', as: 'carol', expect: 'denied',
+    write: set('users/carolProfile', profile('carol', 'carolProfile', { photo: 'JavaScript:alert(1)' })) },
+  { title: 'a photo at a download address', as: 'alice', expect: 'ok',
+    write: update('users/aliceProfile', { photo: 'http://localhost:8100/files/abc?token=x' }) },
+  { title: 'a photo that ships with the app', as: 'alice', expect: 'ok', write: update('users/aliceProfile', { photo: 'assets/user.svg' }) },
   { title: 'approving one\'s own document', as: 'alice', expect: 'denied',
     write: update('users/aliceProfile', { docstatus1: 'success' }) },
   { title: 'approving one\'s own second document', as: 'alice', expect: 'denied',
@@ -181,6 +221,10 @@ export const writeCases: WriteCase[] = [
     write: set('messages/m2', { message: 'Help', unique_id: 'm2', uid: '@alice' }) },
   { title: 'an empty support message', as: 'alice', expect: 'denied',
     write: set('messages/m2', { message: '', unique_id: 'm2', uid: '@alice' }) },
+  { title: 'a message of the longest length', as: 'alice', expect: 'ok',
+    write: set('messages/m2', { message: 'x'.repeat(MAX_MESSAGE_LENGTH), unique_id: 'm2', uid: '@alice' }) },
+  { title: 'a message one character too long', as: 'alice', expect: 'denied',
+    write: set('messages/m2', { message: 'x'.repeat(MAX_MESSAGE_LENGTH + 1), unique_id: 'm2', uid: '@alice' }) },
   { title: 'a message with an extra field', as: 'alice', expect: 'denied',
     write: set('messages/m2', { message: 'Hi', unique_id: 'm2', uid: '@alice', admin: true }) },
   { title: 'a message in someone else\'s name', as: 'alice', expect: 'denied',
@@ -215,6 +259,11 @@ export const readCases: ReadCase[] = [
   { title: 'one\'s own profile by uid', as: 'alice', expect: 'ok', query: by('users', ['uid', '@alice']), ids: ['aliceProfile'] },
   { title: 'someone else\'s profile by uid', as: 'alice', expect: 'denied', query: by('users', ['uid', '@bob']) },
   { title: 'every profile', as: 'alice', expect: 'denied', query: by('users') },
+  { title: 'someone else\'s profile by uid and a right guess of the phone number', as: 'alice', expect: 'denied',
+    query: by('users', ['uid', '@bob'], ['phone_number', '9876543210']) },
+  { title: 'someone else\'s profile by uid and a wrong guess of the phone number', as: 'alice', expect: 'denied',
+    query: by('users', ['uid', '@bob'], ['phone_number', '1111111111']) },
+  { title: 'profiles by a field that matches nothing', as: 'alice', expect: 'denied', query: by('users', ['dob', 'never']) },
   { title: 'profiles by phone number', as: 'alice', expect: 'denied', query: by('users', ['phone_number', '9876543210']) },
   { title: 'one\'s own profile by email', as: 'alice', expect: 'ok', query: by('users', ['email', 'alice@example.com']),
     ids: ['aliceProfile'], fields: Object.keys(world['users/aliceProfile']) },
@@ -226,6 +275,13 @@ export const readCases: ReadCase[] = [
   { title: 'profiles by email and more, signed out', as: null, expect: 'denied',
     query: by('users', ['email', 'bob@example.com'], ['docstatus1', 'rejected']) },
   { title: 'profiles by uid, signed out', as: null, expect: 'denied', query: by('users', ['uid', '@alice']) },
+  { title: 'a profile by email ordered by a hidden field, signed out', as: null, expect: 'denied',
+    query: { ...by('users', ['email', 'bob@example.com']), orderBy: 'phone_number' } },
+  { title: 'a profile by email ordered by its email, signed out', as: null, expect: 'denied',
+    query: { ...by('users', ['email', 'bob@example.com']), orderBy: 'email' } },
+  { title: 'someone else\'s profile by email ordered by a hidden field', as: 'alice', expect: 'denied',
+    query: { ...by('users', ['email', 'bob@example.com']), orderBy: 'dob' } },
+  { title: 'a profile by email as a number, signed out', as: null, expect: 'denied', query: by('users', ['email', 7]) },
   { title: 'one\'s own attempts', as: 'alice', expect: 'ok', query: by('users/aliceProfile/expert'), ids: ['aliceAttempt'] },
   { title: 'one\'s own answered paper', as: 'alice', expect: 'ok',
     query: by('users/aliceProfile/expert/aliceAttempt/questionPaper'), ids: ['q1'] },
@@ -239,9 +295,24 @@ export const readCases: ReadCase[] = [
   { title: 'one\'s certificate by its doc_id', as: 'alice', expect: 'ok', query: by('certificates', ['doc_id', 'aliceCert']), ids: ['aliceCert'] },
   { title: 'someone else\'s certificate by its doc_id', as: 'alice', expect: 'denied', query: by('certificates', ['doc_id', 'bobCert']) },
   { title: 'every certificate', as: 'alice', expect: 'denied', query: by('certificates') },
+  { title: 'someone else\'s certificates by uid and a wrong guess of the language', as: 'alice', expect: 'denied',
+    query: by('certificates', ['uid', '@bob'], ['langId', '9']) },
+  { title: 'certificates of a language nobody holds', as: 'alice', expect: 'denied', query: by('certificates', ['langId', '9']) },
+  { title: 'someone else\'s certificate by its doc_id and a wrong guess', as: 'alice', expect: 'denied',
+    query: by('certificates', ['doc_id', 'bobCert'], ['score', 11]) },
+  { title: 'a certificate by a doc_id that does not exist', as: 'alice', expect: 'ok', query: by('certificates', ['doc_id', 'nothing']), ids: [] },
+  { title: 'one\'s certificate by its doc_id and its level', as: 'alice', expect: 'ok',
+    query: by('certificates', ['doc_id', 'aliceCert'], ['level', 'expert']), ids: ['aliceCert'] },
   { title: 'certificates signed out', as: null, expect: 'denied', query: by('certificates', ['doc_id', 'aliceCert']) },
   { title: 'someone else\'s exam starts', as: 'bob', expect: 'denied', query: by('examSession') },
   { title: 'someone else\'s messages', as: 'bob', expect: 'denied', query: by('messages') },
+  { title: 'someone else\'s exam starts by sessionCode and a wrong guess', as: 'bob', expect: 'denied',
+    query: by('examSession', ['sessionCode', '@alice'], ['level', 'beginner']) },
+  { title: 'exam starts of a language nobody took', as: 'bob', expect: 'denied', query: by('examSession', ['langCode', '99']) },
+  { title: 'one\'s own exam starts', as: 'alice', expect: 'ok', query: by('examSession', ['sessionCode', '@alice']), ids: ['aliceSession'] },
+  { title: 'someone else\'s messages by uid and a wrong guess', as: 'bob', expect: 'denied',
+    query: by('messages', ['uid', '@alice'], ['message', 'Bye']) },
+  { title: 'messages with a text nobody sent', as: 'bob', expect: 'denied', query: by('messages', ['message', 'never sent']) },
   { title: 'one\'s own messages', as: 'alice', expect: 'ok', query: by('messages', ['uid', '@alice']), ids: ['aliceMessage'] },
   { title: 'push-token records by token', as: 'alice', expect: 'ok', query: by('oneSinglesIds', ['onesSignalId', 'device-token-1']), ids: ['bobToken'] },
   { title: 'push-token records by user', as: 'bob', expect: 'denied', query: by('oneSinglesIds', ['firebaseUserId', '@bob']) },
@@ -253,9 +324,9 @@ export const readCases: ReadCase[] = [
   { title: 'a collection nobody mentions', as: 'alice', expect: 'denied', query: by('secrets') },
 ];
 
-export type Uids = { alice: string; bob: string; carol: string };
+export type Uids = { alice: string; bob: string; carol: string; dave: string };
 
-/** Replaces "@alice", "@bob" and "@carol" with real user ids, everywhere in a value. */
+/** Replaces "@alice", "@bob", "@carol" and "@dave" with real user ids, everywhere in a value. */
 export function resolveNames<T>(value: T, uids: Uids): T {
   if (typeof value === 'string' && value.startsWith('@') && value.slice(1) in uids) {
     return uids[value.slice(1) as keyof Uids] as T;

@@ -5,9 +5,10 @@ import { deny, isText } from './checks.js';
 import type { Caller } from './writes.js';
 
 /**
- * What a caller gets of a query's result: the documents as they are, a narrower view of them, or
- * a refusal (thrown) when the result holds a document the caller may not read. Run on every
- * delivery of a live query, since a result can come to hold such a document later.
+ * What a caller gets of a query's result: the documents as they are, or a narrower view of them.
+ * Whether a query is allowed at all is decided by its conditions alone, before any document is
+ * looked at (as the hosted store does: rules are not filters), so a refusal never tells what the
+ * data holds. Run on every delivery of a live query.
  */
 export type ReadView = (docs: WireDoc[]) => WireDoc[];
 
@@ -16,21 +17,25 @@ export const PUBLIC_PROFILE_FIELDS = ['photo', 'provider'];
 
 const asIs: ReadView = (docs) => docs;
 
-function ownedBy(field: string, uid: string, what: string): ReadView {
-  return (docs) => {
-    if (docs.some((doc) => doc.data[field] !== uid)) throw deny(`You can only read your own ${what}`);
-    return docs;
-  };
+/** The query itself keeps to the caller's own documents, whatever the store holds. */
+function pinnedTo(spec: QuerySpec, field: string, uid: string, what: string): ReadView {
+  if (!constrainsTo(spec, field, uid)) throw deny(`You can only read your own ${what}: ask for ${field} equal to your user id`);
+  return asIs;
 }
 
 function constrainsTo(spec: QuerySpec, field: string, value: string): boolean {
   return spec.where.some((c) => c.op === '==' && c.field === field && c.value === value);
 }
 
-/** A query by equality of one text field and nothing else. */
+/**
+ * A query by equality of one text field and nothing else: no order, so the results come in
+ * document id order and their order cannot tell anything about fields the caller does not see.
+ */
 function isLookupBy(spec: QuerySpec, field: string): boolean {
   const [only] = spec.where;
-  return spec.where.length === 1 && only.field === field && only.op === '==' && isText(only.value);
+  return (
+    spec.where.length === 1 && spec.orderBy === undefined && only.field === field && only.op === '==' && isText(only.value)
+  );
 }
 
 function publicProfile(doc: WireDoc): WireDoc {
@@ -50,7 +55,29 @@ function usersView(spec: QuerySpec, uid: string | null): ReadView {
     };
   }
   if (uid === null) throw deny('Profiles can only be looked up by email before signing in');
-  return ownedBy('uid', uid, 'profile');
+  throw deny('You can only read your own profile: ask for uid equal to your user id');
+}
+
+/**
+ * The certificate view looks one certificate up by its id (`doc_id` is always the document's id):
+ * judged by the one document that the condition names, not by what the query finds.
+ */
+function certificatesView(store: DocumentEngine, spec: QuerySpec, uid: string): ReadView {
+  if (constrainsTo(spec, 'uid', uid)) return asIs;
+  const byId = spec.where.find((c) => c.op === '==' && c.field === 'doc_id' && isText(c.value));
+  if (!byId) throw deny('You can only read your own certificates: ask for uid equal to your user id');
+  const named = documentAt(store, `certificates/${byId.value as string}`);
+  if (named && named.data.uid !== uid) throw deny('You can only read your own certificates');
+  return (docs) => docs.filter((doc) => doc.id === byId.value && doc.data.uid === uid);
+}
+
+/** The document at `path`, or null when there is none or the text is no document path at all. */
+function documentAt(store: DocumentEngine, path: string): WireDoc | null {
+  try {
+    return store.get(path);
+  } catch {
+    return null;
+  }
 }
 
 function archiveView(store: DocumentEngine, profileId: string, uid: string): ReadView {
@@ -78,11 +105,11 @@ export function readView(store: DocumentEngine, caller: Caller, spec: QuerySpec)
     case 'questionPaper':
       return archiveView(store, kind.profileId, uid);
     case 'certificates':
-      return ownedBy('uid', uid, 'certificates');
+      return certificatesView(store, spec, uid);
     case 'examSession':
-      return ownedBy('sessionCode', uid, 'exam-start records');
+      return pinnedTo(spec, 'sessionCode', uid, 'exam-start records');
     case 'messages':
-      return ownedBy('uid', uid, 'messages');
+      return pinnedTo(spec, 'uid', uid, 'messages');
     case 'oneSinglesIds':
       if (!isLookupBy(spec, 'onesSignalId')) {
         throw deny('Push-token records can only be looked up by onesSignalId');

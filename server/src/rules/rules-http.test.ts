@@ -18,13 +18,13 @@ beforeAll(async () => {
   t = await buildTestApp();
   const url = await t.app.listen({ port: 0, host: '127.0.0.1' });
   const found: Partial<Uids> = {};
-  for (const name of ['alice', 'bob', 'carol'] as const) {
+  for (const name of ['alice', 'bob', 'carol', 'dave'] as const) {
     const session = await signUp(t.app, `${name}@example.com`);
     tokens[name] = session.token;
     found[name] = session.user.uid;
   }
   uids = found as Uids;
-  for (const who of ['alice', 'bob', 'carol', null] as Who[]) {
+  for (const who of ['alice', 'bob', 'carol', 'dave', null] as Who[]) {
     const client = await LiveClient.open(url);
     client.send({ t: 'auth', token: who === null ? null : tokens[who] });
     await client.next();

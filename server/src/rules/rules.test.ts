@@ -9,8 +9,8 @@ import { StoreError } from '../store/types.js';
 import { guardedBatch, guardedQuery, guardedWrite, readView } from './access.js';
 import { readCases, resolveNames, world, writeCases, type Outcome, type Uids, type Who } from './cases.js';
 
-const uids: Uids = { alice: 'uid-alice', bob: 'uid-bob', carol: 'uid-carol' };
-const caller = (who: Who) => ({ uid: who === null ? null : uids[who] });
+const uids: Uids = { alice: 'uid-alice', bob: 'uid-bob', carol: 'uid-carol', dave: 'uid-dave' };
+const caller = (who: Who) => ({ uid: who === null ? null : uids[who], email: who === null ? null : `${who}@example.com` });
 
 let dir: string;
 let db: Db;
@@ -65,12 +65,12 @@ describe('access rules: reads', () => {
     if (fields) for (const doc of docs) expect(Object.keys(doc.data).sort()).toEqual([...fields].sort());
   });
 
-  it('refuses a result that comes to hold a document the caller may not read', () => {
+  it('refuses a query that does not keep to one\'s own documents alike when it finds none and when it finds some', () => {
     const spec = { collection: 'certificates', where: [{ field: 'langId', op: '==' as const, value: '9' }] };
-    const view = readView(store, caller('alice'), spec);
-    expect(view(store.query(spec))).toEqual([]);
+    const denied = expect.objectContaining({ code: 'permission-denied' });
+    expect(() => readView(store, caller('alice'), spec)).toThrow(denied);
     store.set('certificates/bobLater', { ...(resolveNames(world['certificates/bobCert'], uids) as WireData), langId: '9' });
-    expect(() => view(store.query(spec))).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+    expect(() => readView(store, caller('alice'), spec)).toThrow(denied);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { WireData, WriteOp } from '../../../protocol/wire.js';
 import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH, isLevelName, PASS_MARK } from '../../../protocol/exam.js';
+import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages.js';
 import { StoreError, type DocumentEngine } from '../store/types.js';
 import { parseDocPath, type DocPath } from '../store/paths.js';
 import { kindOf } from './kinds.js';
@@ -7,12 +8,23 @@ import { changedFields, deny, isText, isTimestamp, isWhole, onlyFields, require 
 
 export interface Caller {
   uid: string | null;
+  /** The signed-in account's address as the accounts service holds it. */
+  email?: string | null;
 }
 
 const CERTIFICATE_CODE = new RegExp(`^[${CERTIFICATE_CODE_ALPHABET}]{${CERTIFICATE_CODE_LENGTH}}$`);
 const CERTIFICATE_FIELDS = ['doc_id', 'uid', 'score', 'langId', 'language', 'datetime', 'alpha_numeric', 'type', 'level'];
 const EXAM_SESSION_FIELDS = ['docId', 'sessionCode', 'timestamp', 'level', 'langCode'];
 const FIXED_USER_FIELDS = ['uid', 'role', 'unique_id', 'provider'];
+/** The fields of a profile; nothing else (an `isAdmin`, say) may be added to one. */
+export const USER_FIELDS = [
+  'name', 'email', 'unique_id', 'phone_number', 'photo', 'role', 'provider', 'timestamp', 'gender', 'dob', 'state',
+  'address', 'pincode', 'uid', 'document1', 'docstatus1', 'document2', 'docstatus2',
+];
+/** A web address, or a picture that ships with the app: never a `javascript:` or `data:` address. */
+export function isPhotoAddress(value: unknown): boolean {
+  return typeof value === 'string' && (/^https?:\/\/\S+$/i.test(value) || /^assets\/(?!.*\.\.)[A-Za-z0-9._/-]+$/.test(value));
+}
 /** Review states the app itself may write; "success" and "rejected" are the reviewers'. */
 const OWN_REVIEW_STATES = ['', 'pending'];
 
@@ -45,8 +57,16 @@ function profileOwner(store: DocumentEngine, profileId: string): string | null {
   return profile && isText(profile.data.uid) ? profile.data.uid : null;
 }
 
-function createUser(store: DocumentEngine, uid: string, target: DocPath, data: WireData): void {
+/** Nobody may plant a profile under someone else's address: the signed-out lookup is by it. */
+function ownAddress(caller: Caller, data: WireData): void {
+  require(isText(caller.email) && data.email === caller.email, "A profile's email must be your account's own address");
+}
+
+function createUser(store: DocumentEngine, caller: Caller, uid: string, target: DocPath, data: WireData): void {
   require(data.uid === uid, 'A profile can only be created for oneself (uid)');
+  ownAddress(caller, data);
+  onlyFields(data, USER_FIELDS, 'A profile');
+  require(isPhotoAddress(data.photo), 'photo must be an http(s) address or a picture under assets/');
   require(data.unique_id === target.id, 'unique_id must be the document id');
   require(data.role === 'user', 'role must be "user"');
   require(data.provider === 'Email', 'provider must be "Email"');
@@ -56,14 +76,24 @@ function createUser(store: DocumentEngine, uid: string, target: DocPath, data: W
   require(existing.length === 0, 'This account already has a profile');
 }
 
-function updateUser(uid: string, before: WireData, after: WireData): void {
+function updateUser(caller: Caller, uid: string, before: WireData, after: WireData): void {
   require(before.uid === uid, 'Only your own profile can be changed');
+  ownAddress(caller, after);
   const changed = changedFields(before, after);
   const fixed = changed.filter((field) => FIXED_USER_FIELDS.includes(field));
   require(fixed.length === 0, `${fixed.join(', ')} cannot be changed`);
+  const extra = changed.filter((field) => !USER_FIELDS.includes(field) && field in after);
+  require(extra.length === 0, `A profile may not hold ${extra.map((k) => `"${k}"`).join(', ')}`);
+  if (changed.includes('photo')) require(isPhotoAddress(after.photo), 'photo must be an http(s) address or a picture under assets/');
   for (const field of ['docstatus1', 'docstatus2']) {
     if (changed.includes(field)) {
       require(OWN_REVIEW_STATES.includes(after[field] as string), `${field} can only be set to "" or "pending"`);
+    }
+  }
+  // A reviewer's decision is about one upload: pointing the field at another one asks for a new review.
+  for (const n of ['1', '2']) {
+    if (changed.includes(`document${n}`)) {
+      require(after[`docstatus${n}`] === 'pending', `A new document${n} must come with docstatus${n} "pending"`);
     }
   }
 }
@@ -107,7 +137,9 @@ function createMessage(uid: string, target: DocPath, data: WireData): void {
   onlyFields(data, ['message', 'unique_id', 'uid'], 'A message');
   require(data.uid === uid, 'A message can only be sent as oneself (uid)');
   require(data.unique_id === target.id, 'unique_id must be the document id');
-  require(isText(data.message) && data.message !== '', 'message must be a non-empty text');
+  const message = data.message;
+  require(isText(message) && message !== '', 'message must be a non-empty text');
+  require((message as string).length <= MAX_MESSAGE_LENGTH, `message must be at most ${MAX_MESSAGE_LENGTH} characters`);
 }
 
 function createPushToken(uid: string, target: DocPath, data: WireData): void {
@@ -149,7 +181,7 @@ export function checkWrite(store: DocumentEngine, caller: Caller, op: WriteOp, c
     const data = op.data;
     switch (kind.kind) {
       case 'users':
-        return createUser(store, uid, target, data);
+        return createUser(store, caller, uid, target, data);
       case 'certificates':
         return createCertificate(uid, target, data);
       case 'examSession':
@@ -167,7 +199,7 @@ export function checkWrite(store: DocumentEngine, caller: Caller, op: WriteOp, c
     }
   }
   const after = op.op === 'set' ? op.data : { ...before!, ...op.data };
-  if (kind.kind === 'users') return updateUser(uid, before!, after);
+  if (kind.kind === 'users') return updateUser(caller, uid, before!, after);
   if (kind.kind === 'certificates') return updateCertificate(uid, before!, after);
   throw deny(`Documents of ${target.collection} are never changed`);
 }

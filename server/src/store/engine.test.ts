@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { QuerySpec, WireData, WireDoc } from '../../../protocol/wire.js';
 import { openDatabase, type Db } from '../db.js';
-import { SqliteEngine } from './engine.js';
+import { SqliteEngine, STATEMENT_CACHE_LIMIT } from './engine.js';
 import { StoreError } from './types.js';
 
 let dir: string;
@@ -106,11 +106,32 @@ describe('writes', () => {
           { field: 'y', op: 'array-contains', value: 1 },
         ],
       })],
+    ['a query with 11 conditions', () =>
+      store.query({ collection: 'c', where: Array.from({ length: 11 }, (_, i) => ({ field: `f${i}`, op: '==' as const, value: 'x' })) })],
+    ['a query by a field name of 101 bytes', () =>
+      store.query({ collection: 'c', where: [{ field: 'f'.repeat(101), op: '==', value: 'x' }] })],
+    ['a query ordered by a field name of 101 bytes', () => store.query({ collection: 'c', where: [], orderBy: 'f'.repeat(101) })],
   ])('refuses %s and leaves the data as it was', (_title, write) => {
     store.set('c/a', { x: 1 });
     expect(write).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
     expect(store.get('c/a')!.data).toEqual({ x: 1 });
     expect(store.count()).toBe(1);
+  });
+});
+
+describe('prepared statements', () => {
+  it('stay at their bound under thousands of distinct queries, and the queries still find what they should', () => {
+    fill('c', { a: { uid: 'u', email: 'e', name: 'n', f7: 'x' } });
+    const fields = (i: number): string[] =>
+      Array.from({ length: 1 + (i % 10) }, (_, k) => (((i >> k) & 3) === 0 ? 'uid' : ((i >> k) & 3) === 1 ? 'email' : `f${i}_${k}`));
+    for (let i = 0; i < 4000; i++) {
+      const where = fields(i).map((field) => ({ field, op: '==' as const, value: 'x' }));
+      expect(store.query({ collection: 'c', where })).toEqual([]);
+      expect(store.statementCacheSize()).toBeLessThanOrEqual(STATEMENT_CACHE_LIMIT);
+    }
+    expect(store.statementCacheSize()).toBeGreaterThan(100);
+    expect(ids(store.query({ collection: 'c', where: [{ field: 'f7', op: '==', value: 'x' }, { field: 'uid', op: '==', value: 'u' }] }))).toEqual(['a']);
+    expect(ids(store.query({ collection: 'c', where: [{ field: 'name', op: '==', value: 'n' }, { field: 'email', op: '==', value: 'e' }] }))).toEqual(['a']);
   });
 });
 

@@ -18,6 +18,9 @@ export interface StoredDoc extends WireDoc {
 
 const SIMPLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
+/** Prepared statements kept, least recently used first out. */
+export const STATEMENT_CACHE_LIMIT = 256;
+
 /**
  * Fields that screens look documents up by, in collections that grow with the number of users.
  * Kept in columns of their own (when they hold a text) so that lookups by them use an index.
@@ -141,6 +144,11 @@ export class SqliteEngine implements DocumentEngine {
     if (this.depth === 0) this.flush();
   }
 
+  /** Another connection committed to the file (the operators' command line): live queries look again. */
+  externalCommit(): void {
+    this.live.everyCollectionChanged();
+  }
+
   /** Told after every commit that changed something (the checkpointer listens). */
   onCommit(listener: () => void): void {
     this.commitListener = listener;
@@ -160,7 +168,10 @@ export class SqliteEngine implements DocumentEngine {
       (c) => c.op === '==' && typeof c.value === 'string' && SIMPLE_FIELD.test(c.field),
     );
     const params: string[] = [spec.collection];
-    for (const clause of narrowed) params.push(clause.value as string);
+    for (const clause of narrowed) {
+      if (!isIndexed(clause.field)) params.push(`$.${clause.field}`);
+      params.push(clause.value as string);
+    }
     const rows = this.select(narrowed.map((clause) => clause.field)).all(...params);
     const prefix = `${spec.collection}/`;
     const docs: StoredDoc[] = rows.map((row) => ({
@@ -174,25 +185,37 @@ export class SqliteEngine implements DocumentEngine {
 
   /**
    * Texts compared in SQL narrow the rows to parse; the exact comparison is evaluate()'s. Field
-   * names are written into the SQL: they match SIMPLE_FIELD, so nothing can be injected.
+   * names travel as parameters (a JSON path), so the statement depends only on which conditions
+   * use an indexed column: a stream of new field names makes no new statements.
    */
   private select(fields: string[]): Database.Statement<unknown[], Row> {
-    const key = fields.join(',');
+    const key = fields.map((field) => (isIndexed(field) ? field : '?')).join(',');
     let statement = this.selectCache.get(key);
-    if (!statement) {
-      const conditions = [
-        'collection = ?',
-        ...fields.map((field) =>
-          (INDEXED_FIELDS as readonly string[]).includes(field) ? `${field} = ?` : `json_extract(data, '$.${field}') = ?`,
-        ),
-      ];
-      // Without statistics SQLite prefers scanning the whole collection by its key to this index,
-      // which makes a lookup by uid cost as much as the collection is large: name the index.
-      const indexed = INDEXED_FIELDS.find((field) => fields.includes(field));
-      const using = indexed ? ` INDEXED BY store_documents_by_${indexed}` : '';
-      statement = this.db.prepare<unknown[], Row>(`SELECT id, data FROM store_documents${using} WHERE ${conditions.join(' AND ')}`);
+    if (statement) {
+      this.selectCache.delete(key);
       this.selectCache.set(key, statement);
+      return statement;
     }
+    const conditions = [
+      'collection = ?',
+      ...fields.map((field) => (isIndexed(field) ? `${field} = ?` : `json_extract(data, ?) = ?`)),
+    ];
+    // Without statistics SQLite prefers scanning the whole collection by its key to this index,
+    // which makes a lookup by uid cost as much as the collection is large: name the index.
+    const indexed = INDEXED_FIELDS.find((field) => fields.includes(field));
+    const using = indexed ? ` INDEXED BY store_documents_by_${indexed}` : '';
+    statement = this.db.prepare<unknown[], Row>(`SELECT id, data FROM store_documents${using} WHERE ${conditions.join(' AND ')}`);
+    this.selectCache.set(key, statement);
+    if (this.selectCache.size > STATEMENT_CACHE_LIMIT) this.selectCache.delete(this.selectCache.keys().next().value!);
     return statement;
   }
+
+  /** How many prepared statements are kept (for tests). */
+  statementCacheSize(): number {
+    return this.selectCache.size;
+  }
+}
+
+function isIndexed(field: string): boolean {
+  return (INDEXED_FIELDS as readonly string[]).includes(field);
 }

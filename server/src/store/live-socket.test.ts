@@ -3,6 +3,8 @@ import type { QuerySpec, ServerMessage, WireDoc } from '../../../protocol/wire.j
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { signUp } from '../auth/testing.js';
 import { LiveClient } from './ws-client.js';
+import { MAX_DISTINCT_QUERIES_PER_SOCKET, MAX_LISTENERS_PER_SOCKET } from './live-socket.js';
+import type { AccountService } from '../auth/accounts.js';
 
 let t: TestApp;
 let baseUrl: string;
@@ -170,15 +172,14 @@ describe('access rules on live queries', () => {
     expect((await snapshot(client)).docs[0].data).toEqual({ photo: 'q.png', provider: 'Email' });
   });
 
-  it('stops a listener whose result comes to hold a document the caller may not read', async () => {
+  it('refuses a listener whose conditions do not keep to one\'s own documents before anything is found', async () => {
     const client = await connect(alice.token);
     client.send({ t: 'listen', id: 1, query: { collection: 'certificates', where: [{ field: 'langId', op: '==', value: 'late' }] } });
-    expect((await snapshot(client)).docs).toEqual([]);
-    store().set('certificates/bobLate', { doc_id: 'bobLate', uid: bob.uid, langId: 'late', score: 70 });
     expect(await client.next()).toMatchObject({ t: 'error', id: 1, error: { code: 'permission-denied' } });
+    store().set('certificates/bobLate', { doc_id: 'bobLate', uid: bob.uid, langId: 'late', score: 70 });
+    client.send({ t: 'listen', id: 2, query: { collection: 'certificates', where: [{ field: 'langId', op: '==', value: 'late' }] } });
+    expect(await client.next()).toMatchObject({ t: 'error', id: 2, error: { code: 'permission-denied' } });
     store().delete('certificates/bobLate');
-    client.send({ t: 'auth', token: alice.token });
-    expect(await client.next()).toMatchObject({ t: 'ready' });
   });
 
   it('re-checks the listeners when the socket signs in as someone else', async () => {
@@ -189,5 +190,134 @@ describe('access rules on live queries', () => {
     client.send({ t: 'auth', token: bob.token });
     expect(await client.next()).toEqual({ t: 'ready', uid: bob.uid });
     expect(await client.next()).toMatchObject({ t: 'error', id: 1, error: { code: 'permission-denied' } });
+  });
+});
+
+describe('a live socket whose session ends', () => {
+  const ownCertificates = (uid: string): QuerySpec => ({ collection: 'certificates', where: [{ field: 'uid', op: '==', value: uid }] });
+
+  async function signedInSocket(email: string): Promise<{ client: LiveClient; token: string; uid: string }> {
+    const response = await t.app.inject({ method: 'POST', url: '/api/auth/sign-in', payload: { email, password: 'secret1' } });
+    const { token, user } = response.json();
+    const client = await connect(token);
+    client.send({ t: 'listen', id: 1, query: ownCertificates(user.uid) });
+    await snapshot(client);
+    return { client, token, uid: user.uid };
+  }
+
+  it('is signed out at once on sign-out: its listeners are refused, and so are new ones', async () => {
+    const { client, token, uid } = await signedInSocket('alice@example.com');
+    const other = await signedInSocket('alice@example.com');
+    await t.app.inject({ method: 'POST', url: '/api/auth/sign-out', headers: { authorization: `Bearer ${token}` } });
+    expect(await client.next()).toEqual({ t: 'ready', uid: null });
+    expect(await client.next()).toMatchObject({ t: 'error', id: 1, error: { code: 'permission-denied' } });
+    client.send({ t: 'listen', id: 2, query: ownCertificates(uid) });
+    expect(await client.next()).toMatchObject({ t: 'error', id: 2, error: { code: 'permission-denied' } });
+    // Another session of the same account goes on.
+    other.client.send({ t: 'listen', id: 2, query: ownCertificates(uid) });
+    expect(await other.client.next()).toMatchObject({ t: 'snapshot', id: 2 });
+  });
+
+  it('is signed out at once when a password reset ends every session of the account', async () => {
+    await signUp(t.app, 'carl@example.com');
+    const { client } = await signedInSocket('carl@example.com');
+    const accounts = t.app.accounts as AccountService;
+    const user = accounts.userByEmail('carl@example.com')!;
+    await accounts.resetPassword(accounts.issueLink(user.uid, 'reset'), 'secret2');
+    expect(await client.next()).toEqual({ t: 'ready', uid: null });
+    expect(await client.next()).toMatchObject({ t: 'error', id: 1, error: { code: 'permission-denied' } });
+  });
+});
+
+describe('a live socket whose session expires', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  let expiring: TestApp;
+  let url: string;
+  let clock = 1_800_000_000_000;
+  beforeAll(async () => {
+    expiring = await buildTestApp({ PEXORA_SESSION_IDLE_DAYS: '1', PEXORA_SESSION_MAX_DAYS: '2' }, { now: () => clock });
+    url = await expiring.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => expiring.close());
+
+  async function listening(): Promise<{ client: LiveClient; uid: string }> {
+    const { token, user } = await signUp(expiring.app, `x${clock}@example.com`);
+    const client = await LiveClient.open(url);
+    clients.push(client);
+    client.send({ t: 'auth', token });
+    await client.next();
+    client.send({ t: 'listen', id: 1, query: { collection: 'certificates', where: [{ field: 'uid', op: '==', value: user.uid }] } });
+    await snapshot(client);
+    return { client, uid: user.uid };
+  }
+
+  it('is signed out when the expired sessions are swept', async () => {
+    const { client } = await listening();
+    clock += DAY;
+    expiring.app.accounts.endExpiredSessions();
+    expect(await client.next()).toEqual({ t: 'ready', uid: null });
+    expect(await client.next()).toMatchObject({ t: 'error', id: 1, error: { code: 'permission-denied' } });
+  });
+
+  it('refuses a new listen on an expired session before any sweep', async () => {
+    const { client, uid } = await listening();
+    clock += DAY;
+    client.send({ t: 'listen', id: 2, query: { collection: 'certificates', where: [{ field: 'uid', op: '==', value: uid }] } });
+    expect(await client.next()).toEqual({ t: 'ready', uid: null });
+    expect(await client.next()).toMatchObject({ t: 'error', id: 1 });
+    expect(await client.next()).toMatchObject({ t: 'error', id: 2, error: { code: 'permission-denied' } });
+  });
+});
+
+describe('limits of the live sockets', () => {
+  const byName = (name: string): QuerySpec => ({ collection: 'language', where: [{ field: 'name', op: '==', value: name }] });
+  const refusedAs = (message: ServerMessage, id: number) =>
+    expect(message).toMatchObject({ t: 'error', id, error: { code: 'resource-exhausted' } });
+
+  it(`refuses a listen past ${MAX_LISTENERS_PER_SOCKET} on one socket, and takes one again after an unlisten`, async () => {
+    const client = await connect(null);
+    for (let id = 1; id <= MAX_LISTENERS_PER_SOCKET; id++) client.send({ t: 'listen', id, query: byName('same') });
+    for (let id = 1; id <= MAX_LISTENERS_PER_SOCKET; id++) expect(await client.next()).toMatchObject({ t: 'snapshot', id });
+    client.send({ t: 'listen', id: 1000, query: byName('same') });
+    refusedAs(await client.next(), 1000);
+    client.send({ t: 'unlisten', id: 1 });
+    client.send({ t: 'listen', id: 1001, query: byName('same') });
+    expect(await client.next()).toMatchObject({ t: 'snapshot', id: 1001 });
+  });
+
+  it(`refuses a distinct query past ${MAX_DISTINCT_QUERIES_PER_SOCKET} on one socket, while a repeated one is still taken`, async () => {
+    const client = await connect(null);
+    for (let id = 1; id <= MAX_DISTINCT_QUERIES_PER_SOCKET; id++) client.send({ t: 'listen', id, query: byName(`lookup ${id}`) });
+    for (let id = 1; id <= MAX_DISTINCT_QUERIES_PER_SOCKET; id++) expect(await client.next()).toMatchObject({ t: 'snapshot', id });
+    client.send({ t: 'listen', id: 500, query: byName('one more') });
+    refusedAs(await client.next(), 500);
+    client.send({ t: 'listen', id: 501, query: byName('lookup 1') });
+    expect(await client.next()).toMatchObject({ t: 'snapshot', id: 501 });
+    client.send({ t: 'unlisten', id: 2 });
+    client.send({ t: 'listen', id: 502, query: byName('one more') });
+    expect(await client.next()).toMatchObject({ t: 'snapshot', id: 502 });
+  });
+
+  it('refuses a socket past the limit of one client address, with a clear error', async () => {
+    const limited = await buildTestApp({ PEXORA_MAX_LIVE_PER_ADDRESS: '3' });
+    const url = await limited.app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const open: LiveClient[] = [];
+      for (let i = 0; i < 3; i++) {
+        const client = await LiveClient.open(url);
+        open.push(client);
+        client.send({ t: 'auth', token: null });
+        expect(await client.next()).toMatchObject({ t: 'ready' });
+      }
+      const refused = await LiveClient.open(url);
+      open.push(refused);
+      const message = await refused.next();
+      refusedAs(message, -1);
+      expect(message.t === 'error' && message.error.message).toMatch(/At most 3 live connections/);
+      expect(await refused.closed).toBe(1008);
+      open.forEach((client) => client.close());
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -2,22 +2,28 @@ import type { WebSocket } from 'ws';
 import type { ClientMessage, QuerySpec, ServerMessage, WireDoc } from '../../../protocol/wire.js';
 import type { Accounts, AuthUser } from '../auth/types.js';
 import { StoreError, type DocumentEngine, type Unsubscribe } from './types.js';
-import { checkQuery } from './query.js';
+import { checkQuery, queryKey } from './query.js';
 import { docsJson } from './live.js';
-import { readView, type ReadView } from '../rules/access.js';
+import { readView, type Caller, type ReadView } from '../rules/access.js';
 import { ClientMessageSchema } from './schemas.js';
 import { strictCheck } from '../strict-validator.js';
 
 const clientMessage = strictCheck(ClientMessageSchema);
 
-/** More than any screen needs at once; keeps one socket from holding the store's evaluations hostage. */
-export const MAX_LISTENERS_PER_SOCKET = 500;
+/**
+ * Far more than the app holds at once (a dozen screens on the stack, a few queries each); keeps one
+ * socket from making every write re-evaluate hundreds of queries.
+ */
+export const MAX_LISTENERS_PER_SOCKET = 100;
+/** Identical queries share one evaluation, so distinct ones are what a write costs. */
+export const MAX_DISTINCT_QUERIES_PER_SOCKET = 50;
 
 /** Id of errors that belong to the socket rather than to one listener. */
 export const SOCKET_ERROR_ID = -1;
 
 interface Listening {
   spec: QuerySpec;
+  key: string;
   view: ReadView;
   stop: Unsubscribe | null;
   closed: boolean;
@@ -27,8 +33,11 @@ interface Listening {
 /** One client's live queries over one WebSocket, each result shown through the access rules. */
 export class LiveSession {
   private user: AuthUser | null = null;
+  private token: string | null = null;
   private authenticated = false;
   private readonly listening = new Map<number, Listening>();
+  /** Open listeners per distinct query. */
+  private readonly distinct = new Map<string, number>();
 
   constructor(
     private readonly socket: WebSocket,
@@ -55,29 +64,63 @@ export class LiveSession {
     for (const id of [...this.listening.keys()]) this.stop(id);
   }
 
+  /** Says why the socket is not taken, then closes it (policy violation). */
+  refuseConnection(message: string): void {
+    this.error(SOCKET_ERROR_ID, 'resource-exhausted', message);
+    this.socket.close(1008, 'too many connections');
+  }
+
   private handle(message: ClientMessage): void {
     if (message.t === 'auth') return this.authenticate(message.token);
     if (!this.authenticated) {
       return this.error(message.id, 'failed-precondition', 'Send {"t":"auth"} first');
     }
     if (message.t === 'unlisten') return this.stop(message.id);
+    // A new listen is a use of the session, and is refused as signed out once it has expired.
+    if (this.token !== null && this.accounts.userForToken(this.token) === null) this.sessionEnded();
     this.listen(message.id, message.query);
+  }
+
+  /**
+   * Called whenever some sessions have ended: when this socket's is one of them, the socket is
+   * signed out at once and its listeners are judged again.
+   */
+  recheckSession(): void {
+    if (this.token !== null && !this.accounts.isLiveSession(this.token)) this.sessionEnded();
+  }
+
+  private sessionEnded(): void {
+    // Heard once: ending a session tells every socket, this one included.
+    if (this.token === null) return;
+    this.token = null;
+    this.user = null;
+    this.send({ t: 'ready', uid: null });
+    this.rejudge();
   }
 
   private authenticate(token: string | null): void {
     this.user = this.accounts.userForToken(token);
+    this.token = this.user ? token : null;
     this.authenticated = true;
     this.send({ t: 'ready', uid: this.user?.uid ?? null });
-    // Another account may see less (or more) of what is already being listened to.
+    this.rejudge();
+  }
+
+  /** Another account (or nobody) may see less, or more, of what is already being listened to. */
+  private rejudge(): void {
     for (const [id, entry] of [...this.listening]) {
       try {
-        entry.view = readView(this.store, { uid: this.user?.uid ?? null }, entry.spec);
+        entry.view = readView(this.store, this.caller(), entry.spec);
       } catch (error) {
         this.refuse(id, error);
         continue;
       }
       this.deliver(id, this.store.query(entry.spec));
     }
+  }
+
+  private caller(): Caller {
+    return { uid: this.user?.uid ?? null, email: this.user?.email ?? null };
   }
 
   private listen(id: number, query: QuerySpec): void {
@@ -89,11 +132,16 @@ export class LiveSession {
     let view: ReadView;
     try {
       spec = checkQuery(query);
-      view = readView(this.store, { uid: this.user?.uid ?? null }, spec);
+      view = readView(this.store, this.caller(), spec);
     } catch (error) {
       return this.refuse(id, error);
     }
-    const entry: Listening = { spec, view, stop: null, closed: false, lastSent: null };
+    const key = queryKey(spec);
+    if (!this.distinct.has(key) && this.distinct.size >= MAX_DISTINCT_QUERIES_PER_SOCKET) {
+      return this.error(id, 'resource-exhausted', `At most ${MAX_DISTINCT_QUERIES_PER_SOCKET} different live queries per connection`);
+    }
+    this.distinct.set(key, (this.distinct.get(key) ?? 0) + 1);
+    const entry: Listening = { spec, key, view, stop: null, closed: false, lastSent: null };
     this.listening.set(id, entry);
     const stop = this.store.listen(spec, (docs) => this.deliver(id, docs));
     // The first result arrives inside listen(); a refusal then could not stop it yet.
@@ -126,6 +174,9 @@ export class LiveSession {
     const entry = this.listening.get(id);
     if (!entry) return;
     this.listening.delete(id);
+    const left = (this.distinct.get(entry.key) ?? 1) - 1;
+    if (left <= 0) this.distinct.delete(entry.key);
+    else this.distinct.set(entry.key, left);
     entry.closed = true;
     entry.stop?.();
   }

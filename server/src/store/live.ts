@@ -84,6 +84,11 @@ export class LiveQueries {
     }
   }
 
+  /** Checks every live query again, for writes whose collections nobody told us. */
+  everyCollectionChanged(): void {
+    for (const collection of [...this.byCollection.keys()]) this.collectionChanged(collection);
+  }
+
   size(): number {
     return this.groups.size;
   }

@@ -3,15 +3,20 @@ import { StoreError } from './types.js';
 import { parseCollectionPath } from './paths.js';
 import { canonicalJson, checkWireValue, compareText, compareValues, valuesEqual } from './values.js';
 
-export const MAX_CLAUSES = 30;
+/**
+ * Limits of a query, far above what any screen asks (at most three conditions, names of a dozen
+ * characters) and low enough that nobody can make the store keep much per query.
+ */
+export const MAX_CLAUSES = 10;
+export const MAX_QUERY_FIELD_BYTES = 100;
 
 function invalid(message: string): StoreError {
   return new StoreError('invalid-argument', message);
 }
 
 function checkField(field: unknown, where: string): asserts field is string {
-  if (typeof field !== 'string' || field === '' || Buffer.byteLength(field) > 1500) {
-    throw invalid(`${where}: a field name must be a non-empty text of at most 1500 bytes`);
+  if (typeof field !== 'string' || field === '' || Buffer.byteLength(field) > MAX_QUERY_FIELD_BYTES) {
+    throw invalid(`${where}: a field name must be a non-empty text of at most ${MAX_QUERY_FIELD_BYTES} bytes`);
   }
 }
 

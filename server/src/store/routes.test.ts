@@ -98,6 +98,8 @@ describe('writes over HTTP', () => {
     ['an unknown operator', { collection: 'language', where: [{ field: 'id', op: '>', value: 1 }] }],
     ['a document path', { collection: 'language/java', where: [] }],
     ['a bad value', { collection: 'language', where: [{ field: 'id', op: '==', value: { __ts: 'x' } }] }],
+    ['11 conditions', { collection: 'language', where: Array.from({ length: 11 }, (_, i) => ({ field: `f${i}`, op: '==', value: 1 })) }],
+    ['a field name of 101 characters', { collection: 'language', where: [{ field: 'f'.repeat(101), op: '==', value: 1 }] }],
   ])('refuses a query with %s', async (_title, spec) => {
     const response = await post(API.query, spec);
     expect(response.status).toBe(400);

@@ -6,6 +6,7 @@ import { strictValidatorCompiler } from '../strict-validator.js';
 import { guardedBatch, guardedQuery, guardedWrite } from '../rules/access.js';
 import { StoreError } from './types.js';
 import { LiveSession } from './live-socket.js';
+import { LiveRegistry } from './live-registry.js';
 import {
   DocsSchema, OkSchema, QuerySpecSchema, WriteBatchSchema, WriteOpSchema, WriteResultsSchema,
 } from './schemas.js';
@@ -21,7 +22,7 @@ function asServiceError(error: unknown): unknown {
   return error instanceof StoreError ? new ServiceError(STATUS[error.code], error.code, error.message) : error;
 }
 
-const caller = (request: FastifyRequest) => ({ uid: request.user?.uid ?? null });
+const caller = (request: FastifyRequest) => ({ uid: request.user?.uid ?? null, email: request.user?.email ?? null });
 
 /** The app's door to the document store: one-shot writes and queries, and the live-query socket. */
 export default async function storeRoutes(app: FastifyInstance): Promise<void> {
@@ -61,8 +62,15 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   );
 
   await app.register(websocket, { options: { maxPayload: bodyLimit } });
-  app.get(API.live, { websocket: true }, (socket) => {
+  const live = new LiveRegistry(app.settings.maxLiveSocketsPerAddress);
+  const stopHearing = app.accounts.onSessionsEnded(() => live.sessionsEnded());
+  app.addHook('onClose', async () => stopHearing());
+  app.get(API.live, { websocket: true }, (socket, request) => {
     const session = new LiveSession(socket, app.store, app.accounts);
+    if (!live.add(session, request.ip)) {
+      session.refuseConnection(`At most ${live.maxPerAddress} live connections from one address: close some and try again`);
+      return;
+    }
     // Attached before anything else, so no early message is dropped.
     socket.on('message', (data, isBinary) => {
       try {
@@ -72,7 +80,11 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
         socket.close(1011, 'internal error');
       }
     });
-    socket.on('close', () => session.close());
-    socket.on('error', () => session.close());
+    const closed = () => {
+      live.remove(session, request.ip);
+      session.close();
+    };
+    socket.on('close', closed);
+    socket.on('error', closed);
   });
 }

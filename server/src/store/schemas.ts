@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { MAX_BATCH_WRITES } from '../../../protocol/wire.js';
+import { MAX_CLAUSES, MAX_QUERY_FIELD_BYTES } from './query.js';
 
 /*
  * Shapes only: the values inside documents and conditions are checked by the store itself, which
@@ -31,7 +32,7 @@ export const WriteResultsSchema = Type.Object({
 
 export const WhereSchema = Type.Object(
   {
-    field: Type.String({ minLength: 1, maxLength: 1500 }),
+    field: Type.String({ minLength: 1, maxLength: MAX_QUERY_FIELD_BYTES }),
     op: Type.Union([Type.Literal('=='), Type.Literal('array-contains')]),
     value: Type.Unknown(),
   },
@@ -41,8 +42,8 @@ export const WhereSchema = Type.Object(
 export const QuerySpecSchema = Type.Object(
   {
     collection: Path,
-    where: Type.Array(WhereSchema, { maxItems: 30 }),
-    orderBy: Type.Optional(Type.String({ minLength: 1, maxLength: 1500 })),
+    where: Type.Array(WhereSchema, { maxItems: MAX_CLAUSES }),
+    orderBy: Type.Optional(Type.String({ minLength: 1, maxLength: MAX_QUERY_FIELD_BYTES })),
   },
   { additionalProperties: false },
 );

@@ -19,11 +19,13 @@ export class LiveClient {
 
   static async open(baseUrl: string): Promise<LiveClient> {
     const socket = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}${API.live}`);
+    // Listening before the socket opens: a message sent at once can arrive with the upgrade itself.
+    const client = new LiveClient(socket);
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
       socket.once('error', reject);
     });
-    return new LiveClient(socket);
+    return client;
   }
 
   send(message: ClientMessage | Record<string, unknown>): void {

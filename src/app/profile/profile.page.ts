@@ -1,4 +1,10 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavController } from '@ionic/angular/lazy';
+import { arrowBack, pencil } from 'ionicons/icons';
+import { AUTH_CLIENT, type AuthUser } from '../cloud/ports';
+import { ANALYTICS, PLATFORM, STATUS_BAR } from '../device/ports';
+import { photoOrDefault, showUserPicture } from './profile-photo';
 
 @Component({
   selector: 'app-profile',
@@ -6,4 +12,51 @@ import { Component } from '@angular/core';
   styleUrls: ['./profile.page.scss'],
   standalone: false,
 })
-export class ProfilePage {}
+export class ProfilePage {
+  private readonly auth = inject(AUTH_CLIENT);
+  private readonly nav = inject(NavController);
+  private readonly platform = inject(PLATFORM);
+  private readonly destroyRef = inject(DestroyRef);
+
+  userName = '';
+  userPhoto = '';
+
+  protected readonly backIcon = arrowBack;
+  protected readonly pencilIcon = pencil;
+  protected readonly showUserPicture = showUserPicture;
+
+  constructor() {
+    if (this.platform.isNativeApp()) {
+      void inject(ANALYTICS).logEvent('pageView', { name: 'Profile' });
+      void inject(STATUS_BAR).set('#3D80F6', 'light');
+    }
+    this.followUser();
+  }
+
+  logout(): void {
+    this.auth.signOut().catch((error) => console.log('Signing out failed', error));
+    void this.nav.navigateRoot('/auth');
+  }
+
+  protected home(): void {
+    void this.nav.navigateBack('/home');
+  }
+
+  protected editProfile(): void {
+    void this.nav.navigateForward('/share-modal');
+  }
+
+  // Sign-ins and sign-outs only: a name or photo changed meanwhile shows when the screen is made anew.
+  private followUser(): void {
+    this.auth.authState.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => this.showUser(user));
+  }
+
+  private showUser(user: AuthUser | null): void {
+    if (!user) {
+      void this.nav.navigateRoot('/auth');
+      return;
+    }
+    this.userName = user.displayName ?? '';
+    this.userPhoto = photoOrDefault(user.photoURL);
+  }
+}

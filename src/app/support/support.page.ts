@@ -1,4 +1,13 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavController, ToastController } from '@ionic/angular/lazy';
+import { arrowBack, call, mail } from 'ionicons/icons';
+import { AUTH_CLIENT } from '../cloud/ports';
+import { ANALYTICS, PLATFORM } from '../device/ports';
+import { APP_SETTINGS } from '../settings';
+import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages';
+import { MessageService } from './message.service';
+import { mailLink, phoneLink, phoneText } from './support-contacts';
 
 @Component({
   selector: 'app-support',
@@ -6,4 +15,84 @@ import { Component } from '@angular/core';
   styleUrls: ['./support.page.scss'],
   standalone: false,
 })
-export class SupportPage {}
+export class SupportPage {
+  private readonly auth = inject(AUTH_CLIENT);
+  private readonly messages = inject(MessageService);
+  private readonly platform = inject(PLATFORM);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly nav = inject(NavController);
+  private readonly toasts = inject(ToastController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly settings = inject(APP_SETTINGS);
+
+  message = '';
+  /** The signed-in user's id; empty until the auth service has reported one. */
+  uid = '';
+
+  protected readonly phone = phoneText(this.settings.supportPhone);
+  protected readonly phoneHref = phoneLink(this.settings.supportPhone);
+  protected readonly email = this.settings.supportEmail;
+  protected readonly mailHref = mailLink(this.settings.supportEmail);
+  protected readonly maxLength = MAX_MESSAGE_LENGTH;
+  protected readonly backIcon = arrowBack;
+  protected readonly callIcon = call;
+  protected readonly mailIcon = mail;
+
+  constructor() {
+    if (this.platform.isNativeApp()) void this.analytics.logEvent('pageView', { name: 'Support' });
+    this.followSignIn();
+  }
+
+  async DataPass(): Promise<void> {
+    if (!this.message) {
+      await this.messagenotsent();
+      return;
+    }
+    // The record must name its sender; until the user is known, keep the text and send nothing.
+    if (!this.uid) {
+      await this.toast('Still signing you in. Please try again in a moment.');
+      return;
+    }
+    const text = this.message;
+    const sending = this.messages.send(this.uid, text);
+    this.message = '';
+    try {
+      await sending;
+    } catch (error) {
+      await this.messageFailed(text, error);
+      return;
+    }
+    await this.messagesent();
+  }
+
+  async messagesent(): Promise<void> {
+    await this.toast('Message successfully sent');
+  }
+
+  async messagenotsent(): Promise<void> {
+    await this.toast('Message is blank');
+  }
+
+  protected home(): void {
+    void this.nav.navigateBack('/');
+  }
+
+  /** The field was cleared at once; give the text back so that nothing typed is lost. */
+  private async messageFailed(text: string, error: unknown): Promise<void> {
+    console.error('The support message was not stored', error);
+    if (this.message === '') this.message = text;
+    await this.toast('Message not sent. Please try again.');
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 2000 });
+    await toast.present();
+  }
+
+  private followSignIn(): void {
+    this.auth.authState.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
+      this.uid = user?.uid ?? '';
+      if (!user) void this.nav.navigateRoot('/auth');
+    });
+  }
+}

@@ -1,4 +1,7 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/lazy';
+import { arrowBack } from 'ionicons/icons';
+import { SYLLABUS_WEEKS, WEEK_DATES } from './syllabus-weeks';
 
 @Component({
   selector: 'app-syllabus-content',
@@ -6,4 +9,14 @@ import { Component } from '@angular/core';
   styleUrls: ['./syllabus-content.page.scss'],
   standalone: false,
 })
-export class SyllabusContentPage {}
+export class SyllabusContentPage {
+  private readonly nav = inject(NavController);
+
+  protected readonly weeks = SYLLABUS_WEEKS;
+  protected readonly dates = WEEK_DATES;
+  protected readonly backIcon = arrowBack;
+
+  protected syllabus(): void {
+    void this.nav.navigateBack('/syllabus');
+  }
+}

@@ -1,4 +1,7 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/lazy';
+import { arrowBack } from 'ionicons/icons';
+import { SUBJECT_PROGRESS, SUBJECT_SUMMARY, SYLLABUS_SUBJECTS } from './syllabus-subjects';
 
 @Component({
   selector: 'app-syllabus',
@@ -6,4 +9,19 @@ import { Component } from '@angular/core';
   styleUrls: ['./syllabus.page.scss'],
   standalone: false,
 })
-export class SyllabusPage {}
+export class SyllabusPage {
+  private readonly nav = inject(NavController);
+
+  protected readonly subjects = SYLLABUS_SUBJECTS;
+  protected readonly summary = SUBJECT_SUMMARY;
+  protected readonly progress = SUBJECT_PROGRESS;
+  protected readonly backIcon = arrowBack;
+
+  protected home(): void {
+    void this.nav.navigateBack('/');
+  }
+
+  protected openContent(): void {
+    void this.nav.navigateForward('/syllabus-content');
+  }
+}

@@ -95,6 +95,22 @@ describe('the live-query connection', () => {
     live.close();
   });
 
+  it('drops the session when the services answer its token as signed out, and asks again signed out', () => {
+    const { live, session, sockets, latest } = setUp('token-1');
+    live.listen(spec, () => undefined);
+    latest().open('u1');
+    const before = latest();
+    // The session ends on the services: the socket is signed out while it stays open.
+    before.answer({ t: 'ready', uid: null });
+    expect(session.token).toBeNull();
+    expect(before.closed).toBe(true);
+    expect(sockets).toHaveLength(2);
+    latest().open();
+    expect(latest().sent[0]).toEqual({ t: 'auth', token: null });
+    expect(latest().listens().map((m) => m.query)).toEqual([spec]);
+    live.close();
+  });
+
   it('comes back after a drop with growing pauses and does not repeat an unchanged result', async () => {
     vi.useFakeTimers();
     // The longest pause of each step: 250 ms, then 500 ms.

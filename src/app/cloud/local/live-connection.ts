@@ -36,6 +36,8 @@ interface Listen {
 export class LiveConnection {
   private socket: SocketLike | null = null;
   private ready = false;
+  /** The token this socket signed in with. */
+  private sentToken: string | null = null;
   private readonly listens = new Set<Listen>();
   private readonly byWireId = new Map<number, Listen>();
   private nextWireId = 1;
@@ -102,7 +104,8 @@ export class LiveConnection {
     this.socket = socket;
     socket.onopen = () => {
       if (this.socket !== socket) return;
-      this.send({ t: 'auth', token: this.session.token });
+      this.sentToken = this.session.token;
+      this.send({ t: 'auth', token: this.sentToken });
     };
     socket.onmessage = (event) => {
       if (this.socket !== socket) return;
@@ -125,6 +128,11 @@ export class LiveConnection {
       return;
     }
     if (message.t === 'ready') {
+      // Signed out although a token was sent: the session has ended (signed out elsewhere, reset, expired).
+      if (message.uid === null && this.sentToken !== null && this.sentToken === this.session.token) {
+        this.session.setToken(null);
+        return;
+      }
       this.ready = true;
       this.failures = 0;
       for (const entry of this.listens) this.sendListen(entry);

@@ -1,4 +1,4 @@
-import { Observable, ReplaySubject } from 'rxjs';
+import { Observable, Subject, type Subscription } from 'rxjs';
 import { API, type SessionBody, type WireUser } from '../../../../protocol/wire';
 import { CloudError, type AuthClient, type AuthUser } from '../ports';
 import { ServiceFailure, type ServicesClient } from './services-client';
@@ -12,21 +12,33 @@ const RETRY_MAX_MS = 30000;
  * is checked with the services before the first state is reported.
  */
 export class LocalAuthClient implements AuthClient {
-  private readonly state = new ReplaySubject<AuthUser | null>(1);
+  private readonly changes = new Subject<AuthUser | null>();
   private user: AuthUser | null = null;
   private reported = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  private readonly tokenWatch: Subscription;
   /** Counts explicit sign-ins and sign-outs, so a late session check cannot undo one. */
   private generation = 0;
 
-  readonly authState: Observable<AuthUser | null> = this.state.asObservable();
+  /**
+   * A new follower gets the account as it is now (a name or photo set since the sign-in included),
+   * as the hosted auth service does; followers already listening hear only sign-ins and sign-outs.
+   */
+  readonly authState: Observable<AuthUser | null> = new Observable<AuthUser | null>((follower) => {
+    if (this.reported) follower.next(this.currentUser());
+    return this.changes.subscribe(follower);
+  });
 
   constructor(
     private readonly http: ServicesClient,
     private readonly session: LocalSession,
   ) {
     void this.restore(RETRY_FIRST_MS);
+    // The live connection drops a token that the services say has ended: that is a sign-out.
+    this.tokenWatch = session.tokens.subscribe((token) => {
+      if (token === null && this.user) this.endedElsewhere();
+    });
   }
 
   currentUser(): AuthUser | null {
@@ -77,8 +89,15 @@ export class LocalAuthClient implements AuthClient {
   close(): void {
     this.closed = true;
     this.stopRetrying();
+    this.tokenWatch.unsubscribe();
   }
 
+
+  private endedElsewhere(): void {
+    this.stopRetrying();
+    this.generation += 1;
+    this.report(null);
+  }
 
   private begin(body: SessionBody): AuthUser {
     this.stopRetrying();
@@ -126,7 +145,7 @@ export class LocalAuthClient implements AuthClient {
     this.user = user;
     if (first || changed) {
       this.reported = true;
-      this.state.next(user ? { ...user } : null);
+      this.changes.next(user ? { ...user } : null);
     }
   }
 

@@ -104,6 +104,30 @@ describe('the local adapter against the embedded services', () => {
   );
 
   it(
+    'reports a sign-out when the session ends on the services while a live query is open',
+    async () => {
+      const storage = new MemoryStorage();
+      const app = cloud(storage);
+      const user = await app.auth.createAccount('asha.ended@example.com', 'secret1');
+      const states: (string | null)[] = [];
+      subscriptions.push(app.auth.authState.subscribe((u) => states.push(u?.uid ?? null)));
+      const deliveries: unknown[] = [];
+      subscriptions.push(app.store.watch('categories', {}).subscribe((docs) => deliveries.push(docs)));
+      await vi.waitFor(() => expect(deliveries.length).toBeGreaterThan(0), { timeout: 10_000 });
+
+      // Signed out elsewhere with the same token, as a password reset or an expiry would end it.
+      const token = storage.getItem(SESSION_STORAGE_KEY)!;
+      await fetch(`${services.url}/api/auth/sign-out`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+
+      await vi.waitFor(() => expect(states.at(-1)).toBeNull(), { timeout: 10_000 });
+      expect(states).toEqual([user.uid, null]);
+      expect(app.auth.currentUser()).toBeNull();
+      expect(storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+    },
+    SLOW,
+  );
+
+  it(
     'starts signed out when the saved session is no longer valid',
     async () => {
       const storage = new MemoryStorage();

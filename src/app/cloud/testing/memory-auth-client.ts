@@ -1,4 +1,4 @@
-import { Observable, ReplaySubject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { CloudError, type AuthClient, type AuthUser } from '../ports';
 
 interface Account {
@@ -7,23 +7,30 @@ interface Account {
 }
 
 /**
- * Accounts in memory with the contract of the real auth client: the state stream replays the
- * current state and then reports sign-ins and sign-outs only; failures are CloudErrors with a message.
+ * Accounts in memory with the contract of the real auth client: the state stream gives a new
+ * follower the account as it is now, then reports sign-ins and sign-outs only; failures are
+ * CloudErrors with a message.
  */
 export class MemoryAuthClient implements AuthClient {
   readonly resetMailsSentTo: string[] = [];
   verificationMailsSent = 0;
+  /** When set, the next requests of that kind fail with it. */
+  failVerification: CloudError | null = null;
+  failProfileUpdates: CloudError | null = null;
+  readonly profileUpdates: { displayName?: string | null; photoURL?: string | null }[] = [];
   private readonly accounts = new Map<string, Account>();
-  private readonly state = new ReplaySubject<AuthUser | null>(1);
+  private readonly changes = new Subject<AuthUser | null>();
   private user: AuthUser | null = null;
   private counter = 0;
 
-  readonly authState: Observable<AuthUser | null> = this.state.asObservable();
+  readonly authState: Observable<AuthUser | null> = new Observable<AuthUser | null>((follower) => {
+    follower.next(this.currentUser());
+    return this.changes.subscribe(follower);
+  });
 
   constructor(signedIn: AuthUser | null = null) {
     if (signedIn) this.accounts.set(signedIn.email.toLowerCase(), { user: { ...signedIn }, password: 'secret1' });
     this.user = signedIn ? { ...signedIn } : null;
-    this.state.next(this.user);
   }
 
   /** Test helper: an account that exists without signing it in. */
@@ -36,7 +43,7 @@ export class MemoryAuthClient implements AuthClient {
   /** Test helper: sign a user in (or out with null) as if the service reported it. */
   emit(user: AuthUser | null): void {
     this.user = user ? { ...user } : null;
-    this.state.next(this.user);
+    this.changes.next(this.currentUser());
   }
 
   currentUser(): AuthUser | null {
@@ -75,6 +82,8 @@ export class MemoryAuthClient implements AuthClient {
   async updateProfile(fields: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
     await Promise.resolve();
     if (!this.user) throw new CloudError('auth/unauthenticated', 'You are not signed in.');
+    this.profileUpdates.push({ ...fields });
+    if (this.failProfileUpdates) throw this.failProfileUpdates;
     Object.assign(this.user, fields);
     const account = this.accounts.get(this.user.email.toLowerCase());
     if (account) Object.assign(account.user, fields);
@@ -91,6 +100,7 @@ export class MemoryAuthClient implements AuthClient {
   async sendVerification(): Promise<void> {
     await Promise.resolve();
     if (!this.user) throw new CloudError('auth/unauthenticated', 'You are not signed in.');
+    if (this.failVerification) throw this.failVerification;
     this.verificationMailsSent += 1;
   }
 

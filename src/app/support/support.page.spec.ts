@@ -1,0 +1,176 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { AUTH_CLIENT, type AuthUser } from '../cloud/ports';
+import { testUser } from '../cloud/testing/memory-auth-client';
+import { environment } from '../../environments/environment';
+import { APP_SETTINGS, settingsFrom } from '../settings';
+import { SCREEN_TEST_IMPORTS, TestWorld } from '../testing/test-providers';
+import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages';
+import { SupportPage } from './support.page';
+
+interface Screen {
+  world: TestWorld;
+  fixture: ComponentFixture<SupportPage>;
+  page: SupportPage;
+  root: HTMLElement;
+}
+
+const SETTINGS = settingsFrom({ ...environment, supportPhone: '9123456780', supportEmail: 'help@example.com' }, 'http://localhost');
+
+function open(options: { native?: boolean; authState?: Subject<AuthUser | null>; user?: AuthUser | null } = {}): Screen {
+  const world = new TestWorld({ user: options.user === undefined ? testUser() : options.user, native: options.native });
+  const providers = [...world.providers(), { provide: APP_SETTINGS, useValue: SETTINGS }];
+  if (options.authState) providers.push({ provide: AUTH_CLIENT, useValue: { authState: options.authState.asObservable() } });
+  TestBed.configureTestingModule({ imports: SCREEN_TEST_IMPORTS, declarations: [SupportPage], providers });
+  const fixture = TestBed.createComponent(SupportPage);
+  fixture.detectChanges();
+  return { world, fixture, page: fixture.componentInstance, root: fixture.nativeElement };
+}
+
+const messages = (screen: Screen) => screen.world.store.list('messages');
+
+/** Types into the field as a person would, then taps Submit; resolves when the screen is done. */
+async function submit(screen: Screen, text?: string): Promise<void> {
+  if (text !== undefined) screen.page.message = text;
+  await screen.page.DataPass();
+  screen.fixture.detectChanges();
+}
+
+describe('SupportPage', () => {
+  it('shows the contacts from the settings with dialler and mail links', () => {
+    const screen = open();
+    const [call, mail] = Array.from(screen.root.querySelectorAll('a.contact'));
+    expect(call.textContent).toContain('Call us');
+    expect(call.querySelector('.contact-value')!.textContent!.trim()).toBe('+91 9123 456 780');
+    expect(call.getAttribute('href')).toBe('tel:9123456780');
+    expect(mail.textContent).toContain('Mail us');
+    expect(mail.querySelector('.contact-value')!.textContent!.trim()).toBe('help@example.com');
+    expect(mail.getAttribute('href')).toBe('mailto:help@example.com');
+    expect(screen.root.querySelector('img.logo')!.getAttribute('src')).toBe('assets/logo.png');
+    expect(screen.root.textContent).toContain('Connect Us');
+    expect(screen.root.textContent).toContain('Write us directly');
+  });
+
+  it('stores the message as typed, blanks included, under its own id, and clears the field at once', async () => {
+    const screen = open();
+    screen.page.message = '  My certificate has no picture  ';
+    const done = screen.page.DataPass();
+    expect(screen.page.message).toBe('');
+    expect(screen.world.toasts.messages).toEqual([]);
+    await done;
+    const [stored] = messages(screen);
+    expect(stored.data).toEqual({ message: '  My certificate has no picture  ', unique_id: stored.id, uid: testUser().uid });
+    expect(screen.world.toasts.messages).toEqual(['Message successfully sent']);
+    expect(screen.world.toasts.last!.options['duration']).toBe(2000);
+  });
+
+  it('refuses only the empty text, and writes nothing for it', async () => {
+    const screen = open();
+    await submit(screen, '');
+    expect(screen.world.store.writes).toEqual([]);
+    expect(screen.world.toasts.messages).toEqual(['Message is blank']);
+    await submit(screen, ' ');
+    expect(messages(screen).map((doc) => doc.data['message'])).toEqual([' ']);
+  });
+
+  it('two quick taps send the message once: the second finds the field empty', async () => {
+    const screen = open();
+    screen.page.message = 'Please call me';
+    const first = screen.page.DataPass();
+    const second = screen.page.DataPass();
+    await Promise.all([first, second]);
+    expect(messages(screen)).toHaveLength(1);
+    expect(screen.world.toasts.messages.sort()).toEqual(['Message is blank', 'Message successfully sent']);
+  });
+
+  it('two messages with the same text are two documents with different ids', async () => {
+    const screen = open();
+    await submit(screen, 'Hello');
+    await submit(screen, 'Hello');
+    const stored = messages(screen);
+    expect(stored).toHaveLength(2);
+    expect(stored[0].id).not.toBe(stored[1].id);
+    for (const doc of stored) expect(doc.data['unique_id']).toBe(doc.id);
+  });
+
+  it('before the user is known it writes nothing, keeps the text and asks to try again', async () => {
+    const authState = new Subject<AuthUser | null>();
+    const screen = open({ authState });
+    await submit(screen, 'Hello');
+    expect(screen.world.store.writes).toEqual([]);
+    expect(screen.page.message).toBe('Hello');
+    expect(screen.world.toasts.messages).toEqual(['Still signing you in. Please try again in a moment.']);
+
+    authState.next(testUser());
+    await submit(screen);
+    expect(messages(screen).map((doc) => doc.data)).toEqual([{ message: 'Hello', unique_id: messages(screen)[0].id, uid: testUser().uid }]);
+  });
+
+  it('signed out: replaces the root with /auth and sends nothing under the old id', async () => {
+    const screen = open();
+    screen.world.auth.emit(null);
+    expect(screen.world.nav.last).toEqual({ kind: 'root', url: '/auth', queryParams: undefined });
+    await submit(screen, 'Hello');
+    expect(screen.world.store.writes).toEqual([]);
+  });
+
+  it('a failed write gives the text back and says it was not sent', async () => {
+    const screen = open();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    screen.world.store.failWrites(() => new Error('offline'));
+    await submit(screen, 'Keep this');
+    expect(screen.page.message).toBe('Keep this');
+    expect(screen.world.toasts.messages).toEqual(['Message not sent. Please try again.']);
+    expect(messages(screen)).toEqual([]);
+    expect(log).toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it('a failed write leaves a newly typed text alone', async () => {
+    const screen = open();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    screen.world.store.failWrites(() => new Error('offline'));
+    screen.page.message = 'First';
+    const done = screen.page.DataPass();
+    screen.page.message = 'Second';
+    await done;
+    expect(screen.page.message).toBe('Second');
+    vi.restoreAllMocks();
+  });
+
+  it('the field is bound to the message and Submit sends it', async () => {
+    const screen = open();
+    screen.page.message = 'From the button';
+    (screen.root.querySelector('ion-button.submit') as HTMLElement).click();
+    await vi.waitFor(() => expect(messages(screen)).toHaveLength(1));
+    expect(screen.root.querySelector('ion-textarea')!.getAttribute('placeholder')).toBe('Write your message');
+  });
+
+  it('the field stops at the longest message the services store, and counts towards it', () => {
+    const field = open().root.querySelector('ion-textarea') as HTMLElement & { maxlength?: number; counter?: boolean };
+    expect(field.maxlength).toBe(MAX_MESSAGE_LENGTH);
+    expect(field.counter).toBe(true);
+  });
+
+  it('the back arrow goes to the home dashboard', () => {
+    const screen = open();
+    (screen.root.querySelector('ion-buttons[slot="start"] ion-button') as HTMLElement).click();
+    expect(screen.world.nav.last).toEqual({ kind: 'back', url: '/', queryParams: undefined });
+  });
+
+  it.each([
+    [true, [{ name: 'pageView', params: { name: 'Support' } }]],
+    [false, []],
+  ])('inside the phone app %s: analytics', (native, events) => {
+    const screen = open({ native });
+    expect(screen.world.analytics.events).toEqual(events);
+  });
+
+  it('stops following the sign-in state when destroyed', () => {
+    const authState = new Subject<AuthUser | null>();
+    const screen = open({ authState });
+    expect(authState.observed).toBe(true);
+    screen.fixture.destroy();
+    expect(authState.observed).toBe(false);
+  });
+});
