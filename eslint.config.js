@@ -28,6 +28,12 @@ export default tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {
+    // The services log through their logger (Fastify's pino), which has levels and goes where the settings say.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/main.ts', 'server/src/ops/cli.ts', 'server/src/**/*.test.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node } },
