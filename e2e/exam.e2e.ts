@@ -2,12 +2,12 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { WireDoc } from '../protocol/wire';
 import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '../protocol/exam';
-import type { QuestionFields } from '../protocol/question';
+import type { DealtQuestion } from '../protocol/question';
 import { closeBrowser, openSignedIn, screenshot, storeQuery, type Account } from './support/harness';
 
 const CODE = new RegExp(`^[${CERTIFICATE_CODE_ALPHABET}]{${CERTIFICATE_CODE_LENGTH}}$`);
 
-type Dealt = QuestionFields;
+type Dealt = DealtQuestion;
 
 afterAll(closeBrowser);
 

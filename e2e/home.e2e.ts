@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { QuestionFields } from '../protocol/question';
+import type { DealtQuestion } from '../protocol/question';
 import { closeBrowser, createAccount, openPhone, openSignedIn, screenshot, storeQuery, storeWrite, type Account, type Phone } from './support/harness';
 
 afterAll(closeBrowser);
@@ -153,7 +153,7 @@ describe('the home dashboard in a browser', () => {
   });
 });
 
-type Dealt = Pick<QuestionFields, 'Questions' | 'Answer'>;
+type Dealt = Pick<DealtQuestion, 'Questions' | 'Answer'>;
 
 /** From the level chooser: the beginner briefing, Start, then every question answered right. */
 async function passBeginnerExam(page: Page): Promise<void> {

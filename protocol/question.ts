@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 
-/** One question as the question server deals it: exactly these eight texts. */
+/** One question of a bank: exactly these eight texts. */
 export const QuestionSchema = Type.Object(
   {
     Questions: Type.String(),
@@ -16,5 +16,10 @@ export const QuestionSchema = Type.Object(
 );
 
 export type QuestionFields = Static<typeof QuestionSchema>;
+
+/** One question as the question server deals it: the eight texts and the ticket that signs its dealing. */
+export const DealtQuestionSchema = Type.Object({ ...QuestionSchema.properties, ticket: Type.String() }, { additionalProperties: false });
+
+export type DealtQuestion = Static<typeof DealtQuestionSchema>;
 
 export const QUESTION_FIELDS = Object.keys(QuestionSchema.properties) as (keyof QuestionFields)[];

@@ -42,10 +42,16 @@ export interface WireDoc {
   data: WireData;
 }
 
-export type WriteOp =
+/**
+ * `key`: a random text (16 to 64 of A-Z a-z 0-9 _ -) that a client keeps with a write it may have
+ * to send again because the answer was lost; the services remember it for a while and answer a
+ * repeat with the first result, without writing again.
+ */
+export type WriteOp = (
   | { op: 'set'; path: string; data: WireData }
   | { op: 'update'; path: string; data: WireData }
-  | { op: 'delete'; path: string };
+  | { op: 'delete'; path: string }
+) & { key?: string };
 
 /**
  * Several writes in one request (at most MAX_BATCH_WRITES): each is judged and made on its own, in

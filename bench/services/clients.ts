@@ -61,6 +61,8 @@ function live(url: string, count: number): void {
 
 const randomId = (n = 20) =>
   Array.from({ length: n }, () => 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'[Math.floor(Math.random() * 62)]).join('');
+/** As the app makes them: the time, then random characters. */
+const writeKey = () => Date.now().toString(36).padStart(9, '0') + randomId(12);
 
 function post(agent: http.Agent, base: URL, path: string, body: unknown, token: string): Promise<{ status: number; body: { results?: WriteResult[]; docs?: WireDoc[] } | null }> {
   const text = JSON.stringify(body);
@@ -108,20 +110,21 @@ async function grade(agent: http.Agent, base: URL, c: Candidate, failures: strin
       doc_id: id, uid: c.uid, score: 80, langId: '11', language: 'Java', datetime: { __ts: Date.now() },
       alpha_numeric: Array.from({ length: CERTIFICATE_CODE_LENGTH }, () => CERTIFICATE_CODE_ALPHABET[Math.floor(Math.random() * CERTIFICATE_CODE_ALPHABET.length)]).join(''),
       type: 'language', level: 'expert',
-    } });
+    }, key: writeKey() });
   })();
   const archive = (async () => {
     const profiles = await call(API.query, { collection: 'users', where: [{ field: 'uid', op: '==', value: c.uid }] });
     for (const profile of profiles?.docs ?? []) {
       const attempt = randomId();
       const base = `users/${profile.id}/expert/${attempt}`;
-      const writes: WriteOp[] = [{ op: 'set', path: base, data: { unique_id: attempt, langname: 'Java', langid: '11', uid: c.uid } }];
+      // Each write carries its key, as the app sends them.
+      const writes: WriteOp[] = [{ op: 'set', path: base, data: { unique_id: attempt, langname: 'Java', langid: '11', uid: c.uid }, key: writeKey() }];
       for (let q = 0; q < 45; q++) {
         const question: WireData = {
           Questions: `Question ${q}: which keyword declares a constant?`, Extra_Type: '', Extra: '',
           A: 'final', B: 'const', C: 'static', D: 'let', Answer: 'A', Act_Answer: q % 3 === 0 ? 'B' : 'A', status: q % 3 !== 0,
         };
-        writes.push({ op: 'set', path: `${base}/questionPaper/${randomId()}`, data: question });
+        writes.push({ op: 'set', path: `${base}/questionPaper/${randomId()}`, data: question, key: writeKey() });
       }
       await call(API.batch, { writes });
     }

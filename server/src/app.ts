@@ -11,6 +11,7 @@ import externalWritesPlugin from './ops/external-writes.js';
 import messageReceiptsPlugin from './support/plugin.js';
 import filesPlugin from './files/plugin.js';
 import questionsPlugin from './questions/plugin.js';
+import certificatesPlugin from './certificates/plugin.js';
 import seedPlugin from './seed.js';
 import appHostPlugin from './app-host.js';
 import { badUrlRoute, rewriteBadUrl } from './bad-url.js';
@@ -42,6 +43,7 @@ export async function buildApp(
   await app.register(externalWritesPlugin);
   await app.register(filesPlugin);
   await app.register(questionsPlugin);
+  await app.register(certificatesPlugin);
   await app.register(seedPlugin);
   await app.register(appHostPlugin);
   return app;

@@ -24,6 +24,8 @@ export interface Settings {
   outboxPublic: boolean;
   /** Origins other than the services' own that may call the API: the phone app's web view. */
   appOrigins: string[];
+  /** Whether the services draw certificate pictures and set `url`; off leaves it to the operators' own tools. */
+  certificatePictures: boolean;
   logLevel: string;
   /**
    * Live-query sockets one client address may hold at once. One app holds one; the default leaves
@@ -49,6 +51,13 @@ function intSetting(env: NodeJS.ProcessEnv, key: string, fallback: number, min: 
   const value = Number(raw);
   if (value < min || value > max) throw new SettingsError(`${key} must be between ${min} and ${max}, got ${value}`);
   return value;
+}
+
+function switchSetting(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw !== 'on' && raw !== 'off') throw new SettingsError(`${key} must be "on" or "off", got "${raw}"`);
+  return raw === 'on';
 }
 
 function folderSetting(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
@@ -90,6 +99,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    certificatePictures: switchSetting(env, 'PEXORA_CERTIFICATE_PICTURES', true),
     logLevel: env.LOG_LEVEL || 'info',
     maxLiveSocketsPerAddress: intSetting(env, 'PEXORA_MAX_LIVE_PER_ADDRESS', 32, 1, 1_000_000),
     sessionIdleMs: sessionIdleDays * DAY_MS,

@@ -22,6 +22,8 @@ export async function buildTestApp(env: Record<string, string> = {}, options: { 
     LOG_LEVEL: 'silent',
     PORT: '0',
     HOST: '127.0.0.1',
+    // Pictures are drawn in the background and would change certificates under other tests' feet.
+    PEXORA_CERTIFICATE_PICTURES: 'off',
     ...env,
   });
   const app = await buildApp(settings, { logger: false, now: options.now });

@@ -3,6 +3,7 @@ import { StoreError } from '../store/types.js';
 import { addLink, importCatalogue, importQuestions } from './catalogue.js';
 import { dataDirFrom, openContext, type OpsContext } from './context.js';
 import { listPending, review } from './documents.js';
+import { listUnverified } from './certificates.js';
 import { listMessages } from './messages.js';
 import { OpsError } from './errors.js';
 
@@ -24,6 +25,8 @@ export const HELP = `Pexora operators' commands: npm run ops -- <command>
       Set docstatus1 to "success" or "rejected" on that user's record.
   add-link <deepLink> <routerLink>
       Add a deep link, or change where an existing one leads (routerLink starts with "/").
+  unverified
+      List the certificates the services could not verify against a graded paper, and why.
   help
       Show this text.
 
@@ -80,6 +83,7 @@ const COMMANDS: Record<string, { write: boolean; run(ctx: OpsContext, p: Parsed)
   approve: { write: false, run: (ctx, p) => review(ctx, expect(p, ['uid'])[0], 'success') },
   reject: { write: false, run: (ctx, p) => review(ctx, expect(p, ['uid'])[0], 'rejected') },
   'add-link': { write: true, run: (ctx, p) => addLink(ctx, ...(expect(p, ['deepLink', 'routerLink']) as [string, string])) },
+  unverified: { write: false, run: (ctx, p) => (expect(p, []), listUnverified(ctx)) },
 };
 
 /** Runs one command; `write` commands may start a new data folder, the others need one. */

@@ -2,13 +2,18 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db.js';
 import type { QuestionRecord } from './record.js';
 
+export interface DrawnQuestion {
+  position: number;
+  question: QuestionRecord;
+}
+
 /**
  * The question banks, one per language id (or certification doc_id), in the services' SQLite file.
  * A bank is always replaced whole, so its positions run 0..n-1 without gaps.
  */
 export class QuestionBank {
   private readonly statements;
-  private readonly drawInSnapshot: (lang: string, count: number) => QuestionRecord[];
+  private readonly drawInSnapshot: (lang: string, count: number) => DrawnQuestion[];
   private readonly replaceInTransaction: (banks: Map<string, QuestionRecord[]>) => void;
 
   constructor(db: Db) {
@@ -46,7 +51,7 @@ export class QuestionBank {
     // One read transaction, so a bank replaced meanwhile can't leave a gap in the paper.
     this.drawInSnapshot = db.transaction((lang: string, count: number) => {
       const size = this.count(lang);
-      return pickPositions(size, Math.min(count, size)).map((position) => this.statements.one.get(lang, position)!);
+      return pickPositions(size, Math.min(count, size)).map((position) => ({ position, question: this.statements.one.get(lang, position)! }));
     });
     this.replaceInTransaction = db.transaction((banks: Map<string, QuestionRecord[]>) => {
       for (const [lang, questions] of banks) {
@@ -75,6 +80,11 @@ export class QuestionBank {
 
   /** Up to `count` different questions of a bank, in random order. */
   draw(lang: string, count: number): QuestionRecord[] {
+    return this.drawInSnapshot(lang, count).map((drawn) => drawn.question);
+  }
+
+  /** As draw, with each question's position in the bank. */
+  drawWithPositions(lang: string, count: number): DrawnQuestion[] {
     return this.drawInSnapshot(lang, count);
   }
 }

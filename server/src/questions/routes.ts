@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ErrorBody } from '../../../protocol/wire.js';
+import { ServiceError } from '../security.js';
 import type { QuestionBank } from './bank.js';
-import { QuestionSchema } from '../../../protocol/question.js';
+import { PaperLedger } from './papers.js';
+import type { TicketSigner } from './tickets.js';
+import { DealtQuestionSchema } from '../../../protocol/question.js';
 
 const ErrorBodySchema = Type.Object({
   error: Type.Object({ code: Type.String(), message: Type.String() }),
@@ -26,16 +29,40 @@ export function parseCount(raw: string, max: number): number | string {
   return count >= 1 && count <= max ? count : problem;
 }
 
+/**
+ * Deals a paper: each record gets a ticket of its own, and the paper is kept (language, size
+ * asked for, the key, the time) so that its archive can be graded on the services later.
+ */
+export function dealPaper(bank: QuestionBank, ledger: PaperLedger, tickets: TicketSigner, lang: string, requested: number) {
+  const drawn = bank.drawWithPositions(lang, requested);
+  if (drawn.length === 0) return [];
+  const paper = PaperLedger.newId();
+  const dealtAt = Date.now();
+  ledger.record({ id: paper, lang, requested, key: drawn.map(({ question }) => question.Answer), dealtAt });
+  return drawn.map(({ position, question }, index) => ({
+    ...question,
+    ticket: tickets.sign({ paper, index, question: position, lang, dealtAt }),
+  }));
+}
+
 /** The question server: deals a random paper without repeats from one language's bank. */
-export function questionRoutes(app: FastifyInstance, bank: QuestionBank): void {
+export function questionRoutes(app: FastifyInstance, bank: QuestionBank, ledger: PaperLedger, tickets: TicketSigner): void {
   app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/index.php/lang/:LangCode/:count',
     {
       schema: {
         params: ParamsSchema,
-        response: { 200: Type.Array(QuestionSchema), 400: ErrorBodySchema },
+        response: { 200: Type.Array(DealtQuestionSchema), 400: ErrorBodySchema },
       },
       attachValidation: true,
+      // Every paper dealt is kept (its key checks the archive later), so nobody may ask for them by the thousand.
+      config: {
+        rateLimit: {
+          max: 120,
+          timeWindow: 60 * 1000,
+          errorResponseBuilder: () => new ServiceError(429, 'too-many-requests', 'Too many question papers were asked for. Wait a minute and try again.'),
+        },
+      },
       onSend: async (_request, reply) => {
         // Deployed, this is an outside service that the app calls from its own origin.
         reply.header('Access-Control-Allow-Origin', '*');
@@ -49,7 +76,7 @@ export function questionRoutes(app: FastifyInstance, bank: QuestionBank): void {
       const count = parseCount(request.params.count, app.settings.maxQuestions);
       if (typeof count === 'string') return reply.code(400).send(invalid(count));
       reply.header('Cache-Control', 'no-store');
-      return bank.draw(request.params.LangCode, count);
+      return dealPaper(bank, ledger, tickets, request.params.LangCode, count);
     },
   );
 }

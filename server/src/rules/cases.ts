@@ -151,6 +151,11 @@ export const writeCases: WriteCase[] = [
     write: set('users/aliceProfile/beginner/a2', { unique_id: 'a2', langname: 'Java', langid: '1', uid: '@alice' }) },
   { title: 'adding an answered question under one\'s own attempt', as: 'alice', expect: 'ok',
     write: set('users/aliceProfile/beginner/a2/questionPaper/q9', { Questions: 'Q', A: '1', B: '2', Answer: 'A' }) },
+  { title: 'adding an answered question with the ticket the question server signed it with', as: 'alice', expect: 'ok',
+    write: set('users/aliceProfile/beginner/a2/questionPaper/q8', {
+      Questions: 'Q', Extra_Type: '', Extra: '', A: '1', B: '2', C: '', D: '', Answer: 'A', Act_Answer: 'A', status: true,
+      ticket: 'p1.Pa1per2Id3456789xyzAB.0.4.11.1735000000000.signature',
+    }) },
   { title: 'archiving under someone else\'s profile', as: 'bob', expect: 'denied',
     write: set('users/aliceProfile/beginner/a3', { unique_id: 'a3', langname: 'Java', langid: '1', uid: '@bob' }) },
   { title: 'adding questions under someone else\'s attempt', as: 'bob', expect: 'denied',
@@ -204,6 +209,8 @@ export const writeCases: WriteCase[] = [
     write: update('certificates/aliceCert', { alpha_numeric: 'ZZZZZZZZ' }) },
   { title: 'changing a certificate\'s picture', as: 'alice', expect: 'denied',
     write: update('certificates/aliceCert', { url: 'http://evil/x.png' }) },
+  { title: 'replacing a certificate without its picture', as: 'alice', expect: 'denied',
+    write: set('certificates/aliceCert', certificate('alice', 'aliceCert', { score: 90, datetime: later })) },
   { title: 'renewing a datetime with a text', as: 'alice', expect: 'denied',
     write: update('certificates/aliceCert', { datetime: 'today' }) },
   { title: 'raising someone else\'s score', as: 'alice', expect: 'denied', write: update('certificates/bobCert', { score: 99 }) },
@@ -253,6 +260,8 @@ export const writeCases: WriteCase[] = [
   { title: 'deleting the catalogue', as: 'alice', expect: 'denied', write: del('language/java') },
   { title: 'a collection nobody mentions', as: 'alice', expect: 'denied', write: set('secrets/two', { x: 1 }) },
   { title: 'a sub-collection nobody mentions', as: 'alice', expect: 'denied', write: set('users/aliceProfile/notes/n1', { x: 1 }) },
+  { title: 'writing the services\' verdict on one\'s certificate', as: 'alice', expect: 'denied',
+    write: set('certificateChecks/aliceCert', { certificate: 'certificates/aliceCert', score: 80, status: 'verified' }) },
 ];
 
 export const readCases: ReadCase[] = [
@@ -322,6 +331,7 @@ export const readCases: ReadCase[] = [
   { title: 'the certifications', as: 'alice', expect: 'ok', query: by('certification', ['doc_id', 'fs']), ids: ['fullstack'] },
   { title: 'a deep link', as: null, expect: 'ok', query: by('dynamicLinks', ['deepLink', 'https://pexora.page.link/home']), ids: ['home'] },
   { title: 'a collection nobody mentions', as: 'alice', expect: 'denied', query: by('secrets') },
+  { title: 'the services\' verdicts on certificates', as: 'alice', expect: 'denied', query: by('certificateChecks', ['certificate', 'certificates/aliceCert']) },
 ];
 
 export type Uids = { alice: string; bob: string; carol: string; dave: string };

@@ -3,7 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { API, type QuerySpec, type WriteBatch, type WriteOp } from '../../../protocol/wire.js';
 import { ServiceError } from '../security.js';
 import { strictValidatorCompiler } from '../strict-validator.js';
-import { guardedBatch, guardedQuery, guardedWrite } from '../rules/access.js';
+import { guardedQuery } from '../rules/access.js';
+import { KeyedWrites } from './keyed-writes.js';
+import { WriteKeys } from './write-keys.js';
 import { StoreError } from './types.js';
 import { LiveSession } from './live-socket.js';
 import { LiveRegistry } from './live-registry.js';
@@ -29,13 +31,14 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   app.setValidatorCompiler(strictValidatorCompiler);
   // A document may be 1 MiB; its JSON on the wire can be a few times larger with escapes.
   const bodyLimit = 4 * MAX_DOCUMENT_BYTES;
+  const writes = new KeyedWrites(app.store, new WriteKeys(app.db));
 
   app.post<{ Body: WriteOp }>(
     API.write,
     { bodyLimit, schema: { body: WriteOpSchema, response: { 200: OkSchema } } },
     async (request) => {
       try {
-        guardedWrite(app.store, caller(request), request.body);
+        writes.write(caller(request), request.body);
       } catch (error) {
         throw asServiceError(error);
       }
@@ -46,7 +49,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: WriteBatch }>(
     API.batch,
     { bodyLimit: 2 * bodyLimit, schema: { body: WriteBatchSchema, response: { 200: WriteResultsSchema } } },
-    async (request) => ({ results: guardedBatch(app.store, caller(request), request.body.writes) }),
+    async (request) => ({ results: writes.batch(caller(request), request.body.writes) }),
   );
 
   app.post<{ Body: QuerySpec }>(

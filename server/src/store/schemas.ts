@@ -9,10 +9,12 @@ import { MAX_CLAUSES, MAX_QUERY_FIELD_BYTES } from './query.js';
 const Path = Type.String({ minLength: 1, maxLength: 8192 });
 const Data = Type.Record(Type.String(), Type.Unknown());
 
+const WriteKey = Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' }));
+
 export const WriteOpSchema = Type.Union([
-  Type.Object({ op: Type.Literal('set'), path: Path, data: Data }, { additionalProperties: false }),
-  Type.Object({ op: Type.Literal('update'), path: Path, data: Data }, { additionalProperties: false }),
-  Type.Object({ op: Type.Literal('delete'), path: Path }, { additionalProperties: false }),
+  Type.Object({ op: Type.Literal('set'), path: Path, data: Data, key: WriteKey }, { additionalProperties: false }),
+  Type.Object({ op: Type.Literal('update'), path: Path, data: Data, key: WriteKey }, { additionalProperties: false }),
+  Type.Object({ op: Type.Literal('delete'), path: Path, key: WriteKey }, { additionalProperties: false }),
 ]);
 
 export const WriteBatchSchema = Type.Object(

@@ -1,4 +1,11 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/lazy';
+import { downloadOutline, link } from 'ionicons/icons';
+import { AUTH_CLIENT } from '../cloud/ports';
+import { ANALYTICS, PLATFORM, STATUS_BAR } from '../device/ports';
+import { CertificateService } from '../services/certificate.service';
 
 @Component({
   selector: 'app-certifications',
@@ -6,4 +13,60 @@ import { Component } from '@angular/core';
   styleUrls: ['./certifications.page.scss'],
   standalone: false,
 })
-export class CertificationsPage {}
+export class CertificationsPage implements OnInit {
+  private readonly certificates = inject(CertificateService);
+  private readonly auth = inject(AUTH_CLIENT);
+  private readonly platform = inject(PLATFORM);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+
+  docid = '';
+  url = '';
+  cid = '';
+  /** Whether the certificate record has arrived, so "being made" is said only of a real certificate. */
+  protected found = false;
+
+  protected readonly downloadIcon = downloadOutline;
+  protected readonly linkIcon = link;
+
+  constructor() {
+    if (this.platform.isNativeApp()) {
+      void this.analytics.logEvent('pageView', { name: 'Certifications' });
+      void this.statusBar.set('#f4f5f8', 'dark');
+    }
+    this.auth.authState.pipe(takeUntilDestroyed()).subscribe((user) => {
+      if (!user) void this.nav.navigateRoot('/auth');
+    });
+  }
+
+  ngOnInit(): void {
+    this.docid = this.route.snapshot.queryParamMap.get('userid') ?? '';
+    this.watchCertificate();
+  }
+
+  protected get downloadAddress(): string | null {
+    return this.url ? this.certificates.downloadAddress(this.url) : null;
+  }
+
+  protected get publicPageAddress(): string {
+    return this.certificates.publicPageAddress(this.cid);
+  }
+
+  private watchCertificate(): void {
+    this.certificates
+      .certificate(this.docid)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (certificate) => {
+          if (!certificate) return;
+          this.found = true;
+          this.url = certificate.url ?? '';
+          this.cid = certificate.alpha_numeric;
+        },
+        error: (error: unknown) => console.error('The certificate could not be read', error),
+      });
+  }
+}

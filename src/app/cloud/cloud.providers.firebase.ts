@@ -1,6 +1,7 @@
 import { provideAppInitializer, type Provider, type EnvironmentProviders } from '@angular/core';
 import { HttpQuestionServer } from './http-question-server';
 import { AUTH_CLIENT, DOCUMENT_STORE, FILE_STORE, QUESTION_SERVER } from './ports';
+import { WRITE_STATUS } from './write-status';
 
 /*
  * The cloud of a Firebase build (angular.json, configuration "firebase"). The Firebase adapter
@@ -19,6 +20,7 @@ export function provideCloud(): (Provider | EnvironmentProviders)[] {
     { provide: DOCUMENT_STORE, useFactory: unavailable },
     { provide: AUTH_CLIENT, useFactory: unavailable },
     { provide: FILE_STORE, useFactory: unavailable },
+    { provide: WRITE_STATUS, useFactory: unavailable },
     { provide: QUESTION_SERVER, useClass: HttpQuestionServer },
   ];
 }

@@ -3,6 +3,7 @@ import { APP_SETTINGS } from '../settings';
 import { HttpQuestionServer } from './http-question-server';
 import { LocalCloud } from './local/local-cloud';
 import { AUTH_CLIENT, DOCUMENT_STORE, FILE_STORE, QUESTION_SERVER } from './ports';
+import { WRITE_STATUS, type WriteStatus } from './write-status';
 
 /*
  * The cloud of this build: the embedded services. A Firebase build swaps this file for
@@ -28,6 +29,7 @@ export function provideCloud(): (Provider | EnvironmentProviders)[] {
     { provide: DOCUMENT_STORE, useFactory: () => inject(LOCAL_CLOUD).store },
     { provide: AUTH_CLIENT, useFactory: () => inject(LOCAL_CLOUD).auth },
     { provide: FILE_STORE, useFactory: () => inject(LOCAL_CLOUD).files },
+    { provide: WRITE_STATUS, useFactory: (): WriteStatus => inject(LOCAL_CLOUD).pending },
     { provide: QUESTION_SERVER, useClass: HttpQuestionServer },
   ];
 }

@@ -49,6 +49,18 @@ describe('ScorePage', () => {
     expect(el.querySelector('ion-button.home')).not.toBeNull();
   });
 
+  it('says the result will be saved while writes wait for the connection, and stops saying it once they are in', () => {
+    const { world, fixture, text } = openScore(RESULT);
+    const line = 'Your result will be saved when the connection returns.';
+    expect(text()).not.toContain(line);
+    world.writeStatus.waiting.next(true);
+    fixture.detectChanges();
+    expect(text()).toContain(line);
+    world.writeStatus.waiting.next(false);
+    fixture.detectChanges();
+    expect(text()).not.toContain(line);
+  });
+
   it.each([
     ['0', false],
     ['100', true],

@@ -4,6 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/lazy';
 import { chevronForward, home } from 'ionicons/icons';
 import { AUTH_CLIENT } from '../cloud/ports';
+import { WRITE_STATUS } from '../cloud/write-status';
 import { ANALYTICS, PLATFORM } from '../device/ports';
 import { outcomeOf, readScoreFields, type Outcome, type ScoreValue } from './score-result';
 
@@ -32,6 +33,8 @@ export class ScorePage implements OnInit {
   langName: string | undefined;
   userName = '';
 
+  /** The result is still on its way to the store, waiting for the connection. */
+  protected readonly savePending = inject(WRITE_STATUS).waiting;
   protected readonly homeIcon = home;
   protected readonly forwardIcon = chevronForward;
 

@@ -16,6 +16,8 @@ import { MemoryAuthClient } from '../cloud/testing/memory-auth-client';
 import { MemoryDocumentStore } from '../cloud/testing/memory-document-store';
 import { MemoryFileStore } from '../cloud/testing/memory-file-store';
 import { MemoryQuestionServer } from '../cloud/testing/memory-question-server';
+import { MemoryWriteStatus } from '../cloud/testing/memory-write-status';
+import { WRITE_STATUS } from '../cloud/write-status';
 import {
   ANALYTICS,
   APP_EXIT,
@@ -53,6 +55,7 @@ export class TestWorld {
   readonly auth: MemoryAuthClient;
   readonly files = new MemoryFileStore();
   readonly questions = new MemoryQuestionServer();
+  readonly writeStatus = new MemoryWriteStatus();
   readonly platform: FakePlatform;
   readonly statusBar = new FakeStatusBar();
   readonly splash = new FakeSplashScreen();
@@ -80,6 +83,7 @@ export class TestWorld {
       { provide: AUTH_CLIENT, useValue: this.auth },
       { provide: FILE_STORE, useValue: this.files },
       { provide: QUESTION_SERVER, useValue: this.questions },
+      { provide: WRITE_STATUS, useValue: this.writeStatus },
       { provide: PLATFORM, useValue: this.platform },
       { provide: STATUS_BAR, useValue: this.statusBar },
       { provide: SPLASH_SCREEN, useValue: this.splash },

@@ -15,3 +15,11 @@ export function newDocumentId(random: (bytes: Uint8Array) => Uint8Array = (b) =>
   }
   return id;
 }
+
+/**
+ * A key for a write: the time first, so that the keys the services remember for one account arrive in
+ * order and sit together on disk, then 12 random characters that make it unique.
+ */
+export function newWriteKey(now: number = Date.now()): string {
+  return now.toString(36).padStart(9, '0') + newDocumentId().slice(0, 12);
+}

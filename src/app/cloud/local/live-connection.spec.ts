@@ -79,7 +79,6 @@ describe('the live-query connection', () => {
     live.listen(spec, (docs) => delivered.push(docs));
     latest().open();
     const before = latest();
-    before.answer({ t: 'error', id: before.listens()[0].id, error: { code: 'permission-denied', message: 'no' } });
 
     session.setToken('token-2');
     expect(before.closed).toBe(true);
@@ -92,6 +91,43 @@ describe('the live-query connection', () => {
     // A late answer on the old socket must not reach the query.
     before.answer({ t: 'snapshot', id: before.listens()[0].id, docs: [doc('Stale')] });
     expect(delivered).toEqual([[doc('Asha')]]);
+    live.close();
+  });
+
+  it('ends a query the services refuse and hands the refusal to its listener, leaving the others open', () => {
+    const { live, latest } = setUp('token-1');
+    const refusals: unknown[] = [];
+    const delivered: WireDoc[][] = [];
+    live.listen(spec, () => undefined, (error) => refusals.push(error));
+    live.listen({ ...spec, collection: 'certificates' }, (docs) => delivered.push(docs));
+    latest().open('u1');
+    const [refused, kept] = latest().listens();
+    latest().answer({ t: 'error', id: refused.id, error: { code: 'permission-denied', message: 'Only your own profile' } });
+
+    expect(refusals).toEqual([expect.objectContaining({ name: 'CloudError', code: 'permission-denied', message: 'Only your own profile' })]);
+    expect(live.openQueries).toBe(1);
+    latest().answer({ t: 'snapshot', id: kept.id, docs: [doc('Asha')] });
+    expect(delivered).toEqual([[doc('Asha')]]);
+    live.close();
+  });
+
+  it('stays connected while held without a query, and tells which account the services confirmed', () => {
+    const { live, session, sockets, latest } = setUp('token-1');
+    const states: unknown[] = [];
+    live.states.subscribe((state) => states.push(state));
+    const release = live.hold();
+    expect(sockets).toHaveLength(1);
+    latest().open('u1');
+    session.setToken('token-2');
+    latest().open('u2');
+    latest().drop();
+    expect(states).toEqual([
+      { state: 'ready', token: 'token-1', uid: 'u1' },
+      { state: 'restarting' },
+      { state: 'ready', token: 'token-2', uid: 'u2' },
+      { state: 'lost' },
+    ]);
+    release();
     live.close();
   });
 

@@ -1,5 +1,6 @@
-import type { Subscription } from 'rxjs';
+import { Subject, type Observable, type Subscription } from 'rxjs';
 import { API, type ClientMessage, type QuerySpec, type ServerMessage, type WireDoc } from '../../../../protocol/wire';
+import { CloudError } from '../ports';
 import type { LocalSession } from './session';
 
 /** What the connection needs of a WebSocket; the browser's and the `ws` package's both fit. */
@@ -19,9 +20,17 @@ const OPEN = 1;
 const BACKOFF_FIRST_MS = 250;
 const BACKOFF_MAX_MS = 10000;
 
+/**
+ * What the socket learns of the services: `ready` when they answered the session it sent (with the
+ * account they know it as), `lost` when the socket closed or could not open, `restarting` when the
+ * session changed and the socket starts again.
+ */
+export type LiveState = { state: 'ready'; token: string | null; uid: string | null } | { state: 'lost' } | { state: 'restarting' };
+
 interface Listen {
   spec: QuerySpec;
   deliver: (docs: WireDoc[]) => void;
+  refused: (error: CloudError) => void;
   /** The id this listen has on the current socket, when it has been sent there. */
   wireId: number | null;
   /** The last result delivered, as JSON, so a resumed query does not deliver the same result twice. */
@@ -45,6 +54,8 @@ export class LiveConnection {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly tokenWatch: Subscription;
   private closed = false;
+  private holds = 0;
+  private readonly state$ = new Subject<LiveState>();
 
   constructor(
     private readonly url: string,
@@ -61,13 +72,32 @@ export class LiveConnection {
     });
   }
 
-  /** Starts a live query; call the returned function to stop it. */
-  listen(spec: QuerySpec, deliver: (docs: WireDoc[]) => void): () => void {
-    const entry: Listen = { spec, deliver, wireId: null, lastJson: null };
+  /**
+   * Starts a live query; call the returned function to stop it. A query the services refuse is
+   * ended and handed to `refused`.
+   */
+  listen(spec: QuerySpec, deliver: (docs: WireDoc[]) => void, refused: (error: CloudError) => void = () => undefined): () => void {
+    const entry: Listen = { spec, deliver, refused, wireId: null, lastJson: null };
     this.listens.add(entry);
     if (this.ready) this.sendListen(entry);
     else this.connect();
     return () => this.unlisten(entry);
+  }
+
+  /** Keeps the socket connected (and reconnecting) without a live query; call the returned function to let go. */
+  hold(): () => void {
+    this.holds += 1;
+    this.connect();
+    let held = true;
+    return () => {
+      if (held) this.holds -= 1;
+      held = false;
+    };
+  }
+
+  /** Every change of what the socket knows of the services. */
+  get states(): Observable<LiveState> {
+    return this.state$.asObservable();
   }
 
   /** How many live queries are open (for tests and diagnostics). */
@@ -77,6 +107,7 @@ export class LiveConnection {
 
   close(): void {
     this.closed = true;
+    this.state$.complete();
     this.tokenWatch.unsubscribe();
     this.clearReconnect();
     this.drop();
@@ -98,6 +129,7 @@ export class LiveConnection {
       socket = this.openSocket(this.url);
     } catch (error) {
       console.log('Live queries: could not open a connection', error);
+      this.state$.next({ state: 'lost' });
       this.scheduleReconnect();
       return;
     }
@@ -114,7 +146,8 @@ export class LiveConnection {
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.drop();
-      if (this.listens.size > 0) this.scheduleReconnect();
+      this.state$.next({ state: 'lost' });
+      if (this.wanted) this.scheduleReconnect();
     };
     // A failed socket also reports close, where the reconnect is planned.
     socket.onerror = () => undefined;
@@ -136,6 +169,7 @@ export class LiveConnection {
       this.ready = true;
       this.failures = 0;
       for (const entry of this.listens) this.sendListen(entry);
+      this.state$.next({ state: 'ready', token: this.sentToken, uid: message.uid });
       return;
     }
     const entry = this.byWireId.get(message.id);
@@ -146,8 +180,9 @@ export class LiveConnection {
       entry.lastJson = json;
       entry.deliver(message.docs);
     } else if (message.t === 'error') {
-      // Refused under the current session; it is asked again after the next reconnect.
-      console.log(`Live query on ${entry.spec.collection} refused: ${message.error.message}`);
+      this.listens.delete(entry);
+      this.byWireId.delete(message.id);
+      entry.refused(new CloudError(message.error.code, message.error.message));
     }
   }
 
@@ -183,7 +218,8 @@ export class LiveConnection {
     this.clearReconnect();
     this.failures = 0;
     this.drop();
-    if (this.listens.size > 0) this.connect();
+    this.state$.next({ state: 'restarting' });
+    if (this.wanted) this.connect();
   }
 
   private scheduleReconnect(): void {
@@ -193,8 +229,12 @@ export class LiveConnection {
     const delay = base / 2 + Math.random() * (base / 2);
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
-      if (this.listens.size > 0) this.connect();
+      if (this.wanted) this.connect();
     }, delay);
+  }
+
+  private get wanted(): boolean {
+    return this.listens.size > 0 || this.holds > 0;
   }
 
   private clearReconnect(): void {

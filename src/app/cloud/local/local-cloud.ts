@@ -1,7 +1,11 @@
+import { pairwise, startWith, type Subscription } from 'rxjs';
+import { IdbKeptWrites } from './idb-kept-writes';
+import { MemoryKeptWrites, type KeptWrites } from './kept-writes';
 import { LiveConnection, liveUrl, type SocketFactory } from './live-connection';
 import { LocalAuthClient } from './local-auth-client';
 import { LocalDocumentStore } from './local-document-store';
 import { LocalFileStore } from './local-file-store';
+import { PendingWrites } from './pending-writes';
 import { ServicesClient, type FetchFn } from './services-client';
 import { LocalSession, type TokenStorage } from './session';
 
@@ -11,6 +15,8 @@ export interface LocalCloudOptions {
   storage?: TokenStorage | null;
   fetch?: FetchFn;
   openSocket?: SocketFactory;
+  /** Where writes wait for the services; IndexedDB when the browser has it. */
+  keptWrites?: KeptWrites;
 }
 
 /** The three clients of the embedded services, sharing one session and one live-query socket. */
@@ -20,6 +26,8 @@ export class LocalCloud {
   readonly auth: LocalAuthClient;
   readonly store: LocalDocumentStore;
   readonly files: LocalFileStore;
+  readonly pending: PendingWrites;
+  private readonly signOuts: Subscription;
 
   constructor(options: LocalCloudOptions) {
     const baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -28,13 +36,25 @@ export class LocalCloud {
     const openSocket = options.openSocket ?? ((url: string) => new WebSocket(url));
     this.live = new LiveConnection(liveUrl(baseUrl), this.session, openSocket);
     this.auth = new LocalAuthClient(http, this.session);
-    this.store = new LocalDocumentStore(http, this.live);
+    const account = () => this.auth.currentUser()?.uid ?? null;
+    this.pending = new PendingWrites(http, this.live, options.keptWrites ?? browserKeptWrites(), account);
+    this.store = new LocalDocumentStore(http, this.live, this.pending);
     this.files = new LocalFileStore(http);
+    this.signOuts = this.dropWritesAtSignOut();
   }
 
   close(): void {
+    this.signOuts.unsubscribe();
+    this.pending.close();
     this.live.close();
     this.auth.close();
+  }
+
+  /** A person who signs out takes their waiting writes along: the next person never sends them. */
+  private dropWritesAtSignOut(): Subscription {
+    return this.auth.authState.pipe(startWith(null), pairwise()).subscribe(([before, after]) => {
+      if (before && before.uid !== after?.uid) this.pending.dropAccount(before.uid);
+    });
   }
 
 }
@@ -45,4 +65,9 @@ function browserStorage(): TokenStorage | null {
   } catch {
     return null;
   }
+}
+
+function browserKeptWrites(): KeptWrites {
+  // Private browsing and old web views may lack IndexedDB: writes then wait for this visit only.
+  return typeof indexedDB === 'undefined' ? new MemoryKeptWrites() : new IdbKeptWrites();
 }

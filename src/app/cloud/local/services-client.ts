@@ -12,6 +12,8 @@ interface RequestOptions {
   bytes?: Blob;
   /** Send the session token, when there is one. */
   auth?: boolean;
+  /** Send this session token instead of the current one (null: none). */
+  token?: string | null;
 }
 
 /** A failure answered by the services themselves, with its HTTP status (0: they could not be reached). */
@@ -22,6 +24,11 @@ export class ServiceFailure extends CloudError {
     message: string,
   ) {
     super(code, message);
+  }
+
+  /** No answer, a gateway's word that the services are away, or too many requests: worth sending again later. */
+  get retryable(): boolean {
+    return this.status === 0 || this.status === 429 || this.status === 502 || this.status === 503 || this.status === 504;
   }
 }
 
@@ -51,7 +58,7 @@ export class ServicesClient {
       headers['content-type'] = 'application/json';
       body = JSON.stringify(options.body);
     }
-    const token = options.auth === false ? null : this.session.token;
+    const token = options.auth === false ? null : options.token !== undefined ? options.token : this.session.token;
     if (token) headers['authorization'] = `Bearer ${token}`;
 
     let response: Response;

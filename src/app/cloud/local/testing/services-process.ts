@@ -31,6 +31,11 @@ export class ServicesProcess {
     await this.launch();
   }
 
+  /** Starts the services again after stop(), on the same port and data. */
+  async resume(): Promise<void> {
+    if (!this.child) await this.launch();
+  }
+
   async stop(): Promise<void> {
     const child = this.child;
     if (!child) return;

@@ -1,0 +1,57 @@
+import { createHash } from 'node:crypto';
+import { isWireTimestamp, type WireData } from '../../../protocol/wire.js';
+import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '../../../protocol/exam.js';
+
+const CODE = new RegExp(`^[${CERTIFICATE_CODE_ALPHABET}]{${CERTIFICATE_CODE_LENGTH}}$`);
+
+/** Everything a certificate's picture and public page show, and nothing else. */
+export interface CertificateFacts {
+  code: string;
+  holder: string;
+  language: string;
+  /** Level name as stored: `beginner`, `intermediate`, `expert`, or "". */
+  level: string;
+  score: number;
+  issued: Date;
+  /** The services' verdict on it, as the picture marks it: "" while it is being checked. */
+  mark: 'verified' | 'not-verified' | '';
+}
+
+// Bumped when the picture's design changes, so every picture is drawn again.
+const DESIGN = 1;
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+export function isCertificateCode(value: unknown): value is string {
+  return typeof value === 'string' && CODE.test(value);
+}
+
+/** The facts of a stored certificate, or null when the record lacks what a picture needs. */
+export function factsOf(data: WireData, holder: string, mark: CertificateFacts['mark'] = ''): CertificateFacts | null {
+  const { alpha_numeric: code, language, level, score, datetime } = data;
+  if (!isCertificateCode(code) || typeof language !== 'string' || typeof score !== 'number') return null;
+  if (!isWireTimestamp(datetime)) return null;
+  return { code, holder, language, level: typeof level === 'string' ? level : '', score, issued: new Date(datetime.__ts), mark };
+}
+
+/** "Expert" for `expert`; "" for an exam without a level. */
+export function levelTitle(level: string): string {
+  return level ? level.charAt(0).toUpperCase() + level.slice(1) : '';
+}
+
+/** The date of issue as people read it, e.g. "5 March 2024" (in UTC, the same wherever it is read). */
+export function issueDate(issued: Date): string {
+  return `${issued.getUTCDate()} ${MONTHS[issued.getUTCMonth()]} ${issued.getUTCFullYear()}`;
+}
+
+/** "Java, Expert level" or just "Java" for an exam without a level. */
+export function certificateTitle(facts: CertificateFacts): string {
+  const level = levelTitle(facts.level);
+  return level ? `${facts.language}, ${level} level` : facts.language;
+}
+
+/** Changes whenever anything the picture shows changes; names the picture's file and address. */
+export function revisionOf(facts: CertificateFacts): string {
+  const shown = [DESIGN, facts.code, facts.holder, facts.language, facts.level, facts.score, issueDate(facts.issued), facts.mark];
+  return createHash('sha256').update(JSON.stringify(shown)).digest('hex').slice(0, 12);
+}

@@ -1,0 +1,131 @@
+import type { WireDoc } from '../../../protocol/wire.js';
+import type { DocumentEngine, Unsubscribe } from '../store/types.js';
+import { isOursToDraw, pageAddress, pictureAddress } from './addresses.js';
+import type { CertificateIndex } from './certificate-index.js';
+import { factsOf, revisionOf, type CertificateFacts } from './facts.js';
+import type { PictureFiles } from './picture-files.js';
+import { certificateSvg } from './picture-svg.js';
+import type { PictureRenderer } from './renderer.js';
+
+export interface PainterLog {
+  warn(message: string): void;
+  error(error: unknown, message: string): void;
+}
+
+/** The holder's name as their profile gives it; "" when they have none. */
+export function holderName(store: DocumentEngine, uid: unknown): string {
+  if (typeof uid !== 'string') return '';
+  const [profile] = store.query({ collection: 'users', where: [{ field: 'uid', op: '==', value: uid }] });
+  const name = profile?.data.name;
+  return typeof name === 'string' ? name.trim() : '';
+}
+
+/**
+ * Draws each certificate's picture and stores its address in `url`: when a certificate appears,
+ * when its score (or anything else the picture shows) changes, and when its holder's name changes.
+ * One picture at a time, so a burst of gradings queues instead of loading every core.
+ */
+export class CertificatePainter {
+  private readonly pending = new Set<string>();
+  /** The name each holder's pictures were last drawn with. */
+  private readonly holders = new Map<string, string>();
+  private running: Promise<void> | null = null;
+  private stops: Unsubscribe[] = [];
+  private stopped = false;
+
+  constructor(
+    private readonly store: DocumentEngine,
+    private readonly index: CertificateIndex,
+    private readonly files: PictureFiles,
+    private readonly renderer: PictureRenderer,
+    private readonly publicUrl: string,
+    private readonly log: PainterLog,
+    private readonly markOf: (certificatePath: string) => CertificateFacts['mark'] = () => '',
+  ) {}
+
+  /** Follows the holders' names; certificates come in through certificatesChanged. */
+  start(): void {
+    this.stops = [this.store.listen({ collection: 'users', where: [] }, (docs) => this.profilesChanged(docs))];
+  }
+
+  /** Stops listening and waits for the picture being drawn. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    for (const stop of this.stops) stop();
+    this.stops = [];
+    await this.idle();
+  }
+
+  /** Resolves once nothing is waiting to be drawn. */
+  async idle(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  /** Certificates that are new or changed, as the index reports them. */
+  certificatesChanged(paths: string[]): void {
+    for (const path of paths) this.enqueue(path);
+  }
+
+  private profilesChanged(docs: WireDoc[]): void {
+    for (const { data } of docs) {
+      const uid = data.uid;
+      if (typeof uid !== 'string' || !this.holders.has(uid)) continue;
+      const name = typeof data.name === 'string' ? data.name.trim() : '';
+      if (name === this.holders.get(uid)) continue;
+      this.holders.set(uid, name);
+      for (const path of this.index.pathsOfHolder(uid)) this.enqueue(path);
+    }
+  }
+
+  private enqueue(path: string): void {
+    if (this.stopped) return;
+    this.pending.add(path);
+    this.running ??= this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    // Never write from inside the store's delivery of a change: start on a later turn.
+    await new Promise((resolve) => setImmediate(resolve));
+    try {
+      while (this.pending.size > 0 && !this.stopped) {
+        const [path] = this.pending;
+        this.pending.delete(path);
+        try {
+          await this.paint(path);
+        } catch (error) {
+          this.log.error(error, `The picture of ${path} could not be made`);
+        }
+      }
+    } finally {
+      // In the same step as the last check of the queue, so nothing enqueued can be missed.
+      this.running = null;
+    }
+  }
+
+  private async paint(path: string): Promise<void> {
+    const doc = this.store.get(path);
+    if (!doc || !isOursToDraw(doc.data.url, String(doc.data.alpha_numeric))) return;
+    const uid = typeof doc.data.uid === 'string' ? doc.data.uid : '';
+    const name = holderName(this.store, uid);
+    this.holders.set(uid, name);
+    // A picture names its holder: without a profile it waits until one appears.
+    if (!name) return;
+    const facts = factsOf(doc.data, name, this.markOf(path));
+    if (!facts) {
+      this.log.warn(`${path} lacks what its picture needs; none is made`);
+      return;
+    }
+    const revision = revisionOf(facts);
+    const url = pictureAddress(this.publicUrl, facts.code, revision);
+    if (!this.files.has(facts.code, revision)) {
+      const picture = await this.renderer.render(certificateSvg(facts, pageAddress(this.publicUrl, facts.code)));
+      if (this.stopped) return;
+      this.files.write(facts.code, revision, picture);
+    }
+    // Read again after the wait: the certificate may have changed (a raised score queues it anew).
+    const now = this.store.get(path)?.data;
+    if (now?.alpha_numeric !== facts.code || !isOursToDraw(now.url, facts.code)) return;
+    if (now.url !== url) this.store.update(path, { url });
+    this.files.keepOnly(facts.code, revision);
+  }
+}

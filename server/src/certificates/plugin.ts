@@ -1,0 +1,68 @@
+import fp from 'fastify-plugin';
+import { join } from 'node:path';
+import { CertificateIndex } from './certificate-index.js';
+import { CertificateChecker } from './checks/checker.js';
+import { markOf } from './checks/verdict-text.js';
+import { readVerdict, type Verdict } from './checks/verdicts.js';
+import { pictureFonts } from './fonts.js';
+import { CertificatePainter } from './painter.js';
+import { PictureFiles } from './picture-files.js';
+import { PictureRenderer } from './renderer.js';
+import { certificateRoutes } from './routes.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Certificate pictures: resolves once every picture asked for has been made. */
+    certificatePictures: { idle(): Promise<void> };
+    /** The services' check of certificates against their archives: checks one at once. */
+    certificateChecks: { checkNow(path: string): Verdict | null };
+  }
+}
+
+/** Certificate pictures and the public certificate site. */
+export default fp(
+  async (app) => {
+    const folder = join(app.settings.dataDir, 'certificates');
+    const index = new CertificateIndex();
+    const files = new PictureFiles(join(folder, 'pictures'));
+    await certificateRoutes(app, { store: app.store, index, files, publicUrl: app.settings.publicUrl });
+    const onVerdict = (path: string) => painter?.certificatesChanged([path]);
+    const checker = new CertificateChecker(
+      app.store,
+      { verify: (ticket) => app.papers.tickets.verify(ticket), paper: (id) => app.papers.ledger.get(id) },
+      (path) => onVerdict(path),
+    );
+    const painter = app.settings.certificatePictures
+      ? new CertificatePainter(
+          app.store,
+          index,
+          files,
+          new PictureRenderer(pictureFonts(join(folder, 'fonts'))),
+          app.settings.publicUrl,
+          { warn: (message) => app.log.warn(message), error: (error, message) => app.log.error({ err: error }, message) },
+          (path) => markOf(readVerdict(app.store, path)),
+        )
+      : null;
+    app.decorate('certificatePictures', { idle: async () => painter?.idle() });
+    app.decorate('certificateChecks', { checkNow: (path: string) => checker.check(path) });
+
+    let stopFollowing = () => {};
+    app.addHook('onReady', async () => {
+      let initial = true;
+      // Every certificate, so the page finds a code at once and the painter and checker hear of each change.
+      stopFollowing = app.store.listen({ collection: 'certificates', where: [] }, (docs) => {
+        const changed = index.update(docs);
+        painter?.certificatesChanged(changed);
+        checker.certificatesChanged(changed, initial);
+        initial = false;
+      });
+      painter?.start();
+    });
+    app.addHook('onClose', async () => {
+      stopFollowing();
+      checker.stop();
+      await painter?.stop();
+    });
+  },
+  { name: 'certificates', dependencies: ['store', 'questions'] },
+);

@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { resolve } from 'node:path';
+import { buildTestApp, type TestApp } from '../../test/build.js';
+import { buildQuestionHarness, type Harness } from './harness.js';
+import { TicketSigner, type TicketFields } from './tickets.js';
+
+const signer = new TicketSigner('a secret of sixteen or more');
+const fields: TicketFields = { paper: 'Pa1per2Id3456789xyzAB', index: 3, question: 17, lang: '11', dealtAt: 1735000000000 };
+
+/** Changes one dot-separated part of a ticket. */
+function swapPart(ticket: string, part: number, value: string): string {
+  const parts = ticket.split('.');
+  parts[part] = value;
+  return parts.join('.');
+}
+
+describe('paper tickets', () => {
+  it('signs every field and reads them back', () => {
+    const ticket = signer.sign(fields);
+    expect(signer.verify(ticket)).toEqual(fields);
+    expect(signer.verify(signer.sign({ ...fields, lang: 'a b/ç' }))).toEqual({ ...fields, lang: 'a b/ç' });
+  });
+
+  it.each([
+    ['the paper', 1, 'Pa1per2Id3456789xyzAC'],
+    ['the position', 2, '4'],
+    ['the question', 3, '18'],
+    ['the language', 4, '12'],
+    ['the time', 5, '1735000000001'],
+    ['the signature', 6, 'A'.repeat(43)],
+    ['the version', 0, 'p2'],
+  ])('refuses a ticket whose %s was changed', (_title, part, value) => {
+    expect(signer.verify(swapPart(signer.sign(fields), part, value))).toBeNull();
+  });
+
+  it.each([
+    ['signed with another secret', new TicketSigner('another secret of sixteen').sign(fields)],
+    ['empty', ''],
+    ['not a text', 42],
+    ['missing a part', signer.sign(fields).split('.').slice(1).join('.')],
+    ['with a part added', `${signer.sign(fields)}.x`],
+  ])('refuses a ticket %s', (_title, ticket) => {
+    expect(signer.verify(ticket)).toBeNull();
+  });
+});
+
+describe('the question server signs what it deals', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await buildQuestionHarness(resolve('server/test/fixtures/seed'));
+  });
+  afterAll(() => h.close());
+
+  it('gives every record of one paper a ticket of that paper, and keeps the paper with its key', async () => {
+    const before = Date.now();
+    const records = (await h.app.inject('/index.php/lang/11/4')).json() as { ticket: string; Answer: string }[];
+    const read = records.map((record) => h.app.papers.tickets.verify(record.ticket)!);
+    expect(read.map((ticket) => ticket.index)).toEqual([0, 1, 2, 3]);
+    expect(new Set(read.map((ticket) => ticket.paper)).size).toBe(1);
+    expect(new Set(read.map((ticket) => ticket.question)).size).toBe(4);
+    expect(read.every((ticket) => ticket.lang === '11' && ticket.dealtAt >= before && ticket.dealtAt <= Date.now())).toBe(true);
+
+    const paper = h.app.papers.ledger.get(read[0].paper)!;
+    expect(paper).toMatchObject({ lang: '11', requested: 4, dealtAt: read[0].dealtAt });
+    expect(paper.key).toEqual(records.map((record) => record.Answer));
+
+    const again = (await h.app.inject('/index.php/lang/11/4')).json() as { ticket: string }[];
+    expect(h.app.papers.tickets.verify(again[0].ticket)!.paper).not.toBe(read[0].paper);
+  });
+});
+
+describe('the question server keeps its papers within bounds', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('refuses a client that asks for papers by the hundred, with a message', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 120; i++) statuses.push((await t.app.inject('/index.php/lang/11/1')).statusCode);
+    expect(statuses.every((status) => status === 200)).toBe(true);
+    const refused = await t.app.inject('/index.php/lang/11/1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().error.code).toBe('too-many-requests');
+  });
+});
