@@ -209,7 +209,8 @@ describe('the profile in a browser', () => {
     withProfile(async ({ page }) => {
       await profile(page).locator('.logout').click();
       await page.waitForURL('**/auth');
-      expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY)).toBeNull();
+      // The sign-out is not awaited before the root changes, so the token may go a moment later.
+      await page.waitForFunction((key) => localStorage.getItem(key) === null, SESSION_STORAGE_KEY);
       await page.goto('/home');
       await page.waitForURL('**/auth');
     }));

@@ -13,6 +13,7 @@ import filesPlugin from './files/plugin.js';
 import questionsPlugin from './questions/plugin.js';
 import certificatesPlugin from './certificates/plugin.js';
 import seedPlugin from './seed.js';
+import consolePlugin from './console/plugin.js';
 import appHostPlugin from './app-host.js';
 import { badUrlRoute, rewriteBadUrl } from './bad-url.js';
 
@@ -45,6 +46,7 @@ export async function buildApp(
   await app.register(questionsPlugin);
   await app.register(certificatesPlugin);
   await app.register(seedPlugin);
+  await app.register(consolePlugin, { now: options.now });
   await app.register(appHostPlugin);
   return app;
 }

@@ -91,6 +91,34 @@ describe('certificate pictures', () => {
     expect((await get(`/certificate/${CODE}`)).body).toContain('Asha Menon');
   });
 
+  it("refuses a certificate under someone else's code, which would take over their page and picture", async () => {
+    const mallory = await signUp(t.app, 'mallory@example.com');
+    const as = (op: unknown, url: string = API.write) =>
+      t.app.inject({ method: 'POST', url, payload: op as object, headers: bearer(mallory.token) });
+    const own = { name: 'Mallory', email: 'mallory@example.com', unique_id: 'malloryProfile000000', photo: 'assets/user.svg', role: 'user', provider: 'Email', uid: mallory.user.uid, docstatus1: '' };
+    expect((await as({ op: 'set', path: 'users/malloryProfile000000', data: own })).statusCode).toBe(200);
+    const planted = (id: string) => ({ ...certificate(id, CODE), uid: mallory.user.uid, score: 100 });
+    const picture = urlOf('cert1')!;
+    // Sorted before the holder's, it would be the one the page shows after a restart.
+    expect((await as({ op: 'set', path: 'certificates/aaaa', data: planted('aaaa') })).statusCode).toBe(403);
+    const batch = await as({ writes: [{ op: 'set', path: 'certificates/aaab', data: planted('aaab') }] }, API.batch);
+    expect(batch.json().results[0].error.code).toBe('permission-denied');
+    await settled();
+    expect(t.app.store.get('certificates/aaaa')).toBeNull();
+    expect(t.app.store.get('certificates/aaab')).toBeNull();
+    expect((await get(picture)).statusCode).toBe(200);
+    expect((await get(`/certificate/${CODE}`)).body).not.toContain('Mallory');
+  });
+
+  it("draws no picture for a certificate stored outside the rules under a taken code, so the first one's stays", async () => {
+    const picture = urlOf('cert1')!;
+    t.app.store.set('certificates/zzzz', { ...certificate('zzzz', CODE), score: 66 });
+    await settled();
+    expect(urlOf('zzzz')).toBeUndefined();
+    expect((await get(picture)).statusCode).toBe(200);
+    t.app.store.delete('certificates/zzzz');
+  });
+
   it('refuses a picture address written by the app', async () => {
     const response = await write({ op: 'update', path: 'certificates/cert1', data: { url: 'http://evil.example/x.png' } });
     expect(response.statusCode).toBe(403);
@@ -102,6 +130,41 @@ describe('certificate pictures', () => {
     await settled();
     expect(urlOf('cert2')).toBe('https://pictures.example/Operat0r.png');
     expect((await get('/certificate/Operat0r')).body).toContain('<img src="https://pictures.example/Operat0r.png"');
+  });
+});
+
+describe('names no picture can hold as typed', () => {
+  // A control character made the SVG invalid, so the holder never got a picture; a name of
+  // hundreds of thousands of letters held up every other picture for a minute and filled the page.
+  it.each([
+    ['a control character', 'Asha\u0001 \u001b[31mRao', 'Asha [31mRao'],
+    ['a lone surrogate', 'Asha \ud800Rao', 'Asha Rao'],
+    ['thousands of letters', 'Asha ' + 'N'.repeat(20000), `Asha ${'N'.repeat(94)}…`],
+  ])('with %s gets a picture, and the page shows the name cleaned and cut short', async (_case, name, shown) => {
+    const before = urlOf('cert1');
+    expect((await write({ op: 'update', path: `users/${profileId}`, data: { name } })).statusCode).toBe(200);
+    await settled();
+    expect(urlOf('cert1')).not.toBe(before);
+    const picture = await get(urlOf('cert1')!);
+    expect(picture.statusCode).toBe(200);
+    const html = (await get(`/certificate/${CODE}`)).body;
+    expect(html).toContain(`<h1>${shown}</h1>`);
+    expect(html).not.toMatch(/[\u0000-\u0008\u001b]/);
+    expect(html.length).toBeLessThan(20000);
+  });
+
+  it('cuts a very long language name short on the page and the picture', async () => {
+    t.app.store.set('certificates/cert4', certificate('cert4', 'L0ngLang', { language: 'L'.repeat(50000) }));
+    await settled();
+    expect(urlOf('cert4')).toMatch(/\/certificate\/L0ngLang\//);
+    const html = (await get('/certificate/L0ngLang')).body;
+    expect(html).toContain(`${'L'.repeat(99)}…`);
+    expect(html).not.toContain('L'.repeat(100));
+  });
+
+  afterAll(async () => {
+    await write({ op: 'update', path: `users/${profileId}`, data: { name: 'Asha Menon' } });
+    await settled();
   });
 });
 

@@ -22,6 +22,25 @@ const DESIGN = 1;
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
+/** The most of a name or language a picture and page show: enough for any real one, little to draw. */
+export const MAX_SHOWN_CHARACTERS = 100;
+
+/*
+ * Characters that XML (and so the picture's SVG) cannot hold at all, and controls that mean nothing
+ * on a certificate: C0 and C1 controls (tab and line breaks included), lone surrogates, U+FFFE/U+FFFF.
+ */
+const UNSHOWABLE = /[\u0000-\u001f\u007f-\u009f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/**
+ * A text the holder typed, as a picture and page may show it: without characters no picture can
+ * carry, and cut to MAX_SHOWN_CHARACTERS, so one very long name cannot hold up every other picture.
+ */
+export function shownText(text: string): string {
+  const characters = [...text.replace(UNSHOWABLE, '')];
+  if (characters.length <= MAX_SHOWN_CHARACTERS) return characters.join('');
+  return `${characters.slice(0, MAX_SHOWN_CHARACTERS - 1).join('').trimEnd()}…`;
+}
+
 export function isCertificateCode(value: unknown): value is string {
   return typeof value === 'string' && CODE.test(value);
 }
@@ -31,7 +50,7 @@ export function factsOf(data: WireData, holder: string, mark: CertificateFacts['
   const { alpha_numeric: code, language, level, score, datetime } = data;
   if (!isCertificateCode(code) || typeof language !== 'string' || typeof score !== 'number') return null;
   if (!isWireTimestamp(datetime)) return null;
-  return { code, holder, language, level: typeof level === 'string' ? level : '', score, issued: new Date(datetime.__ts), mark };
+  return { code, holder: shownText(holder).trim(), language: shownText(language), level: typeof level === 'string' ? level : '', score, issued: new Date(datetime.__ts), mark };
 }
 
 /** "Expert" for `expert`; "" for an exam without a level. */

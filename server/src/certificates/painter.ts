@@ -115,6 +115,11 @@ export class CertificatePainter {
       this.log.warn(`${path} lacks what its picture needs; none is made`);
       return;
     }
+    // Pictures are filed by code: drawing a second certificate of a taken code would delete the first one's.
+    if (this.index.pathOf(facts.code) !== path) {
+      this.log.warn(`${path} shares its code with ${this.index.pathOf(facts.code)}; no picture is made for it`);
+      return;
+    }
     const revision = revisionOf(facts);
     const url = pictureAddress(this.publicUrl, facts.code, revision);
     if (!this.files.has(facts.code, revision)) {

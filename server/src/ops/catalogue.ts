@@ -1,6 +1,7 @@
 import { checkCatalogue, CATALOGUE_COLLECTIONS, fieldProblem, linkDocumentId } from '../seed-files/catalogue.js';
 import { bankIds, storedIds, writeCatalogue } from '../seed-files/catalogue-store.js';
 import { checkBankIds } from '../seed-files/load.js';
+import { checkAgainstStoredBanks } from '../seed-files/stored-banks.js';
 import { readCatalogueFiles, readQuestionSource } from '../seed-files/read.js';
 import type { OpsContext } from './context.js';
 import { OpsError } from './errors.js';
@@ -16,6 +17,7 @@ export function importCatalogue(ctx: OpsContext, source: string): string[] {
 export function importQuestions(ctx: OpsContext, source: string, lang: string | undefined): string[] {
   const banks = readQuestionSource(source, lang);
   checkBankIds(banks, bankIds(storedIds(ctx.store)), source);
+  checkAgainstStoredBanks(banks, ctx.bank, source);
   ctx.bank.replace(banks);
   return [...banks].map(([id, questions]) => `Replaced the bank of "${id}": ${questions.length} questions`);
 }

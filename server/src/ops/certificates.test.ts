@@ -31,6 +31,18 @@ describe('ops: unverified certificates', () => {
     expect(out).not.toContain('H0nest4u');
   });
 
+  it('prints what holders wrote with its control characters escaped, never to the terminal', () => {
+    const db = openDatabase(data);
+    const store = new SqliteEngine(db);
+    const language = 'Java\u001b]0;owned\u0007\u001b[2J\u009b31m';
+    store.set('certificates/c', { doc_id: 'c', uid: 'uid-c', alpha_numeric: 'Esc4peUs', language, level: 'expert', score: 90 });
+    store.set('certificateChecks/c', { certificate: 'certificates/c', score: 90, status: 'not-verified', reason: 'no graded paper on record' });
+    db.close();
+    const out = runOps(['unverified'], { PEXORA_DATA: data }).out.join('\n');
+    expect(out).toContain('Java\\u001b]0;owned\\u0007\\u001b[2J\\u009b31m, Expert, 90%');
+    expect(out).not.toMatch(/[\u001b\u0007\u009b]/);
+  });
+
   it('refuses arguments', () => {
     expect(runOps(['unverified', 'x'], { PEXORA_DATA: data })).toMatchObject({ code: 1 });
   });

@@ -2,10 +2,12 @@ import type { WireDoc } from '../../../protocol/wire.js';
 import { VERDICTS } from '../certificates/checks/verdicts.js';
 import { levelTitle } from '../certificates/facts.js';
 import type { OpsContext } from './context.js';
+import { terminalSafe } from './terminal-text.js';
 
+// Holders write their certificates' texts (the language among them): never raw to the terminal.
 const text = (doc: WireDoc | null | undefined, field: string): string => {
   const value = doc?.data[field];
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  return typeof value === 'string' || typeof value === 'number' ? terminalSafe(String(value)) : '';
 };
 
 /** Certificates the services could not vouch for, with the reason each. */

@@ -1,10 +1,12 @@
 import type { WireDoc } from '../../../protocol/wire.js';
 import type { OpsContext } from './context.js';
 import { OpsError } from './errors.js';
+import { terminalSafe } from './terminal-text.js';
 
+// People write their own profiles (names, addresses): never raw to the operator's terminal.
 const text = (doc: WireDoc, field: string): string => {
   const value = doc.data[field];
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : JSON.stringify(value);
+  return terminalSafe(typeof value === 'string' ? value : value === undefined || value === null ? '' : JSON.stringify(value));
 };
 
 /** Identity documents waiting for review, one block per user record. */

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { API } from '../../../protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { bearer, signUp } from '../auth/testing.js';
-import { terminalSafe } from './messages.js';
+import { terminalSafe } from './terminal-text.js';
 
 const CLI = resolve('server/src/ops/cli.ts');
 

@@ -144,6 +144,7 @@ describe('ops: questions', () => {
     ['one bad file in a folder', () => (file('f/12.json', [question('Ok?')]), file('f/14.json', [{ Questions: 'Q' }]), ['import-questions', join(work, 'f')]), ['14.json', 'field "A"']],
     ['--lang with a folder', () => ['import-questions', join(SEED, 'questions'), '--lang', '11'], ['--lang is for a single file']],
     ['a missing file', () => ['import-questions', join(work, 'none.json')], ['no such file or folder']],
+    ['a question that a bank it keeps already asks', () => ['import-questions', file('12.json', [question('Ok?'), question('Are Python tuples mutable?')])], ['12.json, element 2, field "Questions"', 'element 2 of the stored bank "14"']],
   ])('refuses %s and changes nothing', (_title, args, expected) => {
     const before = snapshot();
     const run = ops(...args());
@@ -152,11 +153,46 @@ describe('ops: questions', () => {
     expect(snapshot()).toBe(before);
   });
 
+  it('lets a bank be replaced by questions it held itself', () => {
+    const python = withData((_store, bank) => bank.list('14'));
+    expect(ops('import-questions', file('14.json', python.slice(0, 3))).code).toBe(0);
+  });
+
   it('names the single file it was given when refusing a bank for an unknown id', () => {
     const path = file('x.json', [question('Ok?')]);
     const run = ops('import-questions', path);
     expect(run.code).toBe(1);
     expect(run.err).toContain(`${path}: "x" is neither a language id`);
+  });
+});
+
+describe('ops: bank-report', () => {
+  const four = (i: number) => ({ Questions: `Question ${i}?`, Extra_Type: '', Extra: '', A: 'one', B: 'two', C: 'six', D: 'ten', Answer: 'ABCD'[i % 4] });
+
+  it('passes banks within the limits and needs no data folder', () => {
+    file('good/11.json', Array.from({ length: 150 }, (_, i) => four(i)));
+    rmSync(data, { recursive: true, force: true });
+    const run = ops('bank-report', join(work, 'good'));
+    expect(run.code).toBe(0);
+    expect(run.out).toMatch(/11 +150 +0\/150 0 % +38\/38\/37\/37 +0 0 % +0 +ok/);
+    expect(run.out).toContain('Every bank is within the limits.');
+  });
+
+  it('fails, naming the bank and the limit, when one bank misses a limit', () => {
+    file('mixed/11.json', Array.from({ length: 150 }, (_, i) => four(i)));
+    file('mixed/14.json', Array.from({ length: 150 }, (_, i) => ({ ...four(i + 1000), Answer: 'A', A: 'the longest by far' })));
+    const run = ops('bank-report', join(work, 'mixed'));
+    expect(run.code).toBe(1);
+    expect(run.err).toContain('bank 14: right answer is the single longest option in 100 %');
+    expect(run.err).toContain('bank 14: key A in 100 %');
+    expect(run.err).not.toContain('bank 11');
+  });
+
+  it('refuses banks that break the checker\'s rules', () => {
+    file('bad/11.json', [{ ...four(1), B: 'two ' }]);
+    const run = ops('bank-report', join(work, 'bad'));
+    expect(run.code).toBe(1);
+    expect(run.err).toContain('element 1, field "B"');
   });
 });
 
@@ -179,6 +215,16 @@ describe('ops: identity documents', () => {
     for (const part of ['Asha', 'asha@example.com', 'uid-a', 'http://files/a.png', 'Bela']) expect(run.out).toContain(part);
     expect(run.out).not.toContain('Chen');
     expect(run.out).not.toContain('Dev');
+  });
+
+  it('prints names and addresses with their control characters escaped, never to the terminal', () => {
+    withData((store) => {
+      store.set('users/e', { name: 'Eve\u001b[2J\u001b]0;owned\u0007', email: 'eve@example.com', uid: 'uid-e', document1: 'http://files/e.png\r\nfake', docstatus1: 'pending' });
+    });
+    for (const run of [ops('documents'), ops('approve', 'uid-e')]) {
+      expect(run.out).toContain('Eve\\u001b[2J\\u001b]0;owned\\u0007');
+      expect(run.out).not.toMatch(/[\u001b\u0007\r]/);
+    }
   });
 
   it.each([
@@ -241,7 +287,7 @@ describe('ops: deep links and arguments', () => {
   it('explains itself', () => {
     const run = ops('help');
     expect(run.code).toBe(0);
-    for (const command of ['import-catalogue', 'import-questions', 'documents', 'approve', 'reject', 'add-link']) {
+    for (const command of ['import-catalogue', 'import-questions', 'documents', 'approve', 'reject', 'add-link', 'bank-report', 'bank-verify']) {
       expect(run.out).toContain(command);
     }
   });

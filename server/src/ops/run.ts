@@ -1,10 +1,13 @@
 import { SeedFileError } from '../seed-files/errors.js';
 import { StoreError } from '../store/types.js';
 import { addLink, importCatalogue, importQuestions } from './catalogue.js';
+import { bankReport, questionSourceFrom } from './bank-report.js';
+import { bankVerify } from './bank-verify.js';
 import { dataDirFrom, openContext, type OpsContext } from './context.js';
 import { listPending, review } from './documents.js';
 import { listUnverified } from './certificates.js';
 import { listMessages } from './messages.js';
+import { grantOperator, listOperators, revokeOperator } from './operators.js';
 import { OpsError } from './errors.js';
 
 export const HELP = `Pexora operators' commands: npm run ops -- <command>
@@ -27,6 +30,17 @@ export const HELP = `Pexora operators' commands: npm run ops -- <command>
       Add a deep link, or change where an existing one leads (routerLink starts with "/").
   unverified
       List the certificates the services could not verify against a graded paper, and why.
+  grant-operator <email> | revoke-operator <email>
+      Let that account use the operators' console at /console, or stop it at once.
+  operators
+      List the accounts that may use the console.
+  bank-report [folder or file]
+      Figures of each question bank (default: the seed's questions folder) against the limits
+      a certificate needs; exits with code 1 when a bank misses one.
+  bank-verify [folder or file]
+      Run every code question whose language has a toolchain on this machine and compare
+      what it prints with the marked option (which must read as the output); lists what it
+      could not run; exits with code 1 when a program disagrees with its key.
   help
       Show this text.
 
@@ -84,7 +98,32 @@ const COMMANDS: Record<string, { write: boolean; run(ctx: OpsContext, p: Parsed)
   reject: { write: false, run: (ctx, p) => review(ctx, expect(p, ['uid'])[0], 'rejected') },
   'add-link': { write: true, run: (ctx, p) => addLink(ctx, ...(expect(p, ['deepLink', 'routerLink']) as [string, string])) },
   unverified: { write: false, run: (ctx, p) => (expect(p, []), listUnverified(ctx)) },
+  'grant-operator': { write: false, run: (ctx, p) => grantOperator(ctx, expect(p, ['email'])[0]) },
+  'revoke-operator': { write: false, run: (ctx, p) => revokeOperator(ctx, expect(p, ['email'])[0]) },
+  operators: { write: false, run: (ctx, p) => (expect(p, []), listOperators(ctx)) },
 };
+
+/** Commands on bank files alone, needing no data folder. */
+const FILE_COMMANDS: Record<string, (p: Parsed, env: NodeJS.ProcessEnv) => OpsOutcome> = {
+  'bank-report': (p, env) => bankReport(questionSourceFrom(env, optionalOne(p, 'folder or file'))),
+};
+
+function optionalOne(parsed: Parsed, name: string): string | undefined {
+  if (parsed.positional.length > 1) throw new OpsError(`${parsed.command} takes at most one <${name}>, got ${parsed.positional.length} arguments`);
+  return parsed.positional[0];
+}
+
+/** Like runOps, for the commands that wait for programs they start as well. */
+export async function runOpsAsync(argv: string[], env: NodeJS.ProcessEnv): Promise<OpsOutcome> {
+  if (argv[0] !== 'bank-verify') return runOps(argv, env);
+  try {
+    const parsed = parse(argv);
+    return await bankVerify(questionSourceFrom(env, optionalOne(parsed, 'folder or file')), env.PEXORA_SEED || 'server/seed');
+  } catch (error) {
+    if (error instanceof OpsError || error instanceof SeedFileError) return { code: 1, out: [], err: [error.message] };
+    throw error;
+  }
+}
 
 /** Runs one command; `write` commands may start a new data folder, the others need one. */
 export function runOps(argv: string[], env: NodeJS.ProcessEnv): OpsOutcome {
@@ -92,6 +131,8 @@ export function runOps(argv: string[], env: NodeJS.ProcessEnv): OpsOutcome {
   try {
     const parsed = parse(argv);
     if (['help', '--help', '-h'].includes(parsed.command)) return { code: 0, out: [HELP], err: [] };
+    const fileCommand = FILE_COMMANDS[parsed.command];
+    if (fileCommand) return fileCommand(parsed, env);
     const command = COMMANDS[parsed.command];
     if (!command) throw new OpsError(`Unknown command "${parsed.command}"; "npm run ops -- help" lists the commands`);
     ctx = openContext(dataDirFrom(env), { mustExist: !command.write });

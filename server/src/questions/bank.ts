@@ -1,6 +1,8 @@
-import { randomInt } from 'node:crypto';
 import type { Db } from '../db.js';
-import type { QuestionRecord } from './record.js';
+import { dealPositions } from './deal.js';
+import type { BankQuestion, QuestionRecord } from './record.js';
+
+export { pickPositions } from './pick.js';
 
 export interface DrawnQuestion {
   position: number;
@@ -14,7 +16,7 @@ export interface DrawnQuestion {
 export class QuestionBank {
   private readonly statements;
   private readonly drawInSnapshot: (lang: string, count: number) => DrawnQuestion[];
-  private readonly replaceInTransaction: (banks: Map<string, QuestionRecord[]>) => void;
+  private readonly replaceInTransaction: (banks: Map<string, BankQuestion[]>) => void;
 
   constructor(db: Db) {
     db.exec(`CREATE TABLE IF NOT EXISTS question_bank (
@@ -28,35 +30,38 @@ export class QuestionBank {
       C TEXT NOT NULL,
       D TEXT NOT NULL,
       Answer TEXT NOT NULL,
+      grp TEXT NOT NULL DEFAULT '',
       PRIMARY KEY (lang, position)
     ) WITHOUT ROWID`);
+    addGroupColumn(db);
     this.statements = {
       countAll: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM question_bank'),
       countLang: db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM question_bank WHERE lang = ?'),
       languages: db.prepare<[], { lang: string; n: number }>(
         'SELECT lang, count(*) AS n FROM question_bank GROUP BY lang ORDER BY lang',
       ),
+      groups: db.prepare<[string], { grp: string }>('SELECT grp FROM question_bank WHERE lang = ? ORDER BY position'),
       one: db.prepare<[string, number], QuestionRecord>(
         'SELECT Questions, Extra_Type, Extra, A, B, C, D, Answer FROM question_bank WHERE lang = ? AND position = ?',
       ),
-      all: db.prepare<[string], QuestionRecord>(
-        'SELECT Questions, Extra_Type, Extra, A, B, C, D, Answer FROM question_bank WHERE lang = ? ORDER BY position',
+      all: db.prepare<[string], QuestionRecord & { grp: string }>(
+        'SELECT Questions, Extra_Type, Extra, A, B, C, D, Answer, grp FROM question_bank WHERE lang = ? ORDER BY position',
       ),
       clear: db.prepare<[string]>('DELETE FROM question_bank WHERE lang = ?'),
       insert: db.prepare(
-        `INSERT INTO question_bank (lang, position, Questions, Extra_Type, Extra, A, B, C, D, Answer)
-         VALUES (@lang, @position, @Questions, @Extra_Type, @Extra, @A, @B, @C, @D, @Answer)`,
+        `INSERT INTO question_bank (lang, position, Questions, Extra_Type, Extra, A, B, C, D, Answer, grp)
+         VALUES (@lang, @position, @Questions, @Extra_Type, @Extra, @A, @B, @C, @D, @Answer, @grp)`,
       ),
     };
     // One read transaction, so a bank replaced meanwhile can't leave a gap in the paper.
     this.drawInSnapshot = db.transaction((lang: string, count: number) => {
-      const size = this.count(lang);
-      return pickPositions(size, Math.min(count, size)).map((position) => ({ position, question: this.statements.one.get(lang, position)! }));
+      const groups = this.statements.groups.all(lang).map((row) => row.grp);
+      return dealPositions(groups, count).map((position) => ({ position, question: this.statements.one.get(lang, position)! }));
     });
-    this.replaceInTransaction = db.transaction((banks: Map<string, QuestionRecord[]>) => {
+    this.replaceInTransaction = db.transaction((banks: Map<string, BankQuestion[]>) => {
       for (const [lang, questions] of banks) {
         this.statements.clear.run(lang);
-        questions.forEach((q, position) => this.statements.insert.run({ lang, position, ...q }));
+        questions.forEach(({ Group, ...q }, position) => this.statements.insert.run({ lang, position, ...q, grp: Group ?? '' }));
       }
     });
   }
@@ -69,16 +74,17 @@ export class QuestionBank {
     return this.statements.languages.all().map((row) => ({ lang: row.lang, count: row.n }));
   }
 
-  list(lang: string): QuestionRecord[] {
-    return this.statements.all.all(lang);
+  /** The bank as stored, group marks included. */
+  list(lang: string): BankQuestion[] {
+    return this.statements.all.all(lang).map(({ grp, ...q }) => (grp === '' ? q : { ...q, Group: grp }));
   }
 
   /** Replaces the named banks in one transaction (nested in the caller's, when there is one). */
-  replace(banks: Map<string, QuestionRecord[]>): void {
+  replace(banks: Map<string, BankQuestion[]>): void {
     this.replaceInTransaction(banks);
   }
 
-  /** Up to `count` different questions of a bank, in random order. */
+  /** Up to `count` different questions of a bank, in random order, at most one of each group. */
   draw(lang: string, count: number): QuestionRecord[] {
     return this.drawInSnapshot(lang, count).map((drawn) => drawn.question);
   }
@@ -89,12 +95,10 @@ export class QuestionBank {
   }
 }
 
-/** The first `take` steps of a Fisher–Yates shuffle of 0..size-1, with cryptographic randomness. */
-export function pickPositions(size: number, take: number): number[] {
-  const positions = Array.from({ length: size }, (_, i) => i);
-  for (let i = 0; i < take; i++) {
-    const j = randomInt(i, size);
-    [positions[i], positions[j]] = [positions[j], positions[i]];
+/** Banks stored before group marks existed get the column, every question ungrouped. */
+function addGroupColumn(db: Db): void {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(question_bank)').all();
+  if (!columns.some((column) => column.name === 'grp')) {
+    db.exec("ALTER TABLE question_bank ADD COLUMN grp TEXT NOT NULL DEFAULT ''");
   }
-  return positions.slice(0, take);
 }

@@ -20,24 +20,40 @@ interface Row {
   dealt_at: number;
 }
 
-/** Every paper dealt, kept in the services' SQLite file so a restart does not forget them. */
+/**
+ * A paper backs only a certificate written within its exam's time (an hour at most) and a few
+ * minutes after it was dealt; a week leaves room for a check cut short while the services were down.
+ * Papers are dealt to anyone who asks, so without forgetting them the file would grow for ever.
+ */
+export const PAPER_KEEP_DAYS = 7;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const PRUNE_EVERY_PAPERS = 1000;
+
+/** Every paper dealt in the last week, kept in the services' SQLite file so a restart does not forget them. */
 export class PaperLedger {
   private readonly statements;
+  private sinceLastPrune = 0;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly now: () => number = Date.now,
+  ) {
     db.exec(`CREATE TABLE IF NOT EXISTS dealt_papers (
       id TEXT PRIMARY KEY,
       lang TEXT NOT NULL,
       requested INTEGER NOT NULL,
       answer_key TEXT NOT NULL,
       dealt_at INTEGER NOT NULL
-    ) WITHOUT ROWID`);
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS dealt_papers_by_time ON dealt_papers (dealt_at)`);
     this.statements = {
       insert: db.prepare<[string, string, number, string, number]>(
         'INSERT INTO dealt_papers (id, lang, requested, answer_key, dealt_at) VALUES (?, ?, ?, ?, ?)',
       ),
       get: db.prepare<[string], Row>('SELECT id, lang, requested, answer_key, dealt_at FROM dealt_papers WHERE id = ?'),
+      prune: db.prepare<[number]>('DELETE FROM dealt_papers WHERE dealt_at < ?'),
     };
+    this.prune();
   }
 
   static newId(): string {
@@ -46,6 +62,13 @@ export class PaperLedger {
 
   record(paper: DealtPaper): void {
     this.statements.insert.run(paper.id, paper.lang, paper.requested, JSON.stringify(paper.key), paper.dealtAt);
+    if (++this.sinceLastPrune >= PRUNE_EVERY_PAPERS) this.prune();
+  }
+
+  /** Forgets the papers dealt more than PAPER_KEEP_DAYS ago. */
+  prune(): void {
+    this.sinceLastPrune = 0;
+    this.statements.prune.run(this.now() - PAPER_KEEP_DAYS * DAY_MS);
   }
 
   get(id: string): DealtPaper | null {

@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { buildQuestionHarness, type Harness } from './harness.js';
 import { pickPositions } from './bank.js';
-import { QUESTION_FIELDS, type QuestionRecord } from './record.js';
+import { openDatabase } from '../db.js';
+import { QuestionBank } from './bank.js';
+import { QUESTION_FIELDS, type BankQuestion, type QuestionRecord } from './record.js';
 import javaBank from '../../test/fixtures/seed/questions/11.json' with { type: 'json' };
 
 const SEED = resolve('server/test/fixtures/seed');
@@ -74,6 +78,65 @@ describe('the question server', () => {
     h.app.questions.replace(new Map([['14', [only]]]));
     expect((await paper('14', 5)).body.map(withoutTicket)).toEqual([only]);
     expect((await paper('11', 50)).body).toHaveLength(6);
+  });
+});
+
+describe('the question server with group marks', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await buildQuestionHarness(SEED);
+  });
+  afterAll(() => h.close());
+
+  const q = (text: string, Group?: string): BankQuestion => ({
+    Questions: text, Extra_Type: '', Extra: '', A: 'Yes', B: 'No', C: '', D: '', Answer: 'A', ...(Group ? { Group } : {}),
+  });
+  const bank = [q('start or run?', 'thread'), q('run on which thread?', 'thread'), q('join?', 'thread'), q('NaN === NaN?', 'nan'), q('isNaN?', 'nan'), q('Loose 1?'), q('Loose 2?')];
+  const groupOf = new Map(bank.map((b) => [b.Questions, b.Group ?? '']));
+  const deal = async (count: number) => (await h.app.inject(`/index.php/lang/11/${count}`)).json() as Record<string, unknown>[];
+
+  it('never deals two questions of one group, and sends no group mark', async () => {
+    h.app.questions.replace(new Map([['11', bank]]));
+    for (let i = 0; i < 40; i++) {
+      const paper = await deal(3);
+      expect(paper).toHaveLength(3);
+      const groups = paper.map((r) => groupOf.get(r.Questions as string)).filter((g) => g !== '');
+      expect(new Set(groups).size).toBe(groups.length);
+      for (const record of paper) expect(Object.keys(record).sort()).toEqual([...QUESTION_FIELDS, 'ticket'].sort());
+    }
+  });
+
+  it('deals a shorter paper only when the bank has too few groups and loose questions', async () => {
+    h.app.questions.replace(new Map([['11', bank]]));
+    // Two groups and two loose questions: four is the most any paper can hold.
+    for (let i = 0; i < 10; i++) expect(await deal(10)).toHaveLength(4);
+    expect(await deal(4)).toHaveLength(4);
+  });
+
+  it('keeps the group marks with the stored bank', () => {
+    h.app.questions.replace(new Map([['11', bank]]));
+    expect(h.app.questions.list('11')).toEqual(bank);
+  });
+});
+
+describe('a bank stored before group marks existed', () => {
+  it('gains the mark column and keeps its questions, all ungrouped', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pexora-old-bank-'));
+    try {
+      const old = openDatabase(dir);
+      old.exec(`CREATE TABLE question_bank (lang TEXT NOT NULL, position INTEGER NOT NULL, Questions TEXT NOT NULL,
+        Extra_Type TEXT NOT NULL, Extra TEXT NOT NULL, A TEXT NOT NULL, B TEXT NOT NULL, C TEXT NOT NULL, D TEXT NOT NULL,
+        Answer TEXT NOT NULL, PRIMARY KEY (lang, position)) WITHOUT ROWID`);
+      old.prepare(`INSERT INTO question_bank VALUES ('11', 0, 'Old?', '', '', 'Yes', 'No', '', '', 'B')`).run();
+      old.close();
+      const db = openDatabase(dir);
+      const bank = new QuestionBank(db);
+      expect(bank.list('11')).toEqual([{ Questions: 'Old?', Extra_Type: '', Extra: '', A: 'Yes', B: 'No', C: '', D: '', Answer: 'B' }]);
+      expect(bank.draw('11', 5)).toHaveLength(1);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

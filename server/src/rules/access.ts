@@ -4,6 +4,7 @@ import { checkQuery } from '../store/query.js';
 import { parseDocPath } from '../store/paths.js';
 import { checkWrite, WriteContext, type Caller } from './writes.js';
 import { readView } from './reads.js';
+import { recordCode } from './certificate-codes.js';
 
 export type { Caller } from './writes.js';
 export { readView, type ReadView } from './reads.js';
@@ -23,8 +24,11 @@ function checkAndWrite(store: DocumentEngine, caller: Caller, op: WriteOp, conte
   }
   checkWrite(store, caller, op, context);
   context?.writing(parseDocPath(op.path));
-  if (op.op === 'set') store.set(op.path, op.data);
-  else if (op.op === 'update') store.update(op.path, op.data);
+  if (op.op === 'set') {
+    store.set(op.path, op.data);
+    // A certificate's code cannot change afterwards, so its first set is the one to note.
+    if (parseDocPath(op.path).collection === 'certificates') recordCode(store, op.data.alpha_numeric, op.path);
+  } else if (op.op === 'update') store.update(op.path, op.data);
   else store.delete(op.path);
 }
 

@@ -40,7 +40,7 @@ function profile(who: Exclude<Who, null>, id: string, extra: WireData = {}): Wir
 function certificate(who: 'alice' | 'bob', id: string, extra: WireData = {}): WireData {
   return {
     doc_id: id, uid: `@${who}`, score: 80, langId: '1', language: 'Java', datetime: when,
-    alpha_numeric: 'AB12cdjk', type: 'language', level: 'expert', ...extra,
+    alpha_numeric: 'NEW2cdjk', type: 'language', level: 'expert', ...extra,
   };
 }
 
@@ -50,8 +50,8 @@ export const world: Record<string, WireData> = {
   'users/daveProfile': profile('dave', 'daveProfile', { document1: 'http://localhost/files/approved', docstatus1: 'success' }),
   'users/aliceProfile/expert/aliceAttempt': { unique_id: 'aliceAttempt', langname: 'Java', langid: '1', uid: '@alice' },
   'users/aliceProfile/expert/aliceAttempt/questionPaper/q1': { Questions: 'What is 2+2?', A: '3', B: '4', Answer: 'B', Act_Answer: 'B', status: true },
-  'certificates/aliceCert': certificate('alice', 'aliceCert', { url: 'http://localhost/certificate/AB12cdjk.png' }),
-  'certificates/bobCert': certificate('bob', 'bobCert'),
+  'certificates/aliceCert': certificate('alice', 'aliceCert', { alpha_numeric: 'AB12cdjk', url: 'http://localhost/certificate/AB12cdjk.png' }),
+  'certificates/bobCert': certificate('bob', 'bobCert', { alpha_numeric: 'BOB2cdjk' }),
   'examSession/aliceSession': { docId: 'aliceSession', sessionCode: '@alice', timestamp: when, level: 'expert', langCode: '1' },
   'messages/aliceMessage': { message: 'Hello', unique_id: 'aliceMessage', uid: '@alice' },
   'oneSinglesIds/bobToken': { firebaseUserId: '@bob', onesSignalId: 'device-token-1', uniqueId: 'bobToken' },
@@ -195,6 +195,10 @@ export const writeCases: WriteCase[] = [
     write: set('certificates/c2', certificate('alice', 'c2', { alpha_numeric: 'AB12cdj' })) },
   { title: 'a certificate code outside the alphabet', as: 'alice', expect: 'denied',
     write: set('certificates/c2', certificate('alice', 'c2', { alpha_numeric: 'AB12cd-k' })) },
+  { title: "a certificate under someone else's code (it would take over their public page)", as: 'alice', expect: 'denied',
+    write: set('certificates/c2', certificate('alice', 'c2', { alpha_numeric: 'BOB2cdjk' })) },
+  { title: 'a second certificate under one\'s own code', as: 'alice', expect: 'denied',
+    write: set('certificates/c2', certificate('alice', 'c2', { alpha_numeric: 'AB12cdjk' })) },
   { title: 'a certificate whose datetime is a number', as: 'alice', expect: 'denied',
     write: set('certificates/c2', certificate('alice', 'c2', { datetime: 1700000000000 })) },
   { title: 'a certificate that brings its own picture', as: 'alice', expect: 'denied',
@@ -262,6 +266,8 @@ export const writeCases: WriteCase[] = [
   { title: 'a sub-collection nobody mentions', as: 'alice', expect: 'denied', write: set('users/aliceProfile/notes/n1', { x: 1 }) },
   { title: 'writing the services\' verdict on one\'s certificate', as: 'alice', expect: 'denied',
     write: set('certificateChecks/aliceCert', { certificate: 'certificates/aliceCert', score: 80, status: 'verified' }) },
+  { title: 'freeing someone else\'s certificate code by rewriting its entry', as: 'alice', expect: 'denied',
+    write: set('certificateCodes/BOB2cdjk', { certificate: 'certificates/c2' }) },
 ];
 
 export const readCases: ReadCase[] = [
@@ -332,6 +338,7 @@ export const readCases: ReadCase[] = [
   { title: 'a deep link', as: null, expect: 'ok', query: by('dynamicLinks', ['deepLink', 'https://pexora.page.link/home']), ids: ['home'] },
   { title: 'a collection nobody mentions', as: 'alice', expect: 'denied', query: by('secrets') },
   { title: 'the services\' verdicts on certificates', as: 'alice', expect: 'denied', query: by('certificateChecks', ['certificate', 'certificates/aliceCert']) },
+  { title: 'who holds which certificate code', as: 'alice', expect: 'denied', query: by('certificateCodes', ['certificate', 'certificates/aliceCert']) },
 ];
 
 export type Uids = { alice: string; bob: string; carol: string; dave: string };

@@ -3,6 +3,8 @@ import { API, type ServerMessage } from '../../../protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { bearer, signUp } from '../auth/testing.js';
 import { LiveClient } from '../store/ws-client.js';
+import { MAX_CERTIFICATES_PER_ACCOUNT } from './writes.js';
+import { recordExistingCodes } from './certificate-codes.js';
 import { readCases, resolveNames, world, writeCases, type Outcome, type Uids, type Who } from './cases.js';
 
 /** The same table of cases as the rule functions, over real HTTP and the live socket, as real accounts. */
@@ -11,12 +13,14 @@ let uids: Uids;
 const tokens: Record<string, string> = {};
 const sockets = new Map<Who, LiveClient>();
 let nextId = 1;
+let base: string;
 
 const STATUS: Record<Outcome, number> = { ok: 200, denied: 403, 'not-found': 404 };
 
 beforeAll(async () => {
   t = await buildTestApp();
   const url = await t.app.listen({ port: 0, host: '127.0.0.1' });
+  base = url;
   const found: Partial<Uids> = {};
   for (const name of ['alice', 'bob', 'carol', 'dave'] as const) {
     const session = await signUp(t.app, `${name}@example.com`);
@@ -40,6 +44,8 @@ afterAll(async () => {
 beforeEach(() => {
   t.app.db.exec('DELETE FROM store_documents');
   for (const [path, data] of Object.entries(resolveNames(world, uids))) t.app.store.set(path, data);
+  // As the services do when they start.
+  recordExistingCodes(t.app.store);
 });
 
 const headers = (who: Who) => (who === null ? {} : bearer(tokens[who]));
@@ -51,6 +57,34 @@ describe('access rules over HTTP: writes', () => {
     const response = await t.app.inject({ method: 'POST', url: API.write, payload: op, headers: headers(as) });
     expect(response.statusCode).toBe(STATUS[expected]);
     if (expected !== 'ok') expect(t.app.store.get(op.path)).toEqual(before);
+  });
+});
+
+describe('how many certificates one account may hold', () => {
+  // Each one is drawn as a picture: one request of hundreds would cost minutes of drawing and 100 MB.
+  it(`takes up to ${MAX_CERTIFICATES_PER_ACCOUNT} and refuses the next, in one batch or later`, async () => {
+    const send = async (url: string, payload: unknown) => {
+      const response = await fetch(`${base}${url}`, {
+        method: 'POST', headers: { 'content-type': 'application/json', ...bearer(tokens.alice) }, body: JSON.stringify(payload),
+      });
+      return { status: response.status, body: await response.json() };
+    };
+    const certificate = (n: number) => {
+      const id = `many${n}`;
+      const code = `Mny${String(n).padStart(5, '0')}`;
+      const { url: _picture, ...rest } = world['certificates/aliceCert'];
+      const data = { ...rest, doc_id: id, alpha_numeric: code, uid: uids.alice };
+      return { op: 'set', path: `certificates/${id}`, data };
+    };
+    // Alice holds one already.
+    const writes = Array.from({ length: MAX_CERTIFICATES_PER_ACCOUNT }, (_, n) => certificate(n));
+    const { body } = await send(API.batch, { writes });
+    const refused = body.results.flatMap((result: { error?: unknown }, n: number) => (result.error ? [n] : []));
+    expect(refused).toEqual([MAX_CERTIFICATES_PER_ACCOUNT - 1]);
+    expect((await send(API.write, certificate(500))).status).toBe(403);
+    expect(t.app.store.get('certificates/many500')).toBeNull();
+    const held = t.app.store.query({ collection: 'certificates', where: [{ field: 'uid', op: '==', value: uids.alice }] });
+    expect(held).toHaveLength(MAX_CERTIFICATES_PER_ACCOUNT);
   });
 });
 

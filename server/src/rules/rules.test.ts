@@ -7,6 +7,7 @@ import { openDatabase, type Db } from '../db.js';
 import { SqliteEngine } from '../store/engine.js';
 import { StoreError } from '../store/types.js';
 import { guardedBatch, guardedQuery, guardedWrite, readView } from './access.js';
+import { recordExistingCodes } from './certificate-codes.js';
 import { readCases, resolveNames, world, writeCases, type Outcome, type Uids, type Who } from './cases.js';
 
 const uids: Uids = { alice: 'uid-alice', bob: 'uid-bob', carol: 'uid-carol', dave: 'uid-dave' };
@@ -21,6 +22,8 @@ beforeEach(() => {
   db = openDatabase(dir);
   store = new SqliteEngine(db);
   for (const [path, data] of Object.entries(resolveNames(world, uids))) store.set(path, data);
+  // As the services do when they start.
+  recordExistingCodes(store);
 });
 
 afterEach(() => {

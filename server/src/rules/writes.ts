@@ -4,6 +4,7 @@ import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages.js';
 import { StoreError, type DocumentEngine } from '../store/types.js';
 import { parseDocPath, type DocPath } from '../store/paths.js';
 import { kindOf } from './kinds.js';
+import { isCodeTaken } from './certificate-codes.js';
 import { changedFields, deny, isText, isTimestamp, isWhole, onlyFields, require } from './checks.js';
 
 export interface Caller {
@@ -98,7 +99,27 @@ function updateUser(caller: Caller, uid: string, before: WireData, after: WireDa
   }
 }
 
-function createCertificate(uid: string, target: DocPath, data: WireData): void {
+/**
+ * The public page and the picture are found by the code alone: a second certificate with a code
+ * someone already holds would take over their page (and have their picture redrawn as its own).
+ */
+function codeIsFree(store: DocumentEngine, code: string): void {
+  require(!isCodeTaken(store, code), 'This certificate code is already taken: draw another one');
+}
+
+/**
+ * Every certificate is drawn as a picture (about a second of work and 300 KB on disk): without a
+ * bound, one request of a few hundred certificates would cost minutes of drawing and a hundred MB.
+ * The app holds one per language and level; 100 is well above what the catalogue offers.
+ */
+export const MAX_CERTIFICATES_PER_ACCOUNT = 100;
+
+function roomForCertificate(store: DocumentEngine, uid: string): void {
+  const held = store.query({ collection: 'certificates', where: [{ field: 'uid', op: '==', value: uid }] });
+  require(held.length < MAX_CERTIFICATES_PER_ACCOUNT, `An account can hold at most ${MAX_CERTIFICATES_PER_ACCOUNT} certificates`);
+}
+
+function createCertificate(store: DocumentEngine, uid: string, target: DocPath, data: WireData): void {
   onlyFields(data, CERTIFICATE_FIELDS, 'A certificate');
   require(data.uid === uid, 'A certificate can only be issued to oneself (uid)');
   require(data.doc_id === target.id, 'doc_id must be the document id');
@@ -107,6 +128,8 @@ function createCertificate(uid: string, target: DocPath, data: WireData): void {
   require(isText(data.alpha_numeric) && CERTIFICATE_CODE.test(data.alpha_numeric), `alpha_numeric must be ${CERTIFICATE_CODE_LENGTH} characters of the code alphabet`);
   require(isTimestamp(data.datetime), 'datetime must be a timestamp');
   require(isText(data.langId) && isText(data.language) && isText(data.type), 'langId, language and type must be texts');
+  codeIsFree(store, data.alpha_numeric as string);
+  roomForCertificate(store, uid);
 }
 
 function updateCertificate(uid: string, before: WireData, after: WireData): void {
@@ -183,7 +206,7 @@ export function checkWrite(store: DocumentEngine, caller: Caller, op: WriteOp, c
       case 'users':
         return createUser(store, caller, uid, target, data);
       case 'certificates':
-        return createCertificate(uid, target, data);
+        return createCertificate(store, uid, target, data);
       case 'examSession':
         return createExamSession(uid, target, data);
       case 'messages':

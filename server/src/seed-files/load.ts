@@ -2,7 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DocumentEngine } from '../store/types.js';
 import type { QuestionBank } from '../questions/bank.js';
-import type { QuestionRecord } from '../questions/record.js';
+import type { BankQuestion } from '../questions/record.js';
 import { checkCatalogue, type CatalogueCollection, type CatalogueDocs, type StoredIds } from './catalogue.js';
 import { bankIds, idsOfDocs, writeCatalogue } from './catalogue-store.js';
 import { SeedFileError } from './errors.js';
@@ -10,7 +10,7 @@ import { displayPath, readCatalogueFiles, readQuestionFolder } from './read.js';
 
 export interface SeedContent {
   catalogue: CatalogueDocs | null;
-  banks: Map<string, QuestionRecord[]> | null;
+  banks: Map<string, BankQuestion[]> | null;
 }
 
 export interface SeedResult {
@@ -22,7 +22,7 @@ export interface SeedResult {
  * Banks must belong to a language or certification offering, or nobody could ever be dealt them.
  * `source` is the folder of `<id>.json` files or the single file the banks were read from.
  */
-export function checkBankIds(banks: Map<string, QuestionRecord[]>, known: Set<string>, source: string): void {
+export function checkBankIds(banks: Map<string, BankQuestion[]>, known: Set<string>, source: string): void {
   const fileOf = statSync(source).isDirectory() ? (lang: string) => join(source, `${lang}.json`) : () => source;
   const problems = [...banks.keys()]
     .filter((lang) => !known.has(lang))
@@ -42,7 +42,7 @@ export function readSeed(seedDir: string, want: { catalogue: boolean; questions:
   };
   const none: StoredIds = { categories: new Set(), language: new Set(), certification: new Set(), languageCategories: new Map() };
   const catalogue = checkCatalogue(readCatalogueFiles(part('catalogue')), none);
-  let banks: Map<string, QuestionRecord[]> | null = null;
+  let banks: Map<string, BankQuestion[]> | null = null;
   if (want.questions) {
     const folder = part('questions');
     banks = readQuestionFolder(folder);

@@ -1,7 +1,17 @@
-import { EXTRA_TYPES, QUESTION_FIELDS, type QuestionRecord } from '../questions/record.js';
+import {
+  EXTRA_TYPES,
+  GROUP_PATTERN,
+  OPTIONAL_QUESTION_FIELDS,
+  QUESTION_FIELDS,
+  type BankQuestion,
+  type QuestionRecord,
+} from '../questions/record.js';
 import { Problems, describeValue } from './errors.js';
 
 const OPTION_LETTERS = ['A', 'B', 'C', 'D'] as const;
+const KNOWN_FIELDS: readonly string[] = [...QUESTION_FIELDS, ...OPTIONAL_QUESTION_FIELDS];
+/** Shown texts; a blank at either end is invisible on the phone and only makes texts differ. */
+const TRIMMED_FIELDS = ['Questions', 'A', 'B', 'C', 'D'] as const;
 
 /** Same question and same extra block: dealt twice it would repeat inside one paper. */
 export function questionKey(q: Pick<QuestionRecord, 'Questions' | 'Extra'>): string {
@@ -12,7 +22,7 @@ export function questionKey(q: Pick<QuestionRecord, 'Questions' | 'Extra'>): str
  * Checks one language's bank as parsed from `file`. Problems are added to `problems`; the
  * records are returned only when this bank had none.
  */
-export function checkQuestionBank(file: string, data: unknown, problems: Problems): QuestionRecord[] | null {
+export function checkQuestionBank(file: string, data: unknown, problems: Problems): BankQuestion[] | null {
   const before = problems.list.length;
   if (!Array.isArray(data)) {
     problems.add(file, `must hold a JSON array of questions, found ${describeValue(data)}`);
@@ -20,7 +30,7 @@ export function checkQuestionBank(file: string, data: unknown, problems: Problem
   }
   if (data.length === 0) problems.add(file, 'holds no questions; a bank needs at least one');
   const seen = new Map<string, number>();
-  const records: QuestionRecord[] = [];
+  const records: { element: number; record: BankQuestion }[] = [];
   data.forEach((item: unknown, index) => {
     const element = index + 1;
     const record = checkQuestion(file, element, item, problems);
@@ -32,12 +42,26 @@ export function checkQuestionBank(file: string, data: unknown, problems: Problem
     } else {
       seen.set(key, element);
     }
-    records.push(record);
+    records.push({ element, record });
   });
-  return problems.list.length === before ? records : null;
+  checkGroups(file, records, problems);
+  return problems.list.length === before ? records.map((r) => r.record) : null;
 }
 
-function checkQuestion(file: string, element: number, item: unknown, problems: Problems): QuestionRecord | null {
+/** A group mark only means something when another question of the bank carries it too. */
+function checkGroups(file: string, records: { element: number; record: BankQuestion }[], problems: Problems): void {
+  const members = new Map<string, number[]>();
+  for (const { element, record } of records) {
+    if (record.Group !== undefined) members.set(record.Group, [...(members.get(record.Group) ?? []), element]);
+  }
+  for (const [group, elements] of members) {
+    if (elements.length === 1) {
+      problems.add(file, `points at nothing: no other question of this bank has the group ${JSON.stringify(group)}`, elements[0], 'Group');
+    }
+  }
+}
+
+function checkQuestion(file: string, element: number, item: unknown, problems: Problems): BankQuestion | null {
   if (typeof item !== 'object' || item === null || Array.isArray(item)) {
     problems.add(file, `must be an object, found ${describeValue(item)}`, element);
     return null;
@@ -49,16 +73,22 @@ function checkQuestion(file: string, element: number, item: unknown, problems: P
     sound = false;
   };
   for (const field of Object.keys(fields)) {
-    if (!(QUESTION_FIELDS as readonly string[]).includes(field)) {
-      fail(field, `is not a field of a question (the fields are ${QUESTION_FIELDS.join(', ')})`);
+    if (!KNOWN_FIELDS.includes(field)) {
+      fail(field, `is not a field of a question (the fields are ${QUESTION_FIELDS.join(', ')} and the optional Group)`);
     }
   }
   for (const field of QUESTION_FIELDS) {
     if (typeof fields[field] !== 'string') fail(field, `must be a text, found ${describeValue(fields[field])}`);
   }
+  if ('Group' in fields && !(typeof fields.Group === 'string' && GROUP_PATTERN.test(fields.Group))) {
+    fail('Group', `must be a text of letters, digits, "-" or "_", found ${describeValue(fields.Group)}`);
+  }
   if (!sound) return null;
-  const q = fields as unknown as QuestionRecord;
+  const q = fields as unknown as BankQuestion;
 
+  for (const field of TRIMMED_FIELDS) {
+    if (q[field] !== q[field].trim()) fail(field, `has a blank at its start or end (${describeValue(q[field])})`);
+  }
   if (q.Questions.trim() === '') fail('Questions', 'must not be empty');
   if (q.A.trim() === '') fail('A', 'must not be empty: options A and B are always shown');
   if (q.B.trim() === '') fail('B', 'must not be empty: options A and B are always shown');
@@ -75,13 +105,9 @@ function checkQuestion(file: string, element: number, item: unknown, problems: P
   } else if (q[q.Answer as (typeof OPTION_LETTERS)[number]].trim() === '') {
     fail('Answer', `names option ${q.Answer}, which is empty`);
   }
-  const options = OPTION_LETTERS.map((letter) => q[letter].trim()).filter((text) => text !== '');
-  if (new Set(options).size !== options.length) {
-    problems.add(file, 'two of its options have the same text', element);
-    sound = false;
-  }
+  checkDistinctOptions(q, (field, message) => fail(field, message));
   if (!sound) return null;
-  return {
+  const record: BankQuestion = {
     Questions: q.Questions,
     Extra_Type: q.Extra_Type,
     Extra: q.Extra,
@@ -91,4 +117,18 @@ function checkQuestion(file: string, element: number, item: unknown, problems: P
     D: q.D,
     Answer: q.Answer,
   };
+  if (q.Group !== undefined) record.Group = q.Group;
+  return record;
+}
+
+/** Options that read the same once trimmed would look like one option shown twice. */
+function checkDistinctOptions(q: QuestionRecord, fail: (field: string, message: string) => void): void {
+  const firstWith = new Map<string, string>();
+  for (const letter of OPTION_LETTERS) {
+    const text = q[letter].trim();
+    if (text === '') continue;
+    const earlier = firstWith.get(text);
+    if (earlier) fail(letter, `has the same text as option ${earlier} (after trimming)`);
+    else firstWith.set(text, letter);
+  }
 }

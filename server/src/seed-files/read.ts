@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { basename, join, relative, isAbsolute } from 'node:path';
-import { BANK_ID_PATTERN, type QuestionRecord } from '../questions/record.js';
+import { BANK_ID_PATTERN, type BankQuestion } from '../questions/record.js';
+import { checkAcrossBanks, type ReadBank } from './across-banks.js';
 import { CATALOGUE_COLLECTIONS, type CatalogueCollection, type CatalogueFile } from './catalogue.js';
 import { Problems, SeedFileError } from './errors.js';
 import { checkQuestionBank } from './questions.js';
@@ -62,12 +63,12 @@ export function readCatalogueFiles(source: string): CatalogueFile[] {
 }
 
 /** One bank file; its language id is `lang` when given, else the file's name. */
-export function readQuestionFile(path: string, lang?: string): Map<string, QuestionRecord[]> {
+export function readQuestionFile(path: string, lang?: string): Map<string, BankQuestion[]> {
   return readBanks([{ path, lang: lang ?? basename(path, '.json') }]);
 }
 
 /** Every `<language id>.json` in a folder. */
-export function readQuestionFolder(folder: string): Map<string, QuestionRecord[]> {
+export function readQuestionFolder(folder: string): Map<string, BankQuestion[]> {
   if (!isFolder(folder)) throw new SeedFileError([`${displayPath(folder)}: must be a folder of <language id>.json files`]);
   const paths = jsonFilesIn(folder);
   if (paths.length === 0) throw new SeedFileError([`${displayPath(folder)}: holds no .json files`]);
@@ -75,7 +76,7 @@ export function readQuestionFolder(folder: string): Map<string, QuestionRecord[]
 }
 
 /** A folder of bank files or a single one, as an operator names it. */
-export function readQuestionSource(source: string, lang?: string): Map<string, QuestionRecord[]> {
+export function readQuestionSource(source: string, lang?: string): Map<string, BankQuestion[]> {
   if (isFolder(source)) {
     if (lang !== undefined) throw new SeedFileError([`--lang is for a single file; ${displayPath(source)} is a folder`]);
     return readQuestionFolder(source);
@@ -83,19 +84,20 @@ export function readQuestionSource(source: string, lang?: string): Map<string, Q
   return readQuestionFile(source, lang);
 }
 
-function readBanks(entries: { path: string; lang: string }[]): Map<string, QuestionRecord[]> {
+function readBanks(entries: { path: string; lang: string }[]): Map<string, BankQuestion[]> {
   const problems = new Problems();
-  const banks = new Map<string, QuestionRecord[]>();
+  const read: ReadBank[] = [];
   for (const { path, lang } of entries) {
     if (!BANK_ID_PATTERN.test(lang)) {
       problems.add(displayPath(path), `${JSON.stringify(lang)} is not a language id (letters, digits, "-" or "_")`);
       continue;
     }
-    const read = readJson(path, problems);
-    if (!read.ok) continue;
-    const records = checkQuestionBank(displayPath(path), read.data, problems);
-    if (records) banks.set(lang, records);
+    const json = readJson(path, problems);
+    if (!json.ok) continue;
+    const questions = checkQuestionBank(displayPath(path), json.data, problems);
+    if (questions) read.push({ file: displayPath(path), lang, questions });
   }
+  checkAcrossBanks(read, problems);
   problems.throwIfAny();
-  return banks;
+  return new Map(read.map((bank) => [bank.lang, bank.questions]));
 }

@@ -77,6 +77,16 @@ describe('seeding on first start', () => {
   });
 });
 
+describe('group marks in the seed', () => {
+  it('are stored with the bank when two questions share one', async () => {
+    const seed = copyToTemp(SEED);
+    cleanup.push(() => rmSync(seed, { recursive: true, force: true }));
+    editJson('questions/11.json', (q) => { q[1].Group = 'strings'; q[3].Group = 'strings'; })(seed);
+    const h = await start(seed, tempDir());
+    expect(h.app.questions.list('11').map((q) => q.Group)).toEqual([undefined, 'strings', undefined, 'strings', undefined, undefined]);
+  });
+});
+
 type Edit = (seed: string) => void;
 const editJson = (file: string, change: (data: any) => void): Edit => (seed) => {
   const path = join(seed, file);
@@ -92,7 +102,14 @@ describe('a bad seed', () => {
     ['a question without its code block', editJson('questions/11.json', (q) => (q[2].Extra = '')), ['element 3', 'field "Extra"']],
     ['a field that questions do not have', editJson('questions/11.json', (q) => (q[0].Hint = 'x')), ['element 1', 'field "Hint"']],
     ['the same question twice', editJson('questions/14.json', (q) => q.push(q[0])), ['element 7', 'repeats the question of element 1']],
-    ['a bank for an id the catalogue lacks', (s) => writeFileSync(join(s, 'questions/77.json'), readFileSync(join(s, 'questions/11.json'))), ['77.json', 'neither a language id']],
+    ['a group mark that is not a plain name', editJson('questions/11.json', (q) => { q[0].Group = 'threads one'; q[1].Group = 'threads one'; }), ['element 1', 'field "Group"', 'letters, digits']],
+    ['a group mark that points at nothing', editJson('questions/11.json', (q) => { q[0].Group = 'a'; q[1].Group = 'a'; q[4].Group = 'solo'; }), ['element 5', 'field "Group"', 'points at nothing', '"solo"']],
+    ['a group mark that is not a text', editJson('questions/11.json', (q) => (q[2].Group = 3)), ['element 3', 'field "Group"']],
+    ['a trailing blank in an option', editJson('questions/14.json', (q) => (q[3].B += ' ')), ['questions/14.json', 'element 4', 'field "B"', 'blank at its start or end']],
+    ['a leading blank in a question', editJson('questions/11.json', (q) => (q[5].Questions = ' ' + q[5].Questions)), ['element 6', 'field "Questions"', 'blank']],
+    ['options equal once trimmed', editJson('questions/14.json', (q) => (q[0].C = ' ' + q[0].A)), ['element 1', 'field "C"', 'same text as option A']],
+    ['a question asked in two banks', editJson('questions/14.json', (q) => q.push({ ...JSON.parse(readFileSync(join(SEED, 'questions/11.json'), 'utf8'))[0], Questions: 'WHICH keyword makes a Java class  impossible to subclass?' })), ['questions/14.json, element 7, field "Questions"', 'repeats the question of', 'questions/11.json, element 1']],
+    ['a bank for an id the catalogue lacks', (s) => writeFileSync(join(s, 'questions/77.json'), JSON.stringify([{ Questions: 'Lost?', Extra_Type: '', Extra: '', A: 'Yes', B: 'No', C: '', D: '', Answer: 'A' }])), ['77.json', 'neither a language id']],
     ['IsActive as a text', editJson('catalogue/language.json', (l) => (l[0].IsActive = '1')), ['catalogue/language.json', 'element 1', 'field "IsActive"']],
     ['an id as a number', editJson('catalogue/language.json', (l) => (l[3].id = 14)), ['element 4', 'field "id"']],
     ['a language in a category that does not exist', editJson('catalogue/language.json', (l) => (l[2].categories = ['4', '9'])), ['element 3', '"9"']],

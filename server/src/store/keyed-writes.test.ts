@@ -68,6 +68,23 @@ describe('a write sent again under its key', () => {
     expect(t.app.store.get(`messages/${fresh}`)).not.toBeNull();
   });
 
+  it('is a repeat when one batch holds it twice: the first write is made, and its result kept', async () => {
+    const made = docId();
+    const refused = docId();
+    const twice = key();
+    const batch = await post(API.batch, {
+      writes: [
+        { op: 'set', path: `messages/${made}`, data: message(made), key: twice },
+        { op: 'set', path: `messages/${refused}`, data: message(refused, otherUid), key: twice },
+      ],
+    });
+    expect(batch.body).toEqual({ results: [{ ok: true }, { ok: true }] });
+    expect(t.app.store.get(`messages/${made}`)).not.toBeNull();
+    expect(t.app.store.get(`messages/${refused}`)).toBeNull();
+    // Sent again after a lost answer, the write that was made must not read as refused.
+    expect(await post(API.write, { op: 'set', path: `messages/${made}`, data: message(made), key: twice })).toEqual({ status: 200, body: { ok: true } });
+  });
+
   it('keeps the refusal it first had', async () => {
     const op: WriteOp = { op: 'set', path: 'messages/notMineAtAll00000000', data: message('notMineAtAll00000000', otherUid), key: key() };
     const first = await post(API.write, op);

@@ -25,15 +25,27 @@ export class KeyedWrites {
     if ('error' in result) throw new StoreError(result.error.code as StoreError['code'], result.error.message);
   }
 
-  /** Several writes, each judged and made on its own; repeats keep their first results. */
+  /**
+   * Several writes, each judged and made on its own; repeats keep their first results. A key used
+   * twice in one batch is a repeat too: only its first write is made, and both get its result (the
+   * later write's result would otherwise replace the remembered one).
+   */
   batch(caller: Caller, ops: WriteOp[]): WriteResult[] {
     return this.store.transaction(() => {
       const known = this.keys.recall(caller.uid, ops);
-      const fresh = ops.filter((_, i) => !known[i]);
-      const made = fresh.length > 0 ? guardedBatch(this.store, caller, fresh) : [];
-      this.keys.remember(caller.uid, fresh, made);
-      let next = 0;
-      return known.map((result) => result ?? made[next++]);
+      const firstOfKey = new Map<string, number>();
+      const fresh: number[] = [];
+      ops.forEach((op, i) => {
+        if (known[i]) return;
+        if (op.key !== undefined && firstOfKey.has(op.key)) return;
+        if (op.key !== undefined) firstOfKey.set(op.key, i);
+        fresh.push(i);
+      });
+      const freshOps = fresh.map((i) => ops[i]);
+      const made = freshOps.length > 0 ? guardedBatch(this.store, caller, freshOps) : [];
+      this.keys.remember(caller.uid, freshOps, made);
+      const results = new Map(fresh.map((index, n) => [index, made[n]]));
+      return ops.map((op, i) => known[i] ?? results.get(i) ?? results.get(firstOfKey.get(op.key!)!)!);
     });
   }
 }

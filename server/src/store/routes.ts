@@ -4,6 +4,7 @@ import { API, type QuerySpec, type WriteBatch, type WriteOp } from '../../../pro
 import { ServiceError } from '../security.js';
 import { strictValidatorCompiler } from '../strict-validator.js';
 import { guardedQuery } from '../rules/access.js';
+import { recordExistingCodes } from '../rules/certificate-codes.js';
 import { KeyedWrites } from './keyed-writes.js';
 import { WriteKeys } from './write-keys.js';
 import { StoreError } from './types.js';
@@ -32,6 +33,8 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   // A document may be 1 MiB; its JSON on the wire can be a few times larger with escapes.
   const bodyLimit = 4 * MAX_DOCUMENT_BYTES;
   const writes = new KeyedWrites(app.store, new WriteKeys(app.db));
+  // New certificates must not take a code that one stored earlier holds.
+  recordExistingCodes(app.store);
 
   app.post<{ Body: WriteOp }>(
     API.write,

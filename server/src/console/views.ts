@@ -1,0 +1,146 @@
+import { isWireTimestamp, type WireDoc } from '../../../protocol/wire.js';
+import type { Db } from '../db.js';
+import type { DiskFileStore } from '../files/store.js';
+import type { DocumentEngine } from '../store/types.js';
+import { messageReceipts } from '../support/message-receipts.js';
+import { isCertificateCode, levelTitle } from '../certificates/facts.js';
+import { readVerdict } from '../certificates/checks/verdicts.js';
+import { verdictLine, type VerdictLine } from '../certificates/checks/verdict-text.js';
+import { pageAddress } from '../certificates/addresses.js';
+import { emailKey, isValidEmail } from '../auth/addresses.js';
+import { fingerprintOf } from './decisions.js';
+import { documentPicture } from './pictures.js';
+
+const text = (doc: WireDoc | undefined, field: string): string => {
+  const value = doc?.data[field];
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+};
+
+export interface WaitingDocument {
+  profileId: string;
+  name: string;
+  email: string;
+  /** When the picture was stored; null when the record points at no upload of the person's own. */
+  uploadedAt: number | null;
+  fingerprint: string;
+}
+
+/** Documents waiting for review, oldest upload first (those without an upload of their own last). */
+export function waitingDocuments(store: DocumentEngine, files: DiskFileStore): WaitingDocument[] {
+  const docs = store.query({ collection: 'users', where: [{ field: 'docstatus1', op: '==', value: 'pending' }] });
+  return docs
+    .filter((doc) => text(doc, 'document1') !== '')
+    .map((doc) => ({
+      profileId: doc.id,
+      name: text(doc, 'name'),
+      email: text(doc, 'email'),
+      uploadedAt: documentPicture(files, doc.data.document1, doc.data.uid)?.updated_at ?? null,
+      fingerprint: fingerprintOf(text(doc, 'document1')),
+    }))
+    .sort((a, b) => (a.uploadedAt ?? Infinity) - (b.uploadedAt ?? Infinity) || a.profileId.localeCompare(b.profileId));
+}
+
+export interface SupportMessage {
+  id: string;
+  message: string;
+  uid: string;
+  name: string;
+  email: string;
+  receivedAt: number | null;
+}
+
+/** The sender's profile by uid: the first record, as the app reads it. */
+function profilesByUid(store: DocumentEngine, uids: Set<string>): Map<string, WireDoc> {
+  const profiles = new Map<string, WireDoc>();
+  for (const uid of uids) {
+    const [doc] = store.query({ collection: 'users', where: [{ field: 'uid', op: '==', value: uid }] });
+    if (doc) profiles.set(uid, doc);
+  }
+  return profiles;
+}
+
+/** Support messages, newest first (those stored before arrival times were kept last); at most `limit`. */
+export function supportMessages(store: DocumentEngine, db: Db, limit: number): { total: number; messages: SupportMessage[] } {
+  const receipts = messageReceipts(db);
+  const all = store.query({ collection: 'messages', where: [] });
+  const docs = all
+    .map((doc) => ({ doc, receivedAt: receipts.get(doc.id) ?? null }))
+    .sort((a, b) => (b.receivedAt ?? -Infinity) - (a.receivedAt ?? -Infinity) || a.doc.id.localeCompare(b.doc.id))
+    .slice(0, limit);
+  const profiles = profilesByUid(store, new Set(docs.map(({ doc }) => text(doc, 'uid'))));
+  const messages = docs.map(({ doc, receivedAt }) => {
+    const uid = text(doc, 'uid');
+    return {
+      id: doc.id,
+      message: text(doc, 'message'),
+      uid,
+      name: text(profiles.get(uid), 'name'),
+      email: text(profiles.get(uid), 'email'),
+      receivedAt,
+    };
+  });
+  return { total: all.length, messages };
+}
+
+export interface CertificateRow {
+  code: string;
+  holder: string;
+  email: string;
+  language: string;
+  level: string;
+  score: string;
+  issuedAt: number | null;
+  verdict: VerdictLine;
+  publicPage: string;
+}
+
+export type CertificateSearch =
+  | { kind: 'none' }
+  | { kind: 'invalid'; message: string }
+  | { kind: 'results'; rows: CertificateRow[] };
+
+/** The account ids an address names: its account and any profile that carries it. */
+function uidsOfAddress(store: DocumentEngine, db: Db, address: string): Set<string> {
+  const uids = new Set<string>();
+  const account = db.prepare<[string], { uid: string }>('SELECT uid FROM auth_accounts WHERE email_key = ?').get(emailKey(address));
+  if (account) uids.add(account.uid);
+  for (const doc of store.query({ collection: 'users', where: [{ field: 'email', op: '==', value: address }] })) {
+    if (text(doc, 'uid')) uids.add(text(doc, 'uid'));
+  }
+  return uids;
+}
+
+/** Finds certificates by their eight-character code or by the holder's e-mail address. */
+export function findCertificates(store: DocumentEngine, db: Db, publicUrl: string, query: string): CertificateSearch {
+  const wanted = query.trim();
+  if (wanted === '') return { kind: 'none' };
+  let docs: WireDoc[];
+  const asCode: unknown = wanted;
+  if (isCertificateCode(asCode)) {
+    docs = store.query({ collection: 'certificates', where: [{ field: 'alpha_numeric', op: '==', value: wanted }] });
+  } else if (wanted.includes('@') && isValidEmail(wanted)) {
+    docs = [...uidsOfAddress(store, db, wanted)].flatMap((uid) =>
+      store.query({ collection: 'certificates', where: [{ field: 'uid', op: '==', value: uid }] }),
+    );
+  } else {
+    return { kind: 'invalid', message: 'Type a certificate code (eight letters and digits) or an e-mail address.' };
+  }
+  const profiles = profilesByUid(store, new Set(docs.map((doc) => text(doc, 'uid'))));
+  const rows = docs.map((doc) => {
+    const profile = profiles.get(text(doc, 'uid'));
+    const datetime = doc.data.datetime;
+    return {
+      code: text(doc, 'alpha_numeric'),
+      holder: text(profile, 'name'),
+      email: text(profile, 'email'),
+      language: text(doc, 'language'),
+      level: levelTitle(text(doc, 'level')),
+      score: text(doc, 'score'),
+      issuedAt: isWireTimestamp(datetime) ? datetime.__ts : null,
+      verdict: verdictLine(readVerdict(store, doc.path)),
+      publicPage: pageAddress(publicUrl, text(doc, 'alpha_numeric')),
+    };
+  });
+  rows.sort((a, b) => (b.issuedAt ?? 0) - (a.issuedAt ?? 0));
+  return { kind: 'results', rows };
+}

@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase, type Db } from '../db.js';
+import { PAPER_KEEP_DAYS, PaperLedger } from './papers.js';
+
+const DAY = 24 * 60 * 60 * 1000;
+const START = Date.UTC(2026, 0, 10);
+
+let dir: string;
+let db: Db;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'pexora-papers-'));
+  db = openDatabase(dir);
+});
+afterEach(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const paper = (id: string, dealtAt: number) => ({ id: id.padEnd(22, '_'), lang: '11', requested: 20, key: ['A', 'B'], dealtAt });
+const count = () => (db.prepare('SELECT count(*) AS n FROM dealt_papers').get() as { n: number }).n;
+
+// The question route is public: every paper anyone asks for is written here, so old ones must go.
+describe('the paper ledger', () => {
+  it('forgets papers dealt more than a week ago when the services start, and keeps the others', () => {
+    const ledger = new PaperLedger(db, () => START);
+    ledger.record(paper('old', START));
+    ledger.record(paper('recent', START + 2 * DAY));
+    const later = new PaperLedger(db, () => START + PAPER_KEEP_DAYS * DAY + DAY);
+    expect(later.get(paper('old', 0).id)).toBeNull();
+    expect(later.get(paper('recent', 0).id)).toMatchObject({ lang: '11', requested: 20, key: ['A', 'B'] });
+  });
+
+  it('keeps forgetting while it runs, so papers asked for without end do not fill the disk', () => {
+    let now = START;
+    const ledger = new PaperLedger(db, () => now);
+    for (let i = 0; i < 1500; i++) {
+      ledger.record(paper(`p${i}`, now));
+      now += DAY / 100;
+    }
+    // 1500 papers over 15 days; of these only about the last week's are left.
+    expect(count()).toBeLessThanOrEqual(PAPER_KEEP_DAYS * 100 + 1000);
+    expect(ledger.get(paper('p0', 0).id)).toBeNull();
+    expect(ledger.get(paper('p1499', 0).id)).not.toBeNull();
+  });
+});

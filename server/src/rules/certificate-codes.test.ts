@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { API } from '../../../protocol/wire.js';
+import { openDatabase } from '../db.js';
+import { SqliteEngine } from '../store/engine.js';
+import { buildTestApp } from '../../test/build.js';
+import { bearer, signUp } from '../auth/testing.js';
+import { isCodeTaken, recordExistingCodes } from './certificate-codes.js';
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+function storedBefore(certificates: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'pexora-codes-'));
+  folders.push(dir);
+  const db = openDatabase(dir);
+  const store = new SqliteEngine(db);
+  for (const [id, code] of Object.entries(certificates)) store.set(`certificates/${id}`, { doc_id: id, uid: 'older', alpha_numeric: code });
+  db.close();
+  return dir;
+}
+
+describe('codes of certificates stored before they were recorded', () => {
+  it('are recorded, the first one in id order for a code held twice, and odd codes are skipped', () => {
+    const dir = storedBefore({ b: 'Dup1cate', a: 'Dup1cate', c: 'Odd/code', d: 'S1ngleCd' });
+    const db = openDatabase(dir);
+    const store = new SqliteEngine(db);
+    recordExistingCodes(store);
+    expect(store.get('certificateCodes/Dup1cate')?.data).toEqual({ certificate: 'certificates/a' });
+    expect(isCodeTaken(store, 'S1ngleCd')).toBe(true);
+    expect(isCodeTaken(store, 'Fr3eCode')).toBe(false);
+    db.close();
+  });
+
+  it('are taken when the services start: a new certificate under one is refused', async () => {
+    const t = await buildTestApp({ PEXORA_DATA: storedBefore({ old: 'Ta4enCod' }) });
+    try {
+      const { token, user } = await signUp(t.app, 'late@example.com');
+      let next = 0;
+      const certificate = (code: string, id = `new${++next}`) => ({
+        op: 'set', path: `certificates/${id}`,
+        data: { doc_id: id, uid: user.uid, score: 80, langId: '11', language: 'Java', datetime: { __ts: 1 }, alpha_numeric: code, type: 'language', level: 'expert' },
+      });
+      const write = (code: string) => t.app.inject({ method: 'POST', url: API.write, payload: certificate(code), headers: bearer(token) });
+      expect((await write('Ta4enCod')).statusCode).toBe(403);
+      expect((await write('Fr3eCode')).statusCode).toBe(200);
+      expect((await write('Fr3eCode')).statusCode).toBe(403);
+    } finally {
+      await t.close();
+    }
+  });
+});
