@@ -39,8 +39,8 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    // Functions it hands to page.evaluate run in the browser.
-    files: ['bench/app/run.mjs'],
+    // Run in the browser: functions handed to page.evaluate, and the scripts of the services' own pages.
+    files: ['bench/app/run.mjs', 'server/src/**/assets/**/*.js'],
     languageOptions: { globals: { ...globals.browser } },
   },
 );

@@ -33,7 +33,7 @@ describe('CapacitorStatusBar', () => {
 
 /** The push plugin as the phone drives it: listeners by event name, and a register() that answers. */
 class FakePushPlugin {
-  readonly listeners = new Map<string, Set<(event: any) => void>>();
+  readonly listeners = new Map<string, Set<(event: unknown) => void>>();
   permission = 'prompt';
   registered = 0;
 
@@ -47,7 +47,7 @@ class FakePushPlugin {
   async register() {
     this.registered += 1;
   }
-  async addListener(event: string, listener: (event: any) => void) {
+  async addListener(event: string, listener: (event: unknown) => void) {
     const set = this.listeners.get(event) ?? new Set();
     set.add(listener);
     this.listeners.set(event, set);
