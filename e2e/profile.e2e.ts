@@ -215,6 +215,24 @@ describe('the profile in a browser', () => {
       await page.waitForURL('**/auth');
     }));
 
+  it('shows the address hint as written, and a typed address with capitals at the start of every word', () =>
+    withProfile(async ({ page }) => {
+      const address = edit(page).locator('.address textarea');
+      await address.waitFor();
+      await address.focus();
+      const shown = () =>
+        address.evaluate((field: HTMLTextAreaElement) => ({
+          hint: field.placeholder,
+          hintCase: getComputedStyle(field, '::placeholder').textTransform,
+          textCase: getComputedStyle(field).textTransform,
+        }));
+      expect(await shown()).toMatchObject({ hint: 'Address is required for certificates delivery', hintCase: 'none' });
+      await shot(page, 'profile-edit-address-hint');
+      await address.fill('12 mg road');
+      await expect.poll(async () => (await shown()).textCase).toBe('capitalize');
+      expect(await address.inputValue()).toBe('12 mg road');
+    }, '/share-modal'));
+
   it('opens the tabs on their own with a way back', () =>
     withProfile(async ({ page }) => {
       await page.locator('app-tab2 ion-title', { hasText: 'Documents' }).waitFor();

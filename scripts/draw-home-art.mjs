@@ -1,11 +1,11 @@
 // Draws the home, language-list and certificate-list artwork from the SVG sources in
 // src/assets/sources/. Text is set in the app's own Ubuntu family and turned into paths, so the
-// pictures look the same in every web view. Run: node scripts/draw-home-art.mjs
+// pictures look the same in every web view. Run: npx tsx scripts/draw-home-art.mjs
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { Resvg } from '@resvg/resvg-js';
-import { woffToSfnt } from './home-art/woff-to-ttf.mjs';
+import { woffToTtf } from '../server/src/certificates/fonts.ts';
 
 const root = join(dirname(new URL(import.meta.url).pathname), '..');
 const assets = join(root, 'src/assets');
@@ -17,7 +17,7 @@ function ubuntuFonts() {
   return [400, 500, 700].map((weight) => {
     const woff = readFileSync(join(root, `node_modules/@fontsource/ubuntu/files/ubuntu-latin-${weight}-normal.woff`));
     const file = join(folder, `ubuntu-${weight}.ttf`);
-    writeFileSync(file, woffToSfnt(woff));
+    writeFileSync(file, woffToTtf(woff));
     return file;
   });
 }

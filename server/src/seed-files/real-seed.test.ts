@@ -4,10 +4,10 @@ import { join, resolve } from 'node:path';
 import { readSeed } from './load.js';
 import { readQuestionFile } from './read.js';
 import type { QuestionRecord } from '../questions/record.js';
+import { bankFigures, limitsMissed } from './bank-figures.js';
 
 const REAL = resolve('server/seed');
 const E2E = resolve('e2e/fixtures/seed');
-const MIN_QUESTIONS = 50;
 
 const json = (path: string) => JSON.parse(readFileSync(path, 'utf8'));
 const languages: { id: string; name: string; IsActive: number }[] = json(join(REAL, 'catalogue/language.json'));
@@ -32,11 +32,11 @@ describe('the seed that ships', () => {
     expect(categories.map((c) => c.id)).toEqual(['2', '3', '4', '5', '6']);
   });
 
-  it.each(examIds)('has at least 50 sound questions for %s (%s)', (id) => {
+  it.each(examIds)('has a bank for %s (%s) within the limits a certificate stands on', (id) => {
     const path = join(REAL, 'questions', `${id}.json`);
     expect(existsSync(path), `${path} is missing`).toBe(true);
     const bank = readQuestionFile(path).get(id)!;
-    expect(bank.length).toBeGreaterThanOrEqual(MIN_QUESTIONS);
+    expect(limitsMissed(bankFigures(bank))).toEqual([]);
     const texts = bank.map((q) => q.Questions.trim().toLowerCase());
     expect(texts.filter((text, i) => texts.indexOf(text) !== i), 'questions asked twice').toEqual([]);
   });

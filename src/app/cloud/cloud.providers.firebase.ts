@@ -1,26 +1,36 @@
-import { provideAppInitializer, type Provider, type EnvironmentProviders } from '@angular/core';
+import { DestroyRef, inject, InjectionToken, type EnvironmentProviders, type Provider } from '@angular/core';
+import { APP_SETTINGS } from '../settings';
+import { FirebaseCloud } from './firebase/firebase-cloud';
 import { HttpQuestionServer } from './http-question-server';
 import { AUTH_CLIENT, DOCUMENT_STORE, FILE_STORE, QUESTION_SERVER } from './ports';
-import { WRITE_STATUS } from './write-status';
+import { WRITE_STATUS, type WriteStatus } from './write-status';
 
 /*
- * The cloud of a Firebase build (angular.json, configuration "firebase"). The Firebase adapter
- * is not part of the app yet, so such a build refuses to start instead of running without a cloud.
+ * The cloud of a Firebase build (angular.json, configuration "firebase", swaps this file in for
+ * cloud.providers.ts): Firestore, Firebase Authentication and Cloud Storage, made from the cloud
+ * connection record.
  */
 
-const NOT_YET = 'The Firebase cloud is not available in this build yet; build without --configuration firebase to use the embedded services.';
-
-function unavailable(): never {
-  throw new Error(NOT_YET);
-}
+const FIREBASE_CLOUD = new InjectionToken<FirebaseCloud>('FirebaseCloud');
 
 export function provideCloud(): (Provider | EnvironmentProviders)[] {
   return [
-    provideAppInitializer(unavailable),
-    { provide: DOCUMENT_STORE, useFactory: unavailable },
-    { provide: AUTH_CLIENT, useFactory: unavailable },
-    { provide: FILE_STORE, useFactory: unavailable },
-    { provide: WRITE_STATUS, useFactory: unavailable },
+    {
+      provide: FIREBASE_CLOUD,
+      useFactory: () => {
+        const settings = inject(APP_SETTINGS);
+        if (settings.cloud !== 'firebase') {
+          throw new Error(`This build talks to Firebase; build with --configuration ${settings.cloud} instead.`);
+        }
+        const cloud = new FirebaseCloud(settings.firebase);
+        inject(DestroyRef).onDestroy(() => cloud.close());
+        return cloud;
+      },
+    },
+    { provide: DOCUMENT_STORE, useFactory: () => inject(FIREBASE_CLOUD).store },
+    { provide: AUTH_CLIENT, useFactory: () => inject(FIREBASE_CLOUD).auth },
+    { provide: FILE_STORE, useFactory: () => inject(FIREBASE_CLOUD).files },
+    { provide: WRITE_STATUS, useFactory: (): WriteStatus => inject(FIREBASE_CLOUD).writes },
     { provide: QUESTION_SERVER, useClass: HttpQuestionServer },
   ];
 }

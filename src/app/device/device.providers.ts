@@ -17,7 +17,7 @@ import {
   CapacitorSplashScreen,
   CapacitorStatusBar,
 } from './capacitor/capacitor-devices';
-import { CapacitorPush } from './capacitor/capacitor-push';
+import { FirebaseMessagingPush } from './capacitor/firebase-messaging-push';
 import { IonicBackButton, IonicPlatformPort } from './capacitor/ionic-platform';
 import {
   ANALYTICS,
@@ -44,7 +44,7 @@ export function provideDevices(isNativeApp: () => boolean = () => Capacitor.isNa
     { provide: SPLASH_SCREEN, useFactory: pick(CapacitorSplashScreen, BrowserSplashScreen) },
     { provide: KEEP_AWAKE, useFactory: pick(CapacitorKeepAwake, BrowserKeepAwake) },
     { provide: APP_EXIT, useFactory: pick(CapacitorAppExit, BrowserAppExit) },
-    { provide: PUSH, useFactory: pick(CapacitorPush, BrowserPush) },
+    { provide: PUSH, useFactory: pick(FirebaseMessagingPush, BrowserPush) },
     { provide: DEEP_LINKS, useFactory: pick(CapacitorDeepLinks, BrowserDeepLinks) },
     { provide: ANALYTICS, useFactory: pick(CapacitorAnalytics, BrowserAnalytics) },
   ];

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { map, type Observable } from 'rxjs';
+import { catchError, EMPTY, map, type Observable } from 'rxjs';
 import { DOCUMENT_STORE, FILE_STORE, type StoredDoc } from '../cloud/ports';
 import { COLLECTIONS, type DigitsValue, type UserRecord } from '../cloud/records';
 import { documentPath, photoPath } from './upload-paths';
@@ -27,11 +27,18 @@ export class ProfileService {
   private readonly store = inject(DOCUMENT_STORE);
   private readonly files = inject(FILE_STORE);
 
-  /** Live: the first record of the account, or null while it has none. */
+  /**
+   * Live: the first record of the account, or null while it has none. A refused query is logged and
+   * ends quietly, so that the screen's watch on the sign-in state, which it runs inside, goes on.
+   */
   profileOf(uid: string): Observable<ProfileRecord | null> {
-    return this.store
-      .watch<ProfileRecord>(COLLECTIONS.users, { where: [['uid', '==', uid]] })
-      .pipe(map((docs) => (docs.length > 0 ? docs[0].data : null)));
+    return this.store.watch<ProfileRecord>(COLLECTIONS.users, { where: [['uid', '==', uid]] }).pipe(
+      map((docs) => (docs.length > 0 ? docs[0].data : null)),
+      catchError((error: unknown) => {
+        console.log('The profile could not be read', error);
+        return EMPTY;
+      }),
+    );
   }
 
   /** One-shot: every record of the account (there should be one); writers update each. */

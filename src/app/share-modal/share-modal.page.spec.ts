@@ -1,4 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { throwError } from 'rxjs';
 import { CloudError, type AuthUser } from '../cloud/ports';
 import type { UserRecord } from '../cloud/records';
 import { testUser } from '../cloud/testing/memory-auth-client';
@@ -91,6 +92,17 @@ describe('ShareModalPage', () => {
       const screen = open();
       screen.root.querySelector<HTMLElement>('ion-button[aria-label="Back"]')!.click();
       expect(screen.world.nav.last).toEqual({ kind: 'back', url: '/profile', queryParams: undefined });
+    });
+
+    it('logs a refused record query and still follows the sign-in state', () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const screen = open((world) =>
+        vi.spyOn(world.store, 'watch').mockReturnValue(throwError(() => new CloudError('permission-denied', 'Missing or insufficient permissions.'))),
+      );
+      expect(log).toHaveBeenCalledWith('The profile could not be read', expect.any(CloudError));
+      screen.world.auth.emit(null);
+      expect(screen.world.nav.last).toEqual({ kind: 'root', url: '/auth', queryParams: undefined });
+      log.mockRestore();
     });
 
     it('reports "Profile Edit" inside the phone app', () => {

@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
+import { throwError } from 'rxjs';
 import { CloudError, type AuthUser } from '../cloud/ports';
 import { testUser } from '../cloud/testing/memory-auth-client';
 import { freshProfile, settle } from '../testing/profile-record';
@@ -116,6 +117,15 @@ describe('Tab1Page', () => {
     const alone = open(() => {}, { framed: false });
     alone.root.querySelector<HTMLElement>('ion-button[aria-label="Back"]')!.click();
     expect(alone.world.nav.last).toEqual({ kind: 'back', url: '/profile', queryParams: undefined });
+  });
+
+  it('logs a refused record query and still follows the sign-in state', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const screen = open((world) => vi.spyOn(world.store, 'watch').mockReturnValue(throwError(() => new CloudError('permission-denied', 'Missing or insufficient permissions.'))));
+    expect(log).toHaveBeenCalledWith('The profile could not be read', expect.any(CloudError));
+    screen.world.auth.emit(null);
+    expect(screen.world.nav.last).toEqual({ kind: 'root', url: '/auth', queryParams: undefined });
+    log.mockRestore();
   });
 
   it('closes its live query when destroyed', () => {

@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
+import { throwError } from 'rxjs';
 import { CloudError } from '../cloud/ports';
 import { testUser } from '../cloud/testing/memory-auth-client';
 import { NOT_A_PICTURE } from '../services/picture-file';
@@ -145,6 +146,16 @@ describe('Tab2Page', () => {
     const image = screen.root.querySelector<HTMLImageElement>('img.document')!;
     image.dispatchEvent(new Event('error'));
     expect(image.getAttribute('src')).toBe('assets/id-card.png');
+  });
+
+  it('logs a refused record query, keeps the empty state and still follows the sign-in state', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const screen = open((world) => vi.spyOn(world.store, 'watch').mockReturnValue(throwError(() => new CloudError('permission-denied', 'Missing or insufficient permissions.'))));
+    expect(log).toHaveBeenCalledWith('The profile could not be read', expect.any(CloudError));
+    expect(screen.root.textContent).toContain('Identity Proof');
+    screen.world.auth.emit(null);
+    expect(screen.world.nav.last).toEqual({ kind: 'root', url: '/auth', queryParams: undefined });
+    log.mockRestore();
   });
 
   it('closes its live query when destroyed and sends a signed-out visitor to the welcome screen', () => {
