@@ -2,12 +2,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { DealtQuestion } from '../protocol/question';
 import { baseURL, closeBrowser, createAccount, launchBrowser, openPhone, openSignedIn, screenshot, storeWrite } from './support/harness';
 
-interface Dealt {
-  Questions: string;
-  Answer: string;
-}
+type Dealt = Pick<DealtQuestion, 'Questions' | 'Answer'>;
 
 const DESKTOP = { width: 1280, height: 800 };
 

@@ -1,19 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { WireDoc } from '../protocol/wire';
+import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '../protocol/exam';
+import type { DealtQuestion } from '../protocol/question';
 import { closeBrowser, openSignedIn, screenshot, storeQuery, type Account } from './support/harness';
 
-const CODE = /^[ABCDEFGHIJKLMNOPQRSTUVWXYZ1234567890abcdefghjiklmnopqrstuvwxyz]{8}$/;
+const CODE = new RegExp(`^[${CERTIFICATE_CODE_ALPHABET}]{${CERTIFICATE_CODE_LENGTH}}$`);
 
-interface Dealt {
-  Questions: string;
-  Extra_Type: string;
-  A: string;
-  B: string;
-  C: string;
-  D: string;
-  Answer: string;
-}
+type Dealt = DealtQuestion;
 
 afterAll(closeBrowser);
 

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { DealtQuestion } from '../protocol/question';
 import { closeBrowser, createAccount, openPhone, openSignedIn, screenshot, storeQuery, storeWrite, type Account, type Phone } from './support/harness';
 
 afterAll(closeBrowser);
@@ -152,10 +153,7 @@ describe('the home dashboard in a browser', () => {
   });
 });
 
-interface Dealt {
-  Questions: string;
-  Answer: string;
-}
+type Dealt = Pick<DealtQuestion, 'Questions' | 'Answer'>;
 
 /** From the level chooser: the beginner briefing, Start, then every question answered right. */
 async function passBeginnerExam(page: Page): Promise<void> {

@@ -3,6 +3,7 @@ import { extname, join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireDoc } from '../protocol/wire';
+import type { DealtQuestion } from '../protocol/question';
 import { SESSION_STORAGE_KEY } from '../src/app/cloud/local/session-key';
 import { closeBrowser, launchBrowser, PHONE_VIEWPORT, screenshot } from './support/harness';
 import { OwnServices } from './support/own-services';
@@ -47,10 +48,7 @@ async function installedApp(context: BrowserContext, origin: string): Promise<vo
   );
 }
 
-interface Dealt {
-  Questions: string;
-  Answer: string;
-}
+type Dealt = Pick<DealtQuestion, 'Questions' | 'Answer'>;
 
 async function eventually(query: () => Promise<WireDoc[]>, count: number): Promise<WireDoc[]> {
   for (let tries = 0; tries < 150; tries++) {

@@ -75,18 +75,6 @@ export interface ErrorBody {
   error: WireError;
 }
 
-/** One question as the question server deals it: exactly these eight texts. */
-export interface QuestionFields {
-  Questions: string;
-  Extra_Type: string;
-  Extra: string;
-  A: string;
-  B: string;
-  C: string;
-  D: string;
-  Answer: string;
-}
-
 export interface WireUser {
   uid: string;
   email: string;

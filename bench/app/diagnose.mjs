@@ -1,12 +1,12 @@
 // One Lighthouse run on the welcome screen, printing where the main thread's time and the bytes go.
 import lighthouse from 'lighthouse';
 import { launch } from 'chrome-launcher';
-import { chromiumPath } from './browser.mjs';
+import { chromiumExecutable } from '../../scripts/chromium.mjs';
 import { startServices } from './services.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
 const services = await startServices(process.argv[2] ?? `${root}dist/app/browser`);
-const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
+const chrome = await launch({ chromePath: chromiumExecutable(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
 try {
   const { lhr } = await lighthouse(`${services.url}${process.argv[3] ?? '/auth'}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
   const show = (id, pick) => {

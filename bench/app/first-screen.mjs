@@ -1,6 +1,6 @@
 // Time until a visible screen's content is laid out by the app itself (CPU slowed 4x), median of runs.
 import { chromium } from 'playwright-core';
-import { chromiumPath } from './browser.mjs';
+import { chromiumExecutable } from '../../scripts/chromium.mjs';
 
 async function once(browser, url, expectedPath) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -27,7 +27,7 @@ async function once(browser, url, expectedPath) {
 
 export async function timeToFirstScreen(targets, runs) {
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: chromiumExecutable(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });

@@ -1,7 +1,7 @@
 // Lighthouse (mobile, its default simulated throttling) on one address, several runs, medians.
 import lighthouse from 'lighthouse';
 import { launch } from 'chrome-launcher';
-import { chromiumPath } from './browser.mjs';
+import { chromiumExecutable } from '../../scripts/chromium.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
@@ -33,7 +33,7 @@ function failing(lhr, category) {
 /** One Lighthouse run in a fresh browser, so that no run finds the files of the one before in its cache. */
 async function runOnce(url) {
   const chrome = await launch({
-    chromePath: chromiumPath(),
+    chromePath: chromiumExecutable(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {

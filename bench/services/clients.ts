@@ -4,8 +4,8 @@
  */
 import http from 'node:http';
 import WebSocket from 'ws';
-import { API, type QuerySpec, type WireData, type WriteOp } from '../../protocol/wire.js';
-import { CODE_ALPHABET } from '../../server/src/rules/writes.js';
+import { API, type QuerySpec, type WireData, type WireDoc, type WriteOp, type WriteResult } from '../../protocol/wire.js';
+import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '../../protocol/exam.js';
 
 export const now = () => performance.timeOrigin + performance.now();
 
@@ -64,7 +64,7 @@ const randomId = (n = 20) =>
 /** As the app makes them: the time, then random characters. */
 const writeKey = () => Date.now().toString(36).padStart(9, '0') + randomId(12);
 
-function post(agent: http.Agent, base: URL, path: string, body: unknown, token: string): Promise<{ status: number; body: any }> {
+function post(agent: http.Agent, base: URL, path: string, body: unknown, token: string): Promise<{ status: number; body: { results?: WriteResult[]; docs?: WireDoc[] } | null }> {
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -93,7 +93,7 @@ async function grade(agent: http.Agent, base: URL, c: Candidate, failures: strin
     try {
       const response = await post(agent, base, path, body, c.token);
       if (response.status !== 200) failures.push(`${path} ${response.status} ${JSON.stringify(response.body)}`);
-      for (const result of response.body?.results ?? []) if (!result.ok) failures.push(`${path} ${JSON.stringify(result)}`);
+      for (const result of response.body?.results ?? []) if (!('ok' in result)) failures.push(`${path} ${JSON.stringify(result)}`);
       return response.body;
     } catch (error) {
       failures.push(`${path} ${String(error)}`);
@@ -108,7 +108,7 @@ async function grade(agent: http.Agent, base: URL, c: Candidate, failures: strin
     const id = randomId();
     await call(API.write, { op: 'set', path: `certificates/${id}`, data: {
       doc_id: id, uid: c.uid, score: 80, langId: '11', language: 'Java', datetime: { __ts: Date.now() },
-      alpha_numeric: Array.from({ length: 8 }, () => CODE_ALPHABET[Math.floor(Math.random() * 62)]).join(''),
+      alpha_numeric: Array.from({ length: CERTIFICATE_CODE_LENGTH }, () => CERTIFICATE_CODE_ALPHABET[Math.floor(Math.random() * CERTIFICATE_CODE_ALPHABET.length)]).join(''),
       type: 'language', level: 'expert',
     }, key: writeKey() });
   })();

@@ -2,6 +2,8 @@ import { writeThroughput } from './throughput.js';
 import { liveFanOut } from './live.js';
 import { gradingAtOnce } from './grading.js';
 import { papersAtExamStart } from './papers.js';
+import { headerOverhead } from './overhead.js';
+import { checkpointWorker } from './checkpoints.js';
 import type { Figure } from './stats.js';
 
 const BENCHMARKS: Record<string, () => Figure[] | Promise<Figure[]>> = {
@@ -9,6 +11,8 @@ const BENCHMARKS: Record<string, () => Figure[] | Promise<Figure[]>> = {
   b: liveFanOut,
   c: gradingAtOnce,
   d: papersAtExamStart,
+  e: headerOverhead,
+  f: checkpointWorker,
 };
 
 /**

@@ -1,4 +1,5 @@
 import type { WireData } from '../../protocol/wire.js';
+import { PASS_MARK } from '../../protocol/exam.js';
 import { openDatabase } from '../../server/src/db.js';
 import { SqliteEngine } from '../../server/src/store/engine.js';
 import { tempDir, type Figure } from './stats.js';
@@ -12,7 +13,7 @@ function documents(): { path: string; data: WireData }[] {
     return {
       path: `certificates/${id}`,
       data: {
-        doc_id: id, uid: `user${i % 500}`, score: 65 + (i % 36), langId: String(11 + (i % 10)), language: 'Java',
+        doc_id: id, uid: `user${i % 500}`, score: PASS_MARK + (i % (101 - PASS_MARK)), langId: String(11 + (i % 10)), language: 'Java',
         datetime: { __ts: 1700000000000 + i }, alpha_numeric: 'AB12cdjk', type: 'language', level: 'expert',
       },
     };

@@ -4,11 +4,13 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { chromiumExecutable } from '../../scripts/chromium.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
     dataDir: string;
+    chromiumPath: string;
   }
 }
 
@@ -41,6 +43,8 @@ async function waitUntilServing(url: string, child: ChildProcess): Promise<void>
 
 /** One service for the whole run: a free port, a fresh data folder and the small known seed. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // Found (and unpacked when packaged) once here, before the test files start in parallel.
+  project.provide('chromiumPath', chromiumExecutable());
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'pexora-e2e-'));
   const baseURL = `http://127.0.0.1:${port}`;

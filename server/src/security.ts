@@ -3,8 +3,7 @@ import type { FastifyHelmetOptions } from '@fastify/helmet';
 import { createRequire } from 'node:module';
 import rateLimit from '@fastify/rate-limit';
 import { createHash } from 'node:crypto';
-import type { FastifyError, FastifyInstance, FastifySchemaCompiler } from 'fastify';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import type { FastifyError, FastifyInstance, onRequestHookHandler } from 'fastify';
 import type { ErrorBody } from '../../protocol/wire.js';
 
 /** A failure meant for the caller: its code and message travel as they are in an ErrorBody. */
@@ -23,22 +22,8 @@ export function errorBody(code: string, message: string): ErrorBody {
   return { error: { code, message } };
 }
 
-/**
- * Validates TypeBox schemas exactly as written: Fastify's default validator quietly drops unknown
- * fields and turns numbers into text, which would accept bad input instead of refusing it.
- */
-export const strictValidatorCompiler: FastifySchemaCompiler<unknown> = (route) => {
-  const validate = TypeBoxValidatorCompiler(route as Parameters<typeof TypeBoxValidatorCompiler>[0]);
-  return (value) => {
-    const result = validate(value) as { value?: unknown; error?: Iterable<{ instancePath?: string; path?: string; message: string }> };
-    if (!result.error) return { value: result.value };
-    // Its errors come as an iterator; Fastify's formatter wants an array.
-    const validation = [...result.error].slice(0, 5).map((e) => ({ instancePath: e.instancePath ?? e.path ?? '', message: e.message }));
-    const error = new Error(validation.map((e) => `${e.instancePath} ${e.message}`).join(', ')) as Error & { validation: unknown };
-    error.validation = validation;
-    return { error };
-  };
-};
+// One strict validator for every route of the services.
+export { strictValidatorCompiler } from './strict-validator.js';
 
 // Angular's production build inlines critical CSS and loads the full sheet with this handler.
 const ANGULAR_STYLESHEET_ONLOAD = "this.media='all'";
@@ -111,14 +96,22 @@ export function helmetHeaders(options: FastifyHelmetOptions): { set: [string, st
   return { set, removed };
 }
 
-async function security(app: FastifyInstance): Promise<void> {
-  const headers = helmetHeaders(helmetOptions(app.settings.production));
-  app.addHook('onRequest', (_request, reply, done) => {
+/**
+ * The hook that gives every response those headers. Kept instead of registering @fastify/helmet, which runs
+ * helmet on every request: `npm run bench:services` prints what that costs per request.
+ */
+export function securityHeadersHook(production: boolean): onRequestHookHandler {
+  const headers = helmetHeaders(helmetOptions(production));
+  return (_request, reply, done) => {
     const raw = reply.raw;
     for (const name of headers.removed) raw.removeHeader(name);
     for (const [name, value] of headers.set) raw.setHeader(name, value);
     done();
-  });
+  };
+}
+
+async function security(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', securityHeadersHook(app.settings.production));
 
   await app.register(rateLimit, { global: false });
 

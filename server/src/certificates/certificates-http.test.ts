@@ -149,6 +149,7 @@ describe('names no picture can hold as typed', () => {
     expect(picture.statusCode).toBe(200);
     const html = (await get(`/certificate/${CODE}`)).body;
     expect(html).toContain(`<h1>${shown}</h1>`);
+    // eslint-disable-next-line no-control-regex -- looking for control characters is the point
     expect(html).not.toMatch(/[\u0000-\u0008\u001b]/);
     expect(html.length).toBeLessThan(20000);
   });

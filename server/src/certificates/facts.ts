@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { isWireTimestamp, type WireData } from '../../../protocol/wire.js';
-import { CODE_ALPHABET } from '../rules/writes.js';
+import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '../../../protocol/exam.js';
 
-const CODE = new RegExp(`^[${CODE_ALPHABET}]{8}$`);
+const CODE = new RegExp(`^[${CERTIFICATE_CODE_ALPHABET}]{${CERTIFICATE_CODE_LENGTH}}$`);
 
 /** Everything a certificate's picture and public page show, and nothing else. */
 export interface CertificateFacts {
@@ -29,6 +29,7 @@ export const MAX_SHOWN_CHARACTERS = 100;
  * Characters that XML (and so the picture's SVG) cannot hold at all, and controls that mean nothing
  * on a certificate: C0 and C1 controls (tab and line breaks included), lone surrogates, U+FFFE/U+FFFF.
  */
+// eslint-disable-next-line no-control-regex -- control characters are what it removes
 const UNSHOWABLE = /[\u0000-\u001f\u007f-\u009f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
 /**

@@ -155,6 +155,7 @@ describe('uploads', () => {
     expect(served.rawPayload.equals(bytes)).toBe(true);
     const disposition = served.headers['content-disposition'] as string;
     expect(disposition.split(';')).toHaveLength(3);
+    // eslint-disable-next-line no-control-regex -- looking for a NUL character is the point
     expect(disposition).not.toMatch(/[\u0000/\\]/);
   });
 });

@@ -47,7 +47,7 @@ async function fileRoutes(base: FastifyInstance, files: DiskFileStore): Promise<
     API.upload,
     {
       schema: { querystring: PathQuery },
-      errorHandler(error: FastifyError, request, reply) {
+      errorHandler(error: FastifyError, _request, _reply) {
         if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
           throw new ServiceError(413, 'storage/file-too-large', `The file is too large. Pictures can be at most ${megabytes(maxUploadBytes)}.`);
         }

@@ -40,6 +40,7 @@ describe('ops: unverified certificates', () => {
     db.close();
     const out = runOps(['unverified'], { PEXORA_DATA: data }).out.join('\n');
     expect(out).toContain('Java\\u001b]0;owned\\u0007\\u001b[2J\\u009b31m, Expert, 90%');
+    // eslint-disable-next-line no-control-regex -- looking for terminal control characters is the point
     expect(out).not.toMatch(/[\u001b\u0007\u009b]/);
   });
 

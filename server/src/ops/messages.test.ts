@@ -82,6 +82,7 @@ describe('ops: messages', () => {
     await mallory.send('m1', 'line one\nline two\u001b[2J\u009b31m\u202eevil', 1000);
     const result = ops(t.dataDir, 'messages');
     expect(result.code).toBe(0);
+    // eslint-disable-next-line no-control-regex -- looking for terminal control characters is the point
     expect(result.out).not.toMatch(/[\u001b\u009b\u202e]/);
     expect(blocks(result.out)[0].message).toBe('"line one\\nline two\\u001b[2J\\u009b31m\\u202eevil"');
   });

@@ -223,6 +223,7 @@ describe('ops: identity documents', () => {
     });
     for (const run of [ops('documents'), ops('approve', 'uid-e')]) {
       expect(run.out).toContain('Eve\\u001b[2J\\u001b]0;owned\\u0007');
+      // eslint-disable-next-line no-control-regex -- looking for terminal control characters is the point
       expect(run.out).not.toMatch(/[\u001b\u0007\r]/);
     }
   });

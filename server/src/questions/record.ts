@@ -1,6 +1,6 @@
-import type { QuestionFields } from '../../../protocol/wire.js';
+import type { QuestionFields } from '../../../protocol/question.js';
 
-/** A question as the question server deals it. */
+/** A question of the bank: the eight texts that are dealt (with a ticket added to each). */
 export type QuestionRecord = QuestionFields;
 
 /**
@@ -11,7 +11,7 @@ export interface BankQuestion extends QuestionRecord {
   Group?: string;
 }
 
-export const QUESTION_FIELDS = ['Questions', 'Extra_Type', 'Extra', 'A', 'B', 'C', 'D', 'Answer'] as const;
+export { QUESTION_FIELDS } from '../../../protocol/question.js';
 
 /** Fields a bank file may carry beyond the dealt ones; they stay in the bank. */
 export const OPTIONAL_QUESTION_FIELDS = ['Group'] as const;

@@ -5,18 +5,7 @@ import { ServiceError } from '../security.js';
 import type { QuestionBank } from './bank.js';
 import { PaperLedger } from './papers.js';
 import type { TicketSigner } from './tickets.js';
-
-const QuestionRecordSchema = Type.Object({
-  Questions: Type.String(),
-  Extra_Type: Type.String(),
-  Extra: Type.String(),
-  A: Type.String(),
-  B: Type.String(),
-  C: Type.String(),
-  D: Type.String(),
-  Answer: Type.String(),
-  ticket: Type.String(),
-});
+import { DealtQuestionSchema } from '../../../protocol/question.js';
 
 const ErrorBodySchema = Type.Object({
   error: Type.Object({ code: Type.String(), message: Type.String() }),
@@ -63,7 +52,7 @@ export function questionRoutes(app: FastifyInstance, bank: QuestionBank, ledger:
     {
       schema: {
         params: ParamsSchema,
-        response: { 200: Type.Array(QuestionRecordSchema), 400: ErrorBodySchema },
+        response: { 200: Type.Array(DealtQuestionSchema), 400: ErrorBodySchema },
       },
       attachValidation: true,
       // Every paper dealt is kept (its key checks the archive later), so nobody may ask for them by the thousand.

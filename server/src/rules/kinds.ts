@@ -1,4 +1,4 @@
-export const LEVELS = ['beginner', 'intermediate', 'expert'] as const;
+import { isLevelName } from '../../../protocol/exam.js';
 
 /** Catalogue and deep-link collections: filled by operators, read by anyone. */
 export const PUBLIC_COLLECTIONS = ['language', 'categories', 'certification', 'dynamicLinks'];
@@ -29,7 +29,7 @@ export function kindOf(collection: string): CollectionKind {
     }
     return { kind: 'other' };
   }
-  const level = (LEVELS as readonly string[]).includes(s[2]);
+  const level = isLevelName(s[2]);
   if (s[0] === 'users' && level && s.length === 3) return { kind: 'attempts', profileId: s[1] };
   if (s[0] === 'users' && level && s.length === 5 && s[4] === 'questionPaper') {
     return { kind: 'questionPaper', profileId: s[1] };

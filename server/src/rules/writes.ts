@@ -1,4 +1,5 @@
 import type { WireData, WriteOp } from '../../../protocol/wire.js';
+import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH, isLevelName, PASS_MARK } from '../../../protocol/exam.js';
 import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages.js';
 import { StoreError, type DocumentEngine } from '../store/types.js';
 import { parseDocPath, type DocPath } from '../store/paths.js';
@@ -12,8 +13,7 @@ export interface Caller {
   email?: string | null;
 }
 
-export const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ1234567890abcdefghjiklmnopqrstuvwxyz';
-const CERTIFICATE_CODE = new RegExp(`^[${CODE_ALPHABET}]{8}$`);
+const CERTIFICATE_CODE = new RegExp(`^[${CERTIFICATE_CODE_ALPHABET}]{${CERTIFICATE_CODE_LENGTH}}$`);
 const CERTIFICATE_FIELDS = ['doc_id', 'uid', 'score', 'langId', 'language', 'datetime', 'alpha_numeric', 'type', 'level'];
 const EXAM_SESSION_FIELDS = ['docId', 'sessionCode', 'timestamp', 'level', 'langCode'];
 const FIXED_USER_FIELDS = ['uid', 'role', 'unique_id', 'provider'];
@@ -123,9 +123,9 @@ function createCertificate(store: DocumentEngine, uid: string, target: DocPath, 
   onlyFields(data, CERTIFICATE_FIELDS, 'A certificate');
   require(data.uid === uid, 'A certificate can only be issued to oneself (uid)');
   require(data.doc_id === target.id, 'doc_id must be the document id');
-  require(isWhole(data.score) && data.score >= 65 && data.score <= 100, 'score must be a whole number from 65 to 100');
-  require(['beginner', 'intermediate', 'expert', ''].includes(data.level as string), 'level must be a level name or ""');
-  require(isText(data.alpha_numeric) && CERTIFICATE_CODE.test(data.alpha_numeric), 'alpha_numeric must be 8 characters of the code alphabet');
+  require(isWhole(data.score) && data.score >= PASS_MARK && data.score <= 100, `score must be a whole number from ${PASS_MARK} to 100`);
+  require(isLevelName(data.level) || data.level === '', 'level must be a level name or ""');
+  require(isText(data.alpha_numeric) && CERTIFICATE_CODE.test(data.alpha_numeric), `alpha_numeric must be ${CERTIFICATE_CODE_LENGTH} characters of the code alphabet`);
   require(isTimestamp(data.datetime), 'datetime must be a timestamp');
   require(isText(data.langId) && isText(data.language) && isText(data.type), 'langId, language and type must be texts');
   codeIsFree(store, data.alpha_numeric as string);

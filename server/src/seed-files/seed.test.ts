@@ -88,7 +88,7 @@ describe('group marks in the seed', () => {
 });
 
 type Edit = (seed: string) => void;
-const editJson = (file: string, change: (data: any) => void): Edit => (seed) => {
+const editJson = (file: string, change: (data: Record<string, unknown>[]) => void): Edit => (seed) => {
   const path = join(seed, file);
   const data = JSON.parse(readFileSync(path, 'utf8'));
   change(data);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../db.js';
 import { Checkpointer, FALLBACK_AUTOCHECKPOINT } from './checkpointer.js';
+import { QUIET_LOG } from './types.js';
 
 const autocheckpoint = (db: ReturnType<typeof openDatabase>) => db.pragma('wal_autocheckpoint', { simple: true });
 
@@ -13,7 +14,7 @@ describe('the checkpoint worker', () => {
     const dir = mkdtempSync(join(tmpdir(), 'pexora-checkpointer-'));
     const db = openDatabase(dir);
     try {
-      const checkpointer = Checkpointer.start(db)!;
+      const checkpointer = Checkpointer.start(db, QUIET_LOG)!;
       expect(autocheckpoint(db)).toBe(FALLBACK_AUTOCHECKPOINT);
       checkpointer.committed();
       await checkpointer.stop();
@@ -32,7 +33,7 @@ describe('the checkpoint worker', () => {
       import { openDatabase } from './server/src/db.ts';
       import { Checkpointer } from './server/src/store/checkpointer.ts';
       const db = openDatabase(${JSON.stringify(dir)});
-      const checkpointer = Checkpointer.start(db);
+      const checkpointer = Checkpointer.start(db, { error: () => undefined });
       checkpointer.committed();
       checkpointer.stop().then(() => { db.close(); console.log('closed'); });
     `;

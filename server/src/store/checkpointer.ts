@@ -2,6 +2,7 @@ import { Worker } from 'node:worker_threads';
 import { createRequire } from 'node:module';
 import { once } from 'node:events';
 import type Database from 'better-sqlite3';
+import type { StoreLog } from './types.js';
 
 /** Frames the WAL may reach before the service's own connection checkpoints anyway (about 40 MB). */
 export const FALLBACK_AUTOCHECKPOINT = 10000;
@@ -54,7 +55,10 @@ export class Checkpointer {
   private again = false;
   private stopped = false;
 
-  private constructor(private readonly db: Database.Database) {
+  private constructor(
+    private readonly db: Database.Database,
+    log: StoreLog,
+  ) {
     this.worker = new Worker(WORKER, {
       eval: true,
       execArgv: [],
@@ -63,7 +67,7 @@ export class Checkpointer {
     this.worker.unref();
     this.worker.on('message', (message: { t: 'done' | 'failed'; message?: string }) => {
       if (message.t === 'failed') {
-        console.error('WAL checkpoint failed', message.message);
+        log.error({ reason: message.message }, 'WAL checkpoint failed');
         return;
       }
       this.requested = false;
@@ -73,16 +77,16 @@ export class Checkpointer {
       }
     });
     this.worker.on('error', (error) => {
-      console.error('WAL checkpoint worker failed; the service checkpoints on its own again', error);
+      log.error({ err: error }, 'WAL checkpoint worker failed; the service checkpoints on its own again');
       this.fallBack();
     });
     db.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT}`);
   }
 
   /** Null for a database that has no file of its own to share (in memory, or not in WAL mode). */
-  static start(db: Database.Database): Checkpointer | null {
+  static start(db: Database.Database, log: StoreLog): Checkpointer | null {
     if (db.memory || String(db.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return null;
-    return new Checkpointer(db);
+    return new Checkpointer(db, log);
   }
 
   /** Called after each commit of the store. */

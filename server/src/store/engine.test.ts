@@ -28,78 +28,27 @@ function fill(collection: string, docs: Record<string, WireData>): void {
   for (const [id, data] of Object.entries(docs)) store.set(`${collection}/${id}`, data);
 }
 
-describe('queries compare values by type', () => {
+// The query semantics both stores share are one table: protocol/store-cases.ts (store-cases.test.ts here).
+describe('lookups by the indexed fields compare values by type', () => {
   beforeEach(() =>
     fill('language', {
-      textSeven: { id: '7', uid: '7', email: 'a@x', IsActive: 1, categories: ['1', '2'] },
-      numberSeven: { id: 7, uid: 7, email: true, IsActive: '1', categories: [1] },
-      boolActive: { id: '8', IsActive: true, categories: ['2'] },
-      double: { id: '9', IsActive: 1.0, categories: [] },
-      stamped: { id: '10', at: { __ts: 1700000000000 }, tags: [{ a: 1, b: [2] }], meta: { x: 1, y: 'z' } },
+      textSeven: { id: '7', uid: '7', email: 'a@x' },
+      numberSeven: { id: 7, uid: 7, email: true },
+      stamped: { id: '10', at: { __ts: 1700000000000 } },
     }),
   );
 
   it.each<[string, QuerySpec['where'], string[]]>([
-    ['the text "7" never finds the number 7', [{ field: 'id', op: '==', value: '7' }], ['textSeven']],
-    ['the number 7 never finds the text "7"', [{ field: 'id', op: '==', value: 7 }], ['numberSeven']],
     ['an indexed field keeps "7" and 7 apart', [{ field: 'uid', op: '==', value: '7' }], ['textSeven']],
     ['an indexed field holding a number', [{ field: 'uid', op: '==', value: 7 }], ['numberSeven']],
     ['an indexed field holding a boolean', [{ field: 'email', op: '==', value: true }], ['numberSeven']],
     ['two indexed fields at once', [{ field: 'uid', op: '==', value: '7' }, { field: 'email', op: '==', value: 'a@x' }], ['textSeven']],
-    ['IsActive 1 finds 1 and 1.0 only', [{ field: 'IsActive', op: '==', value: 1 }], ['double', 'textSeven']],
-    ['IsActive "1" finds only the text', [{ field: 'IsActive', op: '==', value: '1' }], ['numberSeven']],
-    ['IsActive true finds only the boolean', [{ field: 'IsActive', op: '==', value: true }], ['boolActive']],
-    ['array-contains a text', [{ field: 'categories', op: 'array-contains', value: '2' }], ['boolActive', 'textSeven']],
-    ['array-contains keeps types apart', [{ field: 'categories', op: 'array-contains', value: 1 }], ['numberSeven']],
-    ['array-contains with equality', [
-      { field: 'categories', op: 'array-contains', value: '2' },
-      { field: 'IsActive', op: '==', value: 1 },
-    ], ['textSeven']],
-    ['timestamps equal by their instant', [{ field: 'at', op: '==', value: { __ts: 1700000000000 } }], ['stamped']],
-    ['a timestamp is not its number', [{ field: 'at', op: '==', value: 1700000000000 }], []],
-    ['maps deep-equal whatever the key order', [{ field: 'meta', op: '==', value: { y: 'z', x: 1 } }], ['stamped']],
-    ['array-contains of a map', [{ field: 'tags', op: 'array-contains', value: { b: [2], a: 1 } }], ['stamped']],
-    ['a missing field never equals null', [{ field: 'nothing', op: '==', value: null }], []],
   ])('%s', (_title, where, expected) => {
     expect(ids(store.query({ collection: 'language', where }))).toEqual(expected);
   });
 
   it('returns timestamps as timestamps', () => {
     expect(store.get('language/stamped')!.data.at).toEqual({ __ts: 1700000000000 });
-  });
-});
-
-describe('order', () => {
-  it('orders across types as the hosted store does, leaves out documents without the field, ties by id', () => {
-    fill('c', {
-      map: { k: { a: 1 } },
-      arr: { k: [1] },
-      text: { k: 'a' },
-      textB: { k: 'b' },
-      stamp: { k: { __ts: 5 } },
-      num2: { k: 2 },
-      num1b: { k: 1 },
-      num1a: { k: 1.0 },
-      boolT: { k: true },
-      boolF: { k: false },
-      nul: { k: null },
-      none: { other: 1 },
-    });
-    expect(ids(store.query({ collection: 'c', where: [], orderBy: 'k' }))).toEqual([
-      'nul', 'boolF', 'boolT', 'num1a', 'num1b', 'num2', 'stamp', 'text', 'textB', 'arr', 'map',
-    ]);
-  });
-
-  it('orders texts by code point, not by UTF-16 unit', () => {
-    fill('c', { astral: { k: '\u{1F600}' }, high: { k: '\uFF5E' } });
-    expect(ids(store.query({ collection: 'c', where: [], orderBy: 'k' }))).toEqual(['high', 'astral']);
-  });
-
-  it('orders by document id without orderBy, and keeps sub-collections apart', () => {
-    fill('users', { b: { n: 1 }, a: { n: 2 } });
-    store.set('users/a/beginner/x', { n: 3 });
-    expect(ids(store.query({ collection: 'users', where: [] }))).toEqual(['a', 'b']);
-    expect(ids(store.query({ collection: 'users/a/beginner', where: [] }))).toEqual(['x']);
   });
 });
 

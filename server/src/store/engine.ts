@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { QuerySpec, WireData, WireDoc } from '../../../protocol/wire.js';
-import { StoreError, type DocumentEngine, type Unsubscribe } from './types.js';
+import { QUIET_LOG, StoreError, type DocumentEngine, type StoreLog, type Unsubscribe } from './types.js';
 import { parseDocPath } from './paths.js';
 import { checkQuery, evaluate, queryKey } from './query.js';
 import { encodeData } from './values.js';
@@ -56,7 +56,10 @@ export class SqliteEngine implements DocumentEngine {
   private readonly dirty = new Set<string>();
   private commitListener: (() => void) | null = null;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    log: StoreLog = QUIET_LOG,
+  ) {
     db.exec(SCHEMA);
     this.statements = {
       get: db.prepare<[string, string], string>('SELECT data FROM store_documents WHERE collection = ? AND id = ?').pluck(),
@@ -68,7 +71,7 @@ export class SqliteEngine implements DocumentEngine {
       count: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM store_documents'),
     };
     this.inTransaction = db.transaction((work: () => unknown) => work()) as <T>(work: () => T) => T;
-    this.live = new LiveQueries((spec) => this.run(spec));
+    this.live = new LiveQueries((spec) => this.run(spec), log);
   }
 
   get(path: string): WireDoc | null {

@@ -1,15 +1,14 @@
 import type { WebSocket } from 'ws';
-import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { ClientMessage, QuerySpec, ServerMessage, WireDoc } from '../../../protocol/wire.js';
 import type { Accounts, AuthUser } from '../auth/types.js';
 import { StoreError, type DocumentEngine, type Unsubscribe } from './types.js';
 import { checkQuery, queryKey } from './query.js';
 import { docsJson } from './live.js';
 import { readView, type Caller, type ReadView } from '../rules/access.js';
-import { ClientMessageSchema, explainer } from './schemas.js';
+import { ClientMessageSchema } from './schemas.js';
+import { strictCheck } from '../strict-validator.js';
 
-const clientMessage = TypeCompiler.Compile(ClientMessageSchema);
-const explain = explainer(ClientMessageSchema);
+const clientMessage = strictCheck(ClientMessageSchema);
 
 /**
  * Far more than the app holds at once (a dozen screens on the stack, a few queries each); keeps one
@@ -53,9 +52,9 @@ export class LiveSession {
     } catch {
       return this.error(SOCKET_ERROR_ID, 'invalid-argument', 'A message must be JSON');
     }
-    if (!clientMessage.Check(message)) {
+    if (!clientMessage.check(message)) {
       const id = typeof (message as { id?: unknown })?.id === 'number' ? (message as { id: number }).id : SOCKET_ERROR_ID;
-      const { path, message: problem } = explain(message);
+      const { path, message: problem } = clientMessage.explain(message);
       return this.error(id, 'invalid-argument', `Not a message of this socket: ${path.replace(/\//g, '.') || 'message'} ${problem}`);
     }
     this.handle(message as ClientMessage);

@@ -1,5 +1,5 @@
 import type { QuerySpec, WireDoc } from '../../../protocol/wire.js';
-import type { Unsubscribe } from './types.js';
+import type { StoreLog, Unsubscribe } from './types.js';
 import type { StoredDoc } from './engine.js';
 
 type Listener = (docs: WireDoc[]) => void;
@@ -39,7 +39,10 @@ export class LiveQueries {
   private readonly groups = new Map<string, Group>();
   private readonly byCollection = new Map<string, Set<Group>>();
 
-  constructor(private readonly run: (spec: QuerySpec) => StoredDoc[]) {}
+  constructor(
+    private readonly run: (spec: QuerySpec) => StoredDoc[],
+    private readonly log: StoreLog,
+  ) {}
 
   add(spec: QuerySpec, key: string, listener: Listener): Unsubscribe {
     let group = this.groups.get(key);
@@ -56,7 +59,7 @@ export class LiveQueries {
     group.listeners.add(entry);
     const joined = group;
     let open = true;
-    deliver(entry, joined.docs);
+    this.deliver(entry, joined.docs);
     return () => {
       if (!open) return;
       open = false;
@@ -76,7 +79,7 @@ export class LiveQueries {
       group.signature = signature;
       group.docs = Object.freeze(publicDocs(docs)) as WireDoc[];
       for (const listener of [...group.listeners]) {
-        if (group.listeners.has(listener)) deliver(listener, group.docs);
+        if (group.listeners.has(listener)) this.deliver(listener, group.docs);
       }
     }
   }
@@ -90,19 +93,19 @@ export class LiveQueries {
     return this.groups.size;
   }
 
+  private deliver(listener: Listener, docs: WireDoc[]): void {
+    try {
+      listener(docs);
+    } catch (error) {
+      // A failing listener must not stop the write that woke it nor the other listeners.
+      this.log.error({ err: error }, 'live query listener failed');
+    }
+  }
+
   private drop(group: Group): void {
     this.groups.delete(group.key);
     const groups = this.byCollection.get(group.spec.collection);
     groups?.delete(group);
     if (groups && groups.size === 0) this.byCollection.delete(group.spec.collection);
-  }
-}
-
-function deliver(listener: Listener, docs: WireDoc[]): void {
-  try {
-    listener(docs);
-  } catch (error) {
-    // A failing listener must not stop the write that woke it nor the other listeners.
-    console.error('Live query listener failed', error);
   }
 }

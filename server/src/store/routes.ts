@@ -2,6 +2,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { API, type QuerySpec, type WriteBatch, type WriteOp } from '../../../protocol/wire.js';
 import { ServiceError } from '../security.js';
+import { strictValidatorCompiler } from '../strict-validator.js';
 import { guardedQuery } from '../rules/access.js';
 import { recordExistingCodes } from '../rules/certificate-codes.js';
 import { KeyedWrites } from './keyed-writes.js';
@@ -10,7 +11,7 @@ import { StoreError } from './types.js';
 import { LiveSession } from './live-socket.js';
 import { LiveRegistry } from './live-registry.js';
 import {
-  DocsSchema, OkSchema, QuerySpecSchema, strictCompiler, WriteBatchSchema, WriteOpSchema, WriteResultsSchema,
+  DocsSchema, OkSchema, QuerySpecSchema, WriteBatchSchema, WriteOpSchema, WriteResultsSchema,
 } from './schemas.js';
 import { MAX_DOCUMENT_BYTES } from './values.js';
 
@@ -28,7 +29,7 @@ const caller = (request: FastifyRequest) => ({ uid: request.user?.uid ?? null, e
 
 /** The app's door to the document store: one-shot writes and queries, and the live-query socket. */
 export default async function storeRoutes(app: FastifyInstance): Promise<void> {
-  app.setValidatorCompiler(strictCompiler);
+  app.setValidatorCompiler(strictValidatorCompiler);
   // A document may be 1 MiB; its JSON on the wire can be a few times larger with escapes.
   const bodyLimit = 4 * MAX_DOCUMENT_BYTES;
   const writes = new KeyedWrites(app.store, new WriteKeys(app.db));

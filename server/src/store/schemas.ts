@@ -1,6 +1,4 @@
-import { Type, type TSchema } from '@sinclair/typebox';
-import { TypeCompiler } from '@sinclair/typebox/compiler';
-import type { FastifySchemaCompiler } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { MAX_BATCH_WRITES } from '../../../protocol/wire.js';
 import { MAX_CLAUSES, MAX_QUERY_FIELD_BYTES } from './query.js';
 
@@ -62,42 +60,3 @@ export const OkSchema = Type.Object({ ok: Type.Literal(true) });
 export const DocsSchema = Type.Object({
   docs: Type.Array(Type.Object({ id: Type.String(), path: Type.String(), data: Data })),
 });
-
-/**
- * Validates exactly as the schema says: no coercion of types (a number where a path belongs is an
- * error, not a path) and nothing removed.
- */
-export const strictCompiler: FastifySchemaCompiler<TSchema> = ({ schema }) => {
-  const check = TypeCompiler.Compile(schema);
-  const explain = explainer(schema);
-  return (data: unknown) => {
-    if (check.Check(data)) return { value: data };
-    const { path, message } = explain(data);
-    return { error: [{ instancePath: path, message }] as never };
-  };
-};
-
-/**
- * The first error of a value, in words. For a union of variants told apart by a literal field
- * ("op", "t"), the error is the one of the variant the value names, not "Expected union value".
- */
-export function explainer(schema: TSchema): (data: unknown) => { path: string; message: string } {
-  const whole = TypeCompiler.Compile(schema);
-  const variants = Array.isArray(schema.anyOf) ? (schema.anyOf as TSchema[]) : [];
-  const first = variants[0]?.properties as Record<string, TSchema> | undefined;
-  const tag = first && Object.keys(first).find((key) => first[key].const !== undefined);
-  const byTag = new Map(variants.map((v) => [v.properties?.[tag ?? '']?.const, TypeCompiler.Compile(v)]));
-  return (data) => {
-    if (tag && typeof data === 'object' && data !== null) {
-      const variant = byTag.get((data as Record<string, unknown>)[tag]);
-      if (!variant) {
-        const names = [...byTag.keys()].map((name) => JSON.stringify(name)).join(', ');
-        return { path: `/${tag}`, message: `must be one of ${names}` };
-      }
-      const error = variant.Errors(data).First();
-      if (error) return { path: error.path, message: error.message };
-    }
-    const error = whole.Errors(data).First();
-    return { path: error?.path ?? '', message: error?.message ?? 'is not accepted' };
-  };
-}

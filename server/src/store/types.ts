@@ -2,6 +2,14 @@ import type { QuerySpec, WireData, WireDoc } from '../../../protocol/wire.js';
 
 export type Unsubscribe = () => void;
 
+/** Where the store reports failures it survives: the services' logger (Fastify's pino) in the running service. */
+export interface StoreLog {
+  error(details: object, message: string): void;
+}
+
+/** For engines without a service around them (the operators' command line, tests): nothing to report to. */
+export const QUIET_LOG: StoreLog = { error: () => undefined };
+
 /**
  * The document store without access rules. Values are stored as they travel (WireValue), so a
  * timestamp stays a timestamp and the text "7" stays apart from the number 7.

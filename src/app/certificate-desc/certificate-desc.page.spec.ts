@@ -87,7 +87,7 @@ describe('CertificateDescPage', () => {
         logo_image: 'assets/logo.png',
         lang_id: '901',
       });
-      expect('cate' in modal.options['componentProps']).toBe(false);
+      expect('cate' in modal.options['componentProps']!).toBe(false);
       expect(modal.options['htmlAttributes']).toEqual({ 'aria-label': 'Full Stack Web Developer exam briefing' });
       await modal.dismiss();
     }
@@ -107,7 +107,7 @@ describe('CertificateDescPage', () => {
 
     certification.next(FULL_STACK);
     await pressGetStarted(el);
-    expect(world.modals.last?.options['componentProps']['lang_name']).toBe('Full Stack Web Developer');
+    expect(world.modals.last?.options['componentProps']?.['lang_name']).toBe('Full Stack Web Developer');
   });
 
   it('shows nothing of an offering that does not exist and stays usable', () => {

@@ -1,9 +1,9 @@
-import type { QuestionFields } from '../../../protocol/wire';
+import type { LevelName } from '../../../protocol/exam';
+import type { QuestionFields } from '../../../protocol/question';
 
 /** One record type per collection and sub-collection; field names are the stored ones. */
 
-export type LevelName = 'beginner' | 'intermediate' | 'expert';
-export const LEVEL_NAMES: readonly LevelName[] = ['beginner', 'intermediate', 'expert'];
+export { LEVEL_NAMES, type LevelName } from '../../../protocol/exam';
 
 export const COLLECTIONS = {
   users: 'users',

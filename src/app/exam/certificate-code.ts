@@ -1,7 +1,3 @@
-/** Digits run 1 to 0 and j stands before i: existing codes were drawn from exactly this text. */
-export const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ1234567890abcdefghjiklmnopqrstuvwxyz';
-export const CODE_LENGTH = 8;
-
 /** A number in [0, 1) from the platform's cryptographic source: codes open public certificate pages. */
 export function secureRandom(): number {
   const word = new Uint32Array(1);

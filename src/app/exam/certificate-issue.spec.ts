@@ -1,10 +1,10 @@
 import { MemoryDocumentStore } from '../cloud/testing/memory-document-store';
-import { CODE_ALPHABET } from './certificate-code';
+import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '../../../protocol/exam';
 import { issueCertificate } from './certificate-issue';
 import type { ExamFacts } from './exam-facts';
 
 const exam: ExamFacts = { uid: 'user-1', langCode: '11', langName: 'Java', type: 'language', level: 'expert' };
-const CODE = new RegExp(`^[${CODE_ALPHABET}]{8}$`);
+const CODE = new RegExp(`^[${CERTIFICATE_CODE_ALPHABET}]{${CERTIFICATE_CODE_LENGTH}}$`);
 
 function certificates(store: MemoryDocumentStore) {
   return store.list('certificates').map((doc) => doc.data);

@@ -1,6 +1,7 @@
 import type { DocumentStore } from '../cloud/ports';
 import { COLLECTIONS, type CertificateRecord, type LevelName } from '../cloud/records';
-import { CODE_ALPHABET, CODE_LENGTH, makeRandom } from './certificate-code';
+import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '../../../protocol/exam';
+import { makeRandom } from './certificate-code';
 import { decideCertificate, type CertificateDecision } from './certificate-decision';
 import type { ExamFacts } from './exam-facts';
 
@@ -11,7 +12,7 @@ export async function issueCertificate(
   score: number,
   now: Date = new Date(),
 ): Promise<CertificateDecision['kind']> {
-  const code = makeRandom(CODE_LENGTH, CODE_ALPHABET);
+  const code = makeRandom(CERTIFICATE_CODE_LENGTH, CERTIFICATE_CODE_ALPHABET);
   const found = await store.read<CertificateRecord>(COLLECTIONS.certificates, {
     where: [
       ['uid', '==', exam.uid],

@@ -1,6 +1,5 @@
+import { PASS_MARK } from '../../../protocol/exam';
 import type { QuestionRecord } from '../cloud/records';
-
-export const PASS_MARK = 65;
 
 export interface Grade {
   dealt: number;

@@ -22,7 +22,7 @@ import { toQueryParams } from '../shared/query-params';
 import { isAllLanguagesMarker } from './all-languages';
 import { digitsOnly, isValidMobileEntry, lacksPhoneNumber } from './mobile-number';
 import { FALLBACK_PICTURE, showFallbackPicture } from './picture-fallback';
-import { POPULAR_TILES, type PopularTile, type TileValues } from './popular-tiles';
+import { POPULAR_TILES, WithTileValues, type PopularTile } from './popular-tiles';
 
 export const ENTER_VALID_MOBILE = 'Enter valid mobile number';
 export const PROFILE_UPDATED = 'Profile successfully updated';
@@ -32,16 +32,14 @@ const CATEGORY_DISCS = ['#3d80f6', '#76bd21', '#0cd1e8', '#f93434', '#3463b3'];
 
 type TileState = 'waiting' | 'found' | 'missing';
 
-// The tile values keep their stored names (javaid, javaname, javalogo, ...).
-export interface HomePage extends TileValues {}
-
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
   standalone: false,
 })
-export class HomePage implements OnInit, ViewDidEnter, ViewDidLeave {
+// The tile values keep their stored names (javaid, javaname, javalogo, ...).
+export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, ViewDidLeave {
   private readonly store = inject(DOCUMENT_STORE);
   private readonly auth = inject(AUTH_CLIENT);
   private readonly platform = inject(PLATFORM);
@@ -73,6 +71,7 @@ export class HomePage implements OnInit, ViewDidEnter, ViewDidLeave {
   protected readonly showFallbackPicture = showFallbackPicture;
 
   constructor() {
+    super();
     for (const tile of POPULAR_TILES) this.setTile(tile, { id: '', name: '', logoimage: '' });
     if (this.platform.isNativeApp()) {
       void this.analytics.logEvent('pageView', { name: 'Home' });

@@ -17,3 +17,16 @@ export type TileKey = PopularTile['key'];
 
 /** `javaid`, `javaname`, `javalogo` and so on: the values a tile's query fills in. */
 export type TileValues = { [K in TileKey as `${K}id` | `${K}name` | `${K}logo`]: string };
+
+/** Every tile value, empty: what the dashboard holds before the tiles' queries answer. */
+export function blankTileValues(): TileValues {
+  const names = POPULAR_TILES.flatMap(({ key }) => [`${key}id`, `${key}name`, `${key}logo`]);
+  return Object.fromEntries(names.map((name) => [name, ''])) as TileValues;
+}
+
+/** A base whose instances hold every tile value as a field of their own, so a template can read them by name. */
+export const WithTileValues = class {
+  constructor() {
+    Object.assign(this, blankTileValues());
+  }
+} as new () => TileValues;

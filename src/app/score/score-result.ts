@@ -1,5 +1,5 @@
 import type { ParamMap } from '@angular/router';
-import { PASS_MARK } from '../exam/grading';
+import { PASS_MARK } from '../../../protocol/exam';
 
 /** A number before the parameters are read, their text afterwards, nothing for an absent one. */
 export type ScoreValue = number | string | undefined;

@@ -51,17 +51,17 @@ describe('ShareModalPage', () => {
       expect(screen.page).toMatchObject({ name: 'Asha', gender: 'female', phone: '9876543210', address: 'x', state: 'Goa', pincode: 403001, email: 'asha.rao@example.com' });
       expect(screen.root.querySelector('img.photo')!.getAttribute('src')).toBe('https://files.test/me.png');
       const options = (selector: string) =>
-        Array.from(screen.root.querySelectorAll(`${selector} ion-select-option`)).map((o) => [(o as any).value, o.textContent!.trim()]);
+        Array.from(screen.root.querySelectorAll(`${selector} ion-select-option`)).map((o) => [(o as HTMLIonSelectOptionElement).value, o.textContent!.trim()]);
       expect(options('.gender')).toEqual([
         ['male', 'Male'],
         ['female', 'Female'],
       ]);
       expect(options('.state').map(([value]) => value)).toEqual(INDIAN_STATES);
       expect(INDIAN_STATES).toHaveLength(37);
-      const state = screen.root.querySelector('.state') as any;
+      const state = screen.root.querySelector('.state') as HTMLIonSelectElement;
       expect([state.okText, state.cancelText]).toEqual(['Select', 'Dismiss']);
-      expect((screen.root.querySelector('.email') as any).readonly).toBe(true);
-      expect((screen.root.querySelector('.address') as any).placeholder).toBe('Address is required for certificates delivery');
+      expect((screen.root.querySelector('.email') as HTMLIonInputElement).readonly).toBe(true);
+      expect((screen.root.querySelector('.address') as HTMLIonTextareaElement).placeholder).toBe('Address is required for certificates delivery');
     });
 
     it('loads on every entry and stops following the record when left', () => {
@@ -118,7 +118,7 @@ describe('ShareModalPage', () => {
       for (const [index, field] of fields.entries()) {
         await save(screen);
         expect(screen.world.toasts.messages.at(-1)).toBe(ALL_FIELDS_REQUIRED);
-        (screen.page as any)[field] = filled[field];
+        Object.assign(screen.page, { [field]: filled[field] });
         expect(screen.world.toasts.messages).toHaveLength(index + 1);
       }
       expect(updates(screen)).toEqual([]);
@@ -143,7 +143,7 @@ describe('ShareModalPage', () => {
 
     it('writes a stored state outside the list back unchanged', async () => {
       const screen = open(seedRecord({ ...filled, phone_number: '9876543210', pincode: '560038', state: 'Atlantis' }));
-      const offered = Array.from(screen.root.querySelectorAll('.state ion-select-option')).map((o) => (o as any).value);
+      const offered = Array.from(screen.root.querySelectorAll('.state ion-select-option')).map((o) => (o as HTMLIonSelectOptionElement).value);
       expect(offered).not.toContain('Atlantis');
       await save(screen);
       expect(updates(screen)[0].data!['state']).toBe('Atlantis');

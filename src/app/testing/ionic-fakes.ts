@@ -3,9 +3,13 @@
  * screen asked for (toasts, alerts, loading indicators, modals, navigations) and let the test press
  * alert buttons, without rendering Ionic's web components.
  */
+import type { AlertButton } from '@ionic/angular/lazy';
+
+/** What a screen handed a controller's create(): a toast's, an alert's, a loading indicator's or a modal's options. */
+export type OverlayOptions = Record<string, unknown> & { componentProps?: Record<string, unknown> };
 
 export interface FakeOverlay {
-  options: Record<string, any>;
+  options: OverlayOptions;
   presented: boolean;
   dismissed: boolean;
   present(): Promise<void>;
@@ -14,7 +18,7 @@ export interface FakeOverlay {
   onWillDismiss(): Promise<{ data?: unknown; role?: string }>;
 }
 
-function overlay(options: Record<string, any>): FakeOverlay {
+function overlay(options: OverlayOptions): FakeOverlay {
   let resolveDismiss!: (value: { data?: unknown; role?: string }) => void;
   const dismissed = new Promise<{ data?: unknown; role?: string }>((resolve) => (resolveDismiss = resolve));
   const item: FakeOverlay = {
@@ -37,7 +41,7 @@ function overlay(options: Record<string, any>): FakeOverlay {
 
 class FakeOverlayController {
   readonly created: FakeOverlay[] = [];
-  async create(options: Record<string, any> = {}): Promise<any> {
+  async create(options: OverlayOptions = {}): Promise<FakeOverlay> {
     const item = overlay(options);
     this.created.push(item);
     return item;
@@ -47,7 +51,7 @@ class FakeOverlayController {
     if (!top) return false;
     return top.dismiss(data, role);
   }
-  async getTop(): Promise<any> {
+  async getTop(): Promise<FakeOverlay | undefined> {
     return [...this.created].reverse().find((item) => item.presented && !item.dismissed);
   }
   get last(): FakeOverlay | undefined {
@@ -71,11 +75,11 @@ export class FakeAlertController extends FakeOverlayController {
   async press(buttonText: string): Promise<void> {
     const alert = [...this.created].reverse().find((a) => a.presented && !a.dismissed);
     if (!alert) throw new Error('No alert is open');
-    const button = (alert.options['buttons'] ?? []).find(
-      (b: any) => (typeof b === 'string' ? b : b.text) === buttonText,
-    );
+    const buttons = (alert.options['buttons'] ?? []) as (string | AlertButton)[];
+    const button = buttons.find((b) => (typeof b === 'string' ? b : b.text) === buttonText);
     if (!button) throw new Error(`The alert has no button "${buttonText}"`);
-    const result = typeof button === 'object' && button.handler ? await button.handler() : undefined;
+    // Ionic hands a handler the values of the alert's inputs; these alerts have none.
+    const result = typeof button === 'object' && button.handler ? await button.handler(undefined) : undefined;
     if (result !== false) await alert.dismiss(undefined, typeof button === 'object' ? button.role : undefined);
   }
 }

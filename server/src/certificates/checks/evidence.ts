@@ -1,10 +1,10 @@
 import type { DocumentEngine } from '../../store/types.js';
 import type { ArchivedAttempt } from './judge.js';
-import { LEVEL_PAPERS } from './levels.js';
+import { isLevelName } from '../../../../protocol/exam.js';
 
 /** The attempts a holder archived for one language and level, with their answered records. */
 export function archivedAttempts(store: DocumentEngine, uid: string, level: string, langId: string): ArchivedAttempt[] {
-  if (!LEVEL_PAPERS[level]) return [];
+  if (!isLevelName(level)) return [];
   const profiles = store.query({ collection: 'users', where: [{ field: 'uid', op: '==', value: uid }] });
   return profiles.flatMap((profile) =>
     store

@@ -1,7 +1,8 @@
 import type { WireData } from '../../../../protocol/wire.js';
 import type { DealtPaper } from '../../questions/papers.js';
 import type { TicketFields } from '../../questions/tickets.js';
-import { GRACE_MS, LEVEL_PAPERS } from './levels.js';
+import { isLevelName, PAPER_SIZES, type LevelName } from '../../../../protocol/exam.js';
+import { GRACE_MS } from './levels.js';
 
 /** What a certificate claims, with the time the services saw its current score written. */
 export interface Claim {
@@ -33,7 +34,7 @@ const fail = (reason: string, dealtAt = 0, incomplete = false): AttemptResult =>
 
 /** Grades one archive against the paper it came from, by the same rule as the app's grading. */
 function judgeAttempt(claim: Claim, attempt: ArchivedAttempt, evidence: Evidence): AttemptResult {
-  const level = LEVEL_PAPERS[claim.level]!;
+  const level = PAPER_SIZES[claim.level as LevelName];
   if (attempt.records.length === 0) return fail('the archived paper is incomplete', 0, true);
   const tickets = attempt.records.map((record) => evidence.verify(record.ticket));
   if (tickets.some((ticket) => ticket === null)) return fail('a question of the archived paper carries no valid ticket of Pexora');
@@ -42,13 +43,13 @@ function judgeAttempt(claim: Claim, attempt: ArchivedAttempt, evidence: Evidence
   const paper = evidence.paper([...ids][0]);
   if (!paper) return fail('the archived paper is not one Pexora dealt');
   if (paper.lang !== claim.langId) return fail('the paper was dealt for another language', paper.dealtAt);
-  if (paper.requested !== level.size) return fail('the paper was dealt for another level', paper.dealtAt);
+  if (paper.requested !== level.questionsCount) return fail('the paper was dealt for another level', paper.dealtAt);
   const positions = new Set(tickets.map((ticket) => ticket!.index));
   if (positions.size < tickets.length) return fail('the archived paper holds a question twice', paper.dealtAt);
   if (tickets.some((ticket) => ticket!.index >= paper.key.length)) return fail('the archived paper is not the paper dealt', paper.dealtAt);
   if (positions.size < paper.key.length) return fail('the archived paper is incomplete', paper.dealtAt, true);
   if (claim.scoredAt < paper.dealtAt) return fail('the certificate was written before its paper was dealt', paper.dealtAt);
-  if (claim.scoredAt - paper.dealtAt > level.seconds * 1000 + GRACE_MS) {
+  if (claim.scoredAt - paper.dealtAt > level.timeInSeconds * 1000 + GRACE_MS) {
     return fail('the paper was dealt too long before the certificate was written', paper.dealtAt);
   }
   const correct = attempt.records.filter((record, i) => record.Act_Answer === paper.key[tickets[i]!.index]).length;
@@ -63,7 +64,7 @@ function judgeAttempt(claim: Claim, attempt: ArchivedAttempt, evidence: Evidence
  * answers graded against the paper's own key reach the certificate's score.
  */
 export function judge(claim: Claim, attempts: ArchivedAttempt[], evidence: Evidence): Judgement {
-  if (!LEVEL_PAPERS[claim.level]) return { kind: 'not-verified', reason: 'the certificate names no exam level to check', waiting: false };
+  if (!isLevelName(claim.level)) return { kind: 'not-verified', reason: 'the certificate names no exam level to check', waiting: false };
   const results = attempts.map((attempt) => judgeAttempt(claim, attempt, evidence));
   const passed = results.filter((result): result is { ok: true; dealtAt: number } => result.ok);
   if (passed.length > 0) return { kind: 'verified', paperDealtAt: Math.max(...passed.map((result) => result.dealtAt)) };

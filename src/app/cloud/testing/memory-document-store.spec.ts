@@ -1,19 +1,45 @@
+import { STORE_LIVE_CASES, STORE_QUERY_CASES, type StoreChange } from '../../../../protocol/store-cases';
+import type { WhereClause, WireData } from '../../../../protocol/wire';
+import { fromWire, fromWireData } from '../local/values';
 import { MemoryDocumentStore } from './memory-document-store';
-import type { StoredDoc } from '../ports';
+import type { Condition, StoredDoc } from '../ports';
 
-describe('MemoryDocumentStore', () => {
-  it('compares by type, as the hosted store does', async () => {
+// The services' store runs the same table (server/src/store/store-cases.test.ts), in wire terms: here
+// timestamps become Dates, as the screens see them.
+const conditions = (where: WhereClause[] = []): Condition[] => where.map((c) => [c.field, c.op, fromWire(c.value)]);
+
+function seedAll(store: MemoryDocumentStore, docs: Record<string, WireData>): void {
+  for (const [path, data] of Object.entries(docs)) store.seed(`c/${path}`, fromWireData(data));
+}
+
+function apply(store: MemoryDocumentStore, change: StoreChange): Promise<void> {
+  if (change.op === 'delete') return store.delete(change.path);
+  if (change.op === 'update') return store.update(change.path, fromWireData(change.data));
+  return store.set(change.path, fromWireData(change.data));
+}
+
+describe('MemoryDocumentStore answers the shared query cases', () => {
+  it.each(STORE_QUERY_CASES.map((c) => [c.title, c] as const))('%s', async (_title, c) => {
     const store = new MemoryDocumentStore();
-    store.seed('language/a', { id: '7', IsActive: 1 });
-    store.seed('language/b', { id: 7, IsActive: '1' });
-    store.seed('language/c', { id: '8', IsActive: true });
-    const ids = async (field: string, value: unknown) =>
-      (await store.read('language', { where: [[field, '==', value]] })).map((d) => d.id);
-    expect(await ids('id', '7')).toEqual(['a']);
-    expect(await ids('IsActive', 1)).toEqual(['a']);
-    expect(await ids('IsActive', true)).toEqual(['c']);
+    seedAll(store, c.docs);
+    const docs = await store.read(c.collection ?? 'c', { where: conditions(c.where), orderBy: c.orderBy });
+    expect(docs.map((doc) => doc.id)).toEqual(c.expected);
   });
 
+  it.each(STORE_LIVE_CASES.map((c) => [c.title, c] as const))('a live query delivers again only on a change of its result: %s', async (_title, c) => {
+    const store = new MemoryDocumentStore();
+    seedAll(store, c.docs);
+    const deliveries: string[][] = [];
+    const subscription = store
+      .watch('c', { where: conditions(c.where), orderBy: c.orderBy })
+      .subscribe((docs) => deliveries.push(docs.map((doc) => doc.id)));
+    await apply(store, c.change);
+    subscription.unsubscribe();
+    expect(deliveries).toEqual(c.expected);
+  });
+});
+
+describe('MemoryDocumentStore', () => {
   it('delivers a live query at once, after a change of its collection, and stops when closed', async () => {
     const store = new MemoryDocumentStore();
     const deliveries: StoredDoc<{ n: number }>[][] = [];
@@ -26,20 +52,6 @@ describe('MemoryDocumentStore', () => {
     expect(store.openListeners()).toBe(0);
   });
 
-  it.each<[string, (store: MemoryDocumentStore) => Promise<unknown>, string[][]]>([
-    ['the same data written again', (store) => store.set('c/x', { n: 1 }), [['x']]],
-    ['a document outside the result', (store) => store.set('c/y', { n: 2 }), [['x']]],
-    ['an update that changes nothing', (store) => store.update('c/x', { n: 1 }), [['x']]],
-    ['a change of a field in the result', (store) => store.update('c/x', { label: 'new' }), [['x'], ['x']]],
-  ])('delivers again only when its result changes: %s', async (_title, write, expected) => {
-    const store = new MemoryDocumentStore();
-    store.seed('c/x', { n: 1 });
-    const deliveries: StoredDoc<{ n: number }>[][] = [];
-    store.watch<{ n: number }>('c', { where: [['n', '==', 1]] }).subscribe((d) => deliveries.push(d));
-    await write(store);
-    expect(deliveries.map((d) => d.map((doc) => doc.id))).toEqual(expected);
-  });
-
   it('leaves data as it was when a write fails, and records the attempt', async () => {
     const store = new MemoryDocumentStore();
     store.seed('users/u', { name: 'A' });
@@ -47,14 +59,5 @@ describe('MemoryDocumentStore', () => {
     await expect(store.update('users/u', { name: 'B' })).rejects.toThrow('offline');
     expect(store.get('users/u')).toEqual({ name: 'A' });
     expect(store.writes).toEqual([{ kind: 'update', path: 'users/u', data: { name: 'B' } }]);
-  });
-
-  it('orders ascending, leaving out documents without the field', async () => {
-    const store = new MemoryDocumentStore();
-    store.seed('l/1', { name: 'Python' });
-    store.seed('l/2', { name: 'C' });
-    store.seed('l/3', {});
-    const docs = await store.read<{ name: string }>('l', { orderBy: 'name' });
-    expect(docs.map((d) => d.data.name)).toEqual(['C', 'Python']);
   });
 });

@@ -37,14 +37,46 @@ function rank(value: unknown): number {
   return 6;
 }
 
+/** Texts by code point, as the hosted store orders them (UTF-16 units would put "\u{1F600}" before "\uFF5E"). */
+function compareText(a: string, b: string): number {
+  const x = [...a];
+  const y = [...b];
+  for (let i = 0; i < Math.min(x.length, y.length); i++) {
+    const c = x[i].codePointAt(0)! - y[i].codePointAt(0)!;
+    if (c !== 0) return Math.sign(c);
+  }
+  return Math.sign(x.length - y.length);
+}
+
+function compareLists(a: unknown[], b: unknown[]): number {
+  for (let i = 0; i < Math.min(a.length, b.length); i++) {
+    const c = compareValues(a[i], b[i]);
+    if (c !== 0) return c;
+  }
+  return Math.sign(a.length - b.length);
+}
+
+/** Maps by their keys in order, each key's value before the next key. */
+function compareMaps(a: Record<string, unknown>, b: Record<string, unknown>): number {
+  const ka = Object.keys(a).sort(compareText);
+  const kb = Object.keys(b).sort(compareText);
+  for (let i = 0; i < Math.min(ka.length, kb.length); i++) {
+    const c = compareText(ka[i], kb[i]) || compareValues(a[ka[i]], b[kb[i]]);
+    if (c !== 0) return c;
+  }
+  return Math.sign(ka.length - kb.length);
+}
+
 /** Ascending order across types (null, booleans, numbers, dates, texts, arrays, maps). */
 export function compareValues(a: unknown, b: unknown): number {
   const ra = rank(a);
   const rb = rank(b);
   if (ra !== rb) return ra - rb;
-  if (a instanceof Date && b instanceof Date) return a.getTime() - b.getTime();
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (a instanceof Date && b instanceof Date) return Math.sign(a.getTime() - b.getTime());
+  if (typeof a === 'number' && typeof b === 'number') return Math.sign(a - b);
   if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
-  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  if (typeof a === 'string' && typeof b === 'string') return compareText(a, b);
+  if (Array.isArray(a) && Array.isArray(b)) return compareLists(a, b);
+  if (ra === 6) return compareMaps(a as Record<string, unknown>, b as Record<string, unknown>);
   return 0;
 }

@@ -1,0 +1,46 @@
+// Lint for the whole repository: typescript-eslint's and angular-eslint's recommended sets.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import angular from 'angular-eslint';
+import globals from 'globals';
+
+export default tseslint.config(
+  { ignores: ['dist/', 'out-tsc/', '.angular/', 'coverage/', 'node_modules/', '.data/', '.e2e-data/', '.e2e-artifacts/', '.scratch/'] },
+  {
+    files: ['**/*.ts', '**/*.mts'],
+    extends: [js.configs.recommended, ...tseslint.configs.recommended],
+    rules: {
+      // A leading underscore marks a name kept unused on purpose (a port's parameter a quiet adapter ignores).
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'bench/app/bare/src/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      // The app is built of NgModules on purpose (one module and routing module per screen, lazily loaded).
+      '@angular-eslint/prefer-standalone': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.html', 'bench/app/bare/src/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+  {
+    // The services log through their logger (Fastify's pino), which has levels and goes where the settings say.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/main.ts', 'server/src/ops/cli.ts', 'server/src/**/*.test.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    extends: [js.configs.recommended],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Run in the browser: functions handed to page.evaluate, and the scripts of the services' own pages.
+    files: ['bench/app/run.mjs', 'bench/app/first-screen.mjs', 'server/src/**/assets/**/*.js'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+);
