@@ -22,13 +22,15 @@ describe('dealPositions', () => {
     }
   });
 
-  it('lets every member of a group stand for it, and deals ungrouped questions as often as before', () => {
+  it('lets every member of a group stand for it, and deals loose questions as often as the skipping walk predicts', () => {
     const groups = ['g', 'g', 'g', '', ''];
     const seen = new Map<number, number>();
     for (let i = 0; i < 600; i++) for (const p of dealPositions(groups, 2)) seen.set(p, (seen.get(p) ?? 0) + 1);
     expect([...seen.keys()].sort()).toEqual([0, 1, 2, 3, 4]);
-    // Three slots (the group, two loose questions), two dealt: each loose one lands on 2/3 of papers.
-    expect(seen.get(3)!).toBeGreaterThan(300);
-    expect(seen.get(0)! + seen.get(1)! + seen.get(2)!).toBeGreaterThan(300);
+    // A random walk over the five, skipping a second member of the group: a loose question lands on
+    // 1/5 + 3/5 * 1/2 + 1/5 * 1/4 = 55 % of papers (330 of 600, sd 12), the group on 90 % (540, sd 7).
+    expect(seen.get(3)!).toBeGreaterThan(280);
+    expect(seen.get(3)!).toBeLessThan(380);
+    expect(seen.get(0)! + seen.get(1)! + seen.get(2)!).toBeGreaterThan(500);
   });
 });
