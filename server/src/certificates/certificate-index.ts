@@ -17,35 +17,39 @@ function entryOf(doc: WireDoc): Entry {
 }
 
 /**
- * Every certificate by code and by holder, kept from a live query of the whole collection, so
- * the public page finds a code without scanning the store and the painter hears what changed.
+ * Every certificate by code and by holder, read whole once and then kept up by the documents each
+ * commit wrote, so the public page finds a code without scanning the store and the painter hears what changed.
  */
 export class CertificateIndex {
   private readonly entries = new Map<string, Entry>();
   private readonly byCode = new Map<string, string[]>();
 
-  /** Takes a full delivery of the collection; returns the paths that are new or changed. */
+  /** Takes the whole collection as it now is; returns the paths that are new or changed. */
   update(docs: readonly WireDoc[]): string[] {
-    const changed: string[] = [];
-    const present = new Set<string>();
-    for (const doc of docs) {
-      present.add(doc.path);
-      const entry = entryOf(doc);
-      const before = this.entries.get(doc.path);
-      if (before?.signature === entry.signature) continue;
-      this.entries.set(doc.path, entry);
-      if (before?.code !== entry.code) {
-        if (before) this.forgetCode(before.code, doc.path);
-        this.byCode.set(entry.code, [...(this.byCode.get(entry.code) ?? []), doc.path]);
-      }
-      changed.push(doc.path);
-    }
-    for (const [path, entry] of this.entries) {
-      if (present.has(path)) continue;
-      this.entries.delete(path);
-      this.forgetCode(entry.code, path);
-    }
+    const present = new Set(docs.map((doc) => doc.path));
+    const changed = docs.filter((doc) => this.apply(doc.path, doc)).map((doc) => doc.path);
+    for (const path of [...this.entries.keys()]) if (!present.has(path)) this.apply(path, null);
     return changed;
+  }
+
+  /** One certificate as it now is, or null when it is gone; true when it is new or changed. */
+  apply(path: string, doc: WireDoc | null): boolean {
+    const before = this.entries.get(path);
+    if (!doc) {
+      if (before) {
+        this.entries.delete(path);
+        this.forgetCode(before.code, path);
+      }
+      return false;
+    }
+    const entry = entryOf(doc);
+    if (before?.signature === entry.signature) return false;
+    this.entries.set(path, entry);
+    if (before?.code !== entry.code) {
+      if (before) this.forgetCode(before.code, path);
+      this.byCode.set(entry.code, [...(this.byCode.get(entry.code) ?? []), path]);
+    }
+    return true;
   }
 
   /**

@@ -45,7 +45,7 @@ export class CertificatePainter {
 
   /** Follows the holders' names; certificates come in through certificatesChanged. */
   start(): void {
-    this.stops = [this.store.listen({ collection: 'users', where: [] }, (docs) => this.profilesChanged(docs))];
+    this.stops = [this.store.watchPaths('users', (paths) => this.profilesChanged(this.profilesAt(paths)))];
   }
 
   /** Stops listening and waits for the picture being drawn. */
@@ -64,6 +64,12 @@ export class CertificatePainter {
   /** Certificates that are new or changed, as the index reports them. */
   certificatesChanged(paths: string[]): void {
     for (const path of paths) this.enqueue(path);
+  }
+
+  /** The profiles a commit wrote, or every profile when another connection wrote and nobody knows which. */
+  private profilesAt(paths: string[] | null): WireDoc[] {
+    if (paths === null) return this.store.query({ collection: 'users', where: [] });
+    return paths.map((path) => this.store.get(path)).filter((doc): doc is WireDoc => doc !== null);
   }
 
   private profilesChanged(docs: WireDoc[]): void {

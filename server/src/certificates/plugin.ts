@@ -48,14 +48,17 @@ export default fp(
 
     let stopFollowing = () => {};
     app.addHook('onReady', async () => {
-      let initial = true;
-      // Every certificate, so the page finds a code at once and the painter and checker hear of each change.
-      stopFollowing = app.store.listen({ collection: 'certificates', where: [] }, (docs) => {
-        const changed = index.update(docs);
+      const all = () => app.store.query({ collection: 'certificates', where: [] });
+      const tell = (changed: string[], initial: boolean) => {
         painter?.certificatesChanged(changed);
         checker.certificatesChanged(changed, initial);
-        initial = false;
-      });
+      };
+      // Only the certificates each commit wrote are read again: a look at the whole collection per write
+      // would grow with every certificate ever issued.
+      stopFollowing = app.store.watchPaths('certificates', (paths) =>
+        tell(paths === null ? index.update(all()) : paths.filter((path) => index.apply(path, app.store.get(path))), false),
+      );
+      tell(index.update(all()), true);
       painter?.start();
     });
     app.addHook('onClose', async () => {

@@ -210,3 +210,29 @@ describe('indexed fields', () => {
     expect(ids(store.query({ collection: 'users', where: [{ field: 'email', op: '==', value: 'a@x' }] }))).toEqual([]);
   });
 });
+
+describe('the documents each commit wrote', () => {
+  it('names them per commit, once a transaction commits, and nothing for a rolled-back one or another collection', () => {
+    const heard: (string[] | null)[] = [];
+    const stop = store.watchPaths('certificates', (paths) => heard.push(paths));
+    store.set('certificates/a', { score: 70 });
+    store.transaction(() => {
+      store.set('certificates/b', { score: 80 });
+      store.update('certificates/a', { score: 90 });
+      store.set('users/u', { name: 'x' });
+      expect(heard).toHaveLength(1);
+    });
+    expect(() =>
+      store.transaction(() => {
+        store.set('certificates/c', { score: 99 });
+        throw new Error('rolled back');
+      }),
+    ).toThrow('rolled back');
+    store.delete('certificates/b');
+    store.delete('certificates/none');
+    store.externalCommit();
+    stop();
+    store.set('certificates/d', { score: 70 });
+    expect(heard).toEqual([['certificates/a'], ['certificates/b', 'certificates/a'], ['certificates/b'], null]);
+  });
+});

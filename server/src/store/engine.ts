@@ -54,11 +54,13 @@ export class SqliteEngine implements DocumentEngine {
   private readonly inTransaction: <T>(work: () => T) => T;
   private depth = 0;
   private readonly dirty = new Set<string>();
+  private readonly dirtyPaths = new Map<string, Set<string>>();
+  private readonly pathWatchers = new Map<string, Set<(paths: string[] | null) => void>>();
   private commitListener: (() => void) | null = null;
 
   constructor(
     private readonly db: Database.Database,
-    log: StoreLog = QUIET_LOG,
+    private readonly log: StoreLog = QUIET_LOG,
   ) {
     db.exec(SCHEMA);
     this.statements = {
@@ -98,12 +100,12 @@ export class SqliteEngine implements DocumentEngine {
 
   delete(path: string): void {
     const target = parseDocPath(path);
-    if (this.statements.delete.run(target.collection, target.id).changes > 0) this.changed(target.collection);
+    if (this.statements.delete.run(target.collection, target.id).changes > 0) this.changed(target.collection, target.path);
   }
 
   private write(collection: string, id: string, text: string, data: WireData): void {
     this.statements.upsert.run(collection, id, text, textOrNull(data.uid), textOrNull(data.email));
-    this.changed(collection);
+    this.changed(collection, `${collection}/${id}`);
   }
 
   query(spec: QuerySpec): WireDoc[] {
@@ -121,7 +123,10 @@ export class SqliteEngine implements DocumentEngine {
     try {
       result = this.inTransaction(work);
     } catch (error) {
-      if (this.depth === 1) this.dirty.clear();
+      if (this.depth === 1) {
+        this.dirty.clear();
+        this.dirtyPaths.clear();
+      }
       throw error;
     } finally {
       this.depth--;
@@ -139,14 +144,41 @@ export class SqliteEngine implements DocumentEngine {
     return this.live.size();
   }
 
-  private changed(collection: string): void {
+  watchPaths(collection: string, onPaths: (paths: string[] | null) => void): Unsubscribe {
+    let watchers = this.pathWatchers.get(collection);
+    if (!watchers) this.pathWatchers.set(collection, (watchers = new Set()));
+    const entry = (paths: string[] | null) => onPaths(paths);
+    watchers.add(entry);
+    return () => {
+      watchers.delete(entry);
+      if (watchers.size === 0 && this.pathWatchers.get(collection) === watchers) this.pathWatchers.delete(collection);
+    };
+  }
+
+  private changed(collection: string, path: string): void {
     this.dirty.add(collection);
+    if (this.pathWatchers.has(collection)) {
+      let paths = this.dirtyPaths.get(collection);
+      if (!paths) this.dirtyPaths.set(collection, (paths = new Set()));
+      paths.add(path);
+    }
     if (this.depth === 0) this.flush();
+  }
+
+  private tellPathWatchers(collection: string, paths: string[] | null): void {
+    for (const watcher of [...(this.pathWatchers.get(collection) ?? [])]) {
+      try {
+        watcher(paths);
+      } catch (error) {
+        this.log.error({ err: error }, 'path watcher failed');
+      }
+    }
   }
 
   /** Another connection committed to the file (the operators' command line): live queries look again. */
   externalCommit(): void {
     this.live.everyCollectionChanged();
+    for (const collection of [...this.pathWatchers.keys()]) this.tellPathWatchers(collection, null);
   }
 
   /** Told after every commit that changed something (the checkpointer listens). */
@@ -157,9 +189,12 @@ export class SqliteEngine implements DocumentEngine {
   private flush(): void {
     if (this.dirty.size === 0) return;
     const collections = [...this.dirty];
+    const paths = new Map(this.dirtyPaths);
     this.dirty.clear();
+    this.dirtyPaths.clear();
     this.commitListener?.();
     for (const collection of collections) this.live.collectionChanged(collection);
+    for (const [collection, written] of paths) this.tellPathWatchers(collection, [...written]);
   }
 
   /** Reads a query's documents; equality on texts is narrowed in SQL, then checked exactly here. */

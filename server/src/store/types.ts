@@ -24,6 +24,11 @@ export interface DocumentEngine {
   query(spec: QuerySpec): WireDoc[];
   /** Delivers the result at once and again after every change that alters it. */
   listen(spec: QuerySpec, onResult: (docs: WireDoc[]) => void): Unsubscribe;
+  /**
+   * Told after each commit which documents of `collection` were written or deleted, or null when
+   * another connection committed and the engine cannot say which. Costs nothing per document stored.
+   */
+  watchPaths(collection: string, onPaths: (paths: string[] | null) => void): Unsubscribe;
   /** Runs several writes as one transaction; listeners hear once, after it commits. */
   transaction<T>(work: () => T): T;
   count(): number;
