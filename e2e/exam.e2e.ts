@@ -4,6 +4,7 @@ import type { WireDoc } from '../protocol/wire';
 import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '../protocol/exam';
 import type { DealtQuestion } from '../protocol/question';
 import { closeBrowser, openSignedIn, screenshot, storeQuery, type Account } from './support/harness';
+import { pressHardwareBack } from './support/back-button';
 
 const CODE = new RegExp(`^[${CERTIFICATE_CODE_ALPHABET}]{${CERTIFICATE_CODE_LENGTH}}$`);
 
@@ -135,28 +136,6 @@ describe('an exam in the browser', () => {
     await phone.close();
   });
 });
-
-/** Presses the phone's back button as Ionic's own dispatcher does: the handler of highest priority runs. */
-async function pressHardwareBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    type Entry = { priority: number; handler: (next: () => void) => unknown; id: number };
-    const handlers: Entry[] = [];
-    let id = 0;
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        bubbles: false,
-        detail: { register: (priority: number, handler: Entry['handler']) => handlers.push({ priority, handler, id: id++ }) },
-      }),
-    );
-    const next = (): void => {
-      if (handlers.length === 0) return;
-      const top = handlers.reduce((best, entry) => (entry.priority >= best.priority ? entry : best));
-      handlers.splice(handlers.indexOf(top), 1);
-      void top.handler(next);
-    };
-    next();
-  });
-}
 
 /** The screens on the navigation stack, bottom first, once the transitions have settled. */
 async function waitForStack(page: Page, screens: string[]): Promise<void> {
