@@ -233,6 +233,16 @@ describe('the profile in a browser', () => {
       expect(await address.inputValue()).toBe('12 mg road');
     }, '/share-modal'));
 
+  it('opens the edit screen from the pencil straight after a cold start, its unit loaded on demand', () =>
+    withProfile(async ({ page, account }) => {
+      await profile(page).locator('button.edit-photo').click();
+      await page.waitForURL('**/share-modal');
+      await edit(page).locator('.email input').waitFor();
+      expect(await edit(page).locator('.email input').inputValue()).toBe(account.email);
+      await edit(page).getByRole('button', { name: 'Back' }).click();
+      await page.waitForURL('**/profile/tab1');
+    }));
+
   it('opens the tabs on their own with a way back', () =>
     withProfile(async ({ page }) => {
       await page.locator('app-tab2 ion-title', { hasText: 'Documents' }).waitFor();

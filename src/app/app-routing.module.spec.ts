@@ -61,9 +61,9 @@ describe('the route table', () => {
     expect(routes[0]).toEqual({ path: '', redirectTo: 'home', pathMatch: 'full' });
   });
 
-  it('holds the edit-profile unit in the root unit, so it opens without a load', () => {
+  it('loads the edit-profile unit with its route, like every other screen', async () => {
     const shareModal = routes.find((route) => route.path === 'share-modal')!;
-    expect(shareModal.loadChildren!()).toBe(ShareModalPageModule);
+    await expect(shareModal.loadChildren!()).resolves.toBe(ShareModalPageModule);
   });
 
   it('preloads every unit after the first navigation', () => {

@@ -1,6 +1,5 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
-import { ShareModalPageModule } from './share-modal/share-modal.module';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
@@ -26,8 +25,10 @@ export const routes: Routes = [
     path: 'syllabus-content',
     loadChildren: () => import('./syllabus-content/syllabus-content.module').then((m) => m.SyllabusContentPageModule),
   },
-  // Part of the root unit, so the edit screen opens without waiting for a load.
-  { path: 'share-modal', loadChildren: () => ShareModalPageModule },
+  {
+    path: 'share-modal',
+    loadChildren: () => import('./share-modal/share-modal.module').then((m) => m.ShareModalPageModule),
+  },
   { path: 'demo', loadChildren: () => import('./demo/demo.module').then((m) => m.DemoPageModule) },
   { path: 'signin', loadChildren: () => import('./signin/signin.module').then((m) => m.SigninPageModule) },
   { path: 'tab1', loadChildren: () => import('./tab1/tab1.module').then((m) => m.Tab1PageModule) },

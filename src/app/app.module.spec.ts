@@ -8,7 +8,8 @@ function rootImports(): unknown[] {
 }
 
 describe('the root unit', () => {
-  it('brings in the circular gauge and the edit-profile unit', () => {
-    expect(rootImports()).toEqual(expect.arrayContaining([SemicircleGaugeModule, ShareModalPageModule]));
+  it('brings in the circular gauge, and leaves the edit-profile unit to its route so the start stays small', () => {
+    expect(rootImports()).toContain(SemicircleGaugeModule);
+    expect(rootImports()).not.toContain(ShareModalPageModule);
   });
 });

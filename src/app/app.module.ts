@@ -8,11 +8,10 @@ import { AppRoutingModule } from './app-routing.module';
 import { provideCloud } from './cloud/cloud.providers';
 import { provideDevices } from './device/device.providers';
 import { SemicircleGaugeModule } from './shared/semicircle-gauge/semicircle-gauge.module';
-import { ShareModalPageModule } from './share-modal/share-modal.module';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule, SemicircleGaugeModule, ShareModalPageModule],
+  imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule, SemicircleGaugeModule],
   providers: [
     provideZoneChangeDetection(),
     provideHttpClient(),
