@@ -1,6 +1,5 @@
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular/lazy';
 import { AppComponent } from './app.component';
@@ -14,7 +13,6 @@ import { SemicircleGaugeModule } from './shared/semicircle-gauge/semicircle-gaug
   imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule, SemicircleGaugeModule],
   providers: [
     provideZoneChangeDetection(),
-    provideHttpClient(),
     // Screens beneath the top of the stack stay alive instead of being rebuilt.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideCloud(),

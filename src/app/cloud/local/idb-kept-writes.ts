@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
 import type { KeptWrite, KeptWrites } from './kept-writes';
 
 const DATABASE = 'pexora-pending-writes';
@@ -8,7 +8,10 @@ interface PendingWritesDb extends DBSchema {
   writes: { key: string; value: KeptWrite; indexes: { byOrder: number } };
 }
 
-/** Waiting writes in IndexedDB, so that they survive closing the app. */
+/**
+ * Waiting writes in IndexedDB, so that they survive closing the app. The IndexedDB wrapper is loaded with the
+ * first use, not with the code the app starts with.
+ */
 export class IdbKeptWrites implements KeptWrites {
   private db: Promise<IDBPDatabase<PendingWritesDb>> | null = null;
 
@@ -32,11 +35,13 @@ export class IdbKeptWrites implements KeptWrites {
   }
 
   private open(): Promise<IDBPDatabase<PendingWritesDb>> {
-    this.db ??= openDB<PendingWritesDb>(DATABASE, 1, {
-      upgrade(db) {
-        db.createObjectStore(STORE, { keyPath: 'key' }).createIndex('byOrder', 'order');
-      },
-    });
+    this.db ??= import('idb').then(({ openDB }) =>
+      openDB<PendingWritesDb>(DATABASE, 1, {
+        upgrade(db) {
+          db.createObjectStore(STORE, { keyPath: 'key' }).createIndex('byOrder', 'order');
+        },
+      }),
+    );
     return this.db;
   }
 }
