@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import type { Type } from '@angular/core';
-import { PreloadAllModules, PreloadingStrategy, Router, provideRouter } from '@angular/router';
+import { PreloadingStrategy, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { ConfigToken } from '@ionic/angular/common';
 import { AngularDelegate, NavController } from '@ionic/angular/lazy';
 import { AppRoutingModule, routes } from './app-routing.module';
+import { PreloadAllAfterFirstScreen } from './preload-after-first-screen';
 import { ShareModalPageModule } from './share-modal/share-modal.module';
 import { AboutPage } from './about/about.page';
 import { AuthPage } from './auth/auth.page';
@@ -66,9 +67,9 @@ describe('the route table', () => {
     await expect(shareModal.loadChildren!()).resolves.toBe(ShareModalPageModule);
   });
 
-  it('preloads every unit after the first navigation', () => {
+  it('preloads every unit once the first screen is shown', () => {
     TestBed.configureTestingModule({ imports: [AppRoutingModule] });
-    expect(TestBed.inject(PreloadingStrategy)).toBeInstanceOf(PreloadAllModules);
+    expect(TestBed.inject(PreloadingStrategy)).toBeInstanceOf(PreloadAllAfterFirstScreen);
   });
 
   it.each<[string, Type<unknown>]>([
