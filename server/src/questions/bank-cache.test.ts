@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type Db } from '../db.js';
 import { QuestionBank } from './bank.js';
+import { OUTSIDE_IMPORT_NOTICED_MS } from './bank-cache.js';
 import type { QuestionRecord } from './record.js';
 
 const question = (text: string): QuestionRecord => ({ Questions: text, Extra_Type: '', Extra: '', A: 'a', B: 'b', C: 'c', D: 'd', Answer: 'A' });
@@ -15,11 +16,13 @@ describe('the banks kept between papers', () => {
   let opsDb: Db;
   let served: QuestionBank;
   let ops: QuestionBank;
+  let now: number;
 
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'pexora-bank-cache-'));
     serverDb = openDatabase(dir);
-    served = new QuestionBank(serverDb);
+    now = 0;
+    served = new QuestionBank(serverDb, () => now);
     // The ops command line opens the same file from a connection (a process) of its own.
     opsDb = openDatabase(dir);
     ops = new QuestionBank(opsDb);
@@ -33,15 +36,24 @@ describe('the banks kept between papers', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('deals from a bank that another connection imported after the last paper', () => {
+  it('deals from a bank that another connection imported, once the pause for noticing it has passed', () => {
     ops.replace(new Map([['11', [question('New?')]]]));
+    now += OUTSIDE_IMPORT_NOTICED_MS - 1;
+    expect(texts(served.draw('11', 10))).toEqual(['Old 1?', 'Old 2?']);
+    now += 1;
     expect(texts(served.draw('11', 10))).toEqual(['New?']);
   });
 
   it('deals a bank that another connection added after a paper of it came out empty', () => {
     expect(served.draw('12', 5)).toEqual([]);
     ops.replace(new Map([['12', [question('Fresh?')]]]));
+    now += OUTSIDE_IMPORT_NOTICED_MS;
     expect(texts(served.draw('12', 5))).toEqual(['Fresh?']);
+  });
+
+  it('deals a bank replaced through its own connection at once', () => {
+    served.replace(new Map([['11', [question('Mine?')]]]));
+    expect(texts(served.draw('11', 10))).toEqual(['Mine?']);
   });
 
   it('keeps dealing the old bank when its replacement is rolled back', () => {

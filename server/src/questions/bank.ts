@@ -1,6 +1,6 @@
 import type { Db } from '../db.js';
 import { dealPositions } from './deal.js';
-import type { BankQuestion, QuestionRecord } from './record.js';
+import { QUESTION_FIELDS, type BankQuestion, type QuestionRecord } from './record.js';
 import { BankCache } from './bank-cache.js';
 
 export { pickPositions } from './pick.js';
@@ -10,10 +10,18 @@ export interface DrawnQuestion {
   question: QuestionRecord;
 }
 
-/** A bank as it is kept between papers: each question with its group mark. */
+/** A question drawn for a paper as JSON: its record's text without the closing brace, so fields can follow. */
+export interface DrawnText {
+  position: number;
+  answer: string;
+  openJson: string;
+}
+
+/** A bank as it is kept between papers: each question with its group mark and its record's JSON. */
 interface HeldQuestion {
   question: QuestionRecord;
   group: string;
+  openJson: string;
 }
 
 /**
@@ -25,7 +33,8 @@ export class QuestionBank {
   private readonly cache: BankCache<HeldQuestion>;
   private readonly replaceInTransaction: (banks: Map<string, BankQuestion[]>) => void;
 
-  constructor(db: Db) {
+  /** `now` (milliseconds, any origin) paces how often outside imports are looked for. */
+  constructor(db: Db, now?: () => number) {
     db.exec(`CREATE TABLE IF NOT EXISTS question_bank (
       lang TEXT NOT NULL,
       position INTEGER NOT NULL,
@@ -56,7 +65,7 @@ export class QuestionBank {
          VALUES (@lang, @position, @Questions, @Extra_Type, @Extra, @A, @B, @C, @D, @Answer, @grp)`,
       ),
     };
-    this.cache = new BankCache(db);
+    this.cache = new BankCache(db, now);
     this.replaceInTransaction = db.transaction((banks: Map<string, BankQuestion[]>) => {
       for (const [lang, questions] of banks) {
         this.statements.clear.run(lang);
@@ -94,10 +103,24 @@ export class QuestionBank {
 
   /** As draw, with each question's position in the bank; each question a record of its own. */
   drawWithPositions(lang: string, count: number): DrawnQuestion[] {
-    // One statement reads the whole bank, so a bank replaced meanwhile can't leave a gap in the paper.
-    const bank = this.cache.get(lang, (id) => this.statements.all.all(id).map(({ grp, ...question }) => ({ question, group: grp })));
-    return dealPositions(bank.map((held) => held.group), count).map((position) => ({ position, question: { ...bank[position].question } }));
+    return this.drawHeld(lang, count).map(({ position, held }) => ({ position, question: { ...held.question } }));
   }
+
+  /** As drawWithPositions, each question as JSON written once when its bank was read. */
+  drawTexts(lang: string, count: number): DrawnText[] {
+    return this.drawHeld(lang, count).map(({ position, held }) => ({ position, answer: held.question.Answer, openJson: held.openJson }));
+  }
+
+  private drawHeld(lang: string, count: number): { position: number; held: HeldQuestion }[] {
+    // One statement reads the whole bank, so a bank replaced meanwhile can't leave a gap in the paper.
+    const bank = this.cache.get(lang, (id) => this.statements.all.all(id).map(heldQuestion));
+    return dealPositions(bank.map((held) => held.group), count).map((position) => ({ position, held: bank[position] }));
+  }
+}
+
+function heldQuestion({ grp, ...row }: QuestionRecord & { grp: string }): HeldQuestion {
+  const question = Object.fromEntries(QUESTION_FIELDS.map((field) => [field, row[field]])) as QuestionRecord;
+  return { question, group: grp, openJson: JSON.stringify(question).slice(0, -1) };
 }
 
 /** Banks stored before group marks existed get the column, every question ungrouped. */

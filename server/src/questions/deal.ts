@@ -1,4 +1,4 @@
-import { pickPositions } from './pick.js';
+import { pickPositions, ShuffleWalk } from './pick.js';
 
 /**
  * Positions of a paper of up to `count` questions, in random order, holding at most one question
@@ -11,8 +11,8 @@ export function dealPositions(groups: readonly string[], count: number): number[
   if (!groups.some((group) => group !== '')) return pickPositions(groups.length, Math.min(count, groups.length));
   const dealt: number[] = [];
   const taken = new Set<string>();
-  for (const position of pickPositions(groups.length, groups.length)) {
-    if (dealt.length === count) break;
+  const walk = new ShuffleWalk(groups.length);
+  for (let position = walk.next(); position !== -1 && dealt.length < count; position = walk.next()) {
     const group = groups[position];
     if (group !== '') {
       if (taken.has(group)) continue;

@@ -24,25 +24,42 @@ const count = () => (db.prepare('SELECT count(*) AS n FROM dealt_papers').get() 
 
 // The question route is public: every paper anyone asks for is written here, so old ones must go.
 describe('the paper ledger', () => {
-  it('forgets papers dealt more than a week ago when the services start, and keeps the others', () => {
+  it('forgets papers dealt more than a week ago when the services start, and keeps the others', async () => {
     const ledger = new PaperLedger(db, () => START);
-    ledger.record(paper('old', START));
-    ledger.record(paper('recent', START + 2 * DAY));
+    await ledger.record(paper('old', START));
+    await ledger.record(paper('recent', START + 2 * DAY));
     const later = new PaperLedger(db, () => START + PAPER_KEEP_DAYS * DAY + DAY);
     expect(later.get(paper('old', 0).id)).toBeNull();
     expect(later.get(paper('recent', 0).id)).toMatchObject({ lang: '11', requested: 20, key: ['A', 'B'] });
   });
 
-  it('keeps forgetting while it runs, so papers asked for without end do not fill the disk', () => {
+  it('keeps forgetting while it runs, so papers asked for without end do not fill the disk', async () => {
     let now = START;
     const ledger = new PaperLedger(db, () => now);
     for (let i = 0; i < 1500; i++) {
-      ledger.record(paper(`p${i}`, now));
+      await ledger.record(paper(`p${i}`, now));
       now += DAY / 100;
     }
     // 1500 papers over 15 days; of these only about the last week's are left.
     expect(count()).toBeLessThanOrEqual(PAPER_KEEP_DAYS * 100 + 1000);
     expect(ledger.get(paper('p0', 0).id)).toBeNull();
     expect(ledger.get(paper('p1499', 0).id)).not.toBeNull();
+  });
+
+  it('commits papers asked for at once together, and each is kept when its promise settles', async () => {
+    const ledger = new PaperLedger(db, () => START);
+    const kept = [1, 2, 3].map((i) => ledger.record(paper(`batch${i}`, START)));
+    expect(count()).toBe(0);
+    await Promise.all(kept);
+    expect(count()).toBe(3);
+  });
+
+  it('keeps none of a batch that cannot be written, and tells every caller', async () => {
+    const ledger = new PaperLedger(db, () => START);
+    await ledger.record(paper('taken', START));
+    const results = await Promise.allSettled([ledger.record(paper('fresh', START)), ledger.record(paper('taken', START))]);
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    expect(ledger.get(paper('fresh', 0).id)).toBeNull();
+    expect(count()).toBe(1);
   });
 });

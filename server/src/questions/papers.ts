@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 import type { Db } from '../db.js';
 
 /** A paper as the question server dealt it: enough to grade its archive against the bank's own key. */
@@ -28,10 +28,37 @@ interface Row {
 export const PAPER_KEEP_DAYS = 7;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const PRUNE_EVERY_PAPERS = 1000;
+/** The most papers committed in one transaction. */
+const GATHER_MOST = 64;
+const ID_RANDOM_BYTES = 16;
 
-/** Every paper dealt in the last week, kept in the services' SQLite file so a restart does not forget them. */
+/** Random bytes drawn from the system a few kilobytes at a time: one call per paper costs more than the paper. */
+const randomPool = { bytes: Buffer.alloc(ID_RANDOM_BYTES * 256), used: Infinity };
+function randomText(): string {
+  if (randomPool.used + ID_RANDOM_BYTES > randomPool.bytes.length) {
+    randomFillSync(randomPool.bytes);
+    randomPool.used = 0;
+  }
+  const start = randomPool.used;
+  randomPool.used += ID_RANDOM_BYTES;
+  return randomPool.bytes.toString('base64url', start, randomPool.used);
+}
+
+interface Waiting {
+  paper: DealtPaper;
+  kept(): void;
+  failed(error: unknown): void;
+}
+
+/**
+ * Every paper dealt in the last week, kept in the services' SQLite file so a restart does not forget
+ * them. Papers asked for in one turn of the event loop are written in one transaction: a commit
+ * per paper would cost more than dealing it.
+ */
 export class PaperLedger {
   private readonly statements;
+  private readonly insertAll: (papers: DealtPaper[]) => void;
+  private waiting: Waiting[] = [];
   private sinceLastPrune = 0;
 
   constructor(
@@ -53,16 +80,43 @@ export class PaperLedger {
       get: db.prepare<[string], Row>('SELECT id, lang, requested, answer_key, dealt_at FROM dealt_papers WHERE id = ?'),
       prune: db.prepare<[number]>('DELETE FROM dealt_papers WHERE dealt_at < ?'),
     };
+    this.insertAll = db.transaction((papers: DealtPaper[]) => {
+      for (const paper of papers) this.statements.insert.run(paper.id, paper.lang, paper.requested, JSON.stringify(paper.key), paper.dealtAt);
+    });
     this.prune();
   }
 
-  static newId(): string {
-    return randomBytes(16).toString('base64url');
+  /**
+   * A new paper id: the dealing time in hexadecimal, then 128 random bits. Ids in time order are
+   * added at the end of the table's index rather than all over it, which keeps the write cheap.
+   */
+  static newId(now = Date.now()): string {
+    return now.toString(16).padStart(12, '0') + randomText();
   }
 
-  record(paper: DealtPaper): void {
-    this.statements.insert.run(paper.id, paper.lang, paper.requested, JSON.stringify(paper.key), paper.dealtAt);
-    if (++this.sinceLastPrune >= PRUNE_EVERY_PAPERS) this.prune();
+  /** Keeps a paper; settles once it is committed, so no paper goes out that a restart would forget. */
+  record(paper: DealtPaper): Promise<void> {
+    return new Promise((kept, failed) => {
+      if (this.waiting.length === 0) setImmediate(() => this.flush());
+      this.waiting.push({ paper, kept, failed });
+      if (this.waiting.length >= GATHER_MOST) this.flush();
+    });
+  }
+
+  /** Commits the papers waiting to be kept. */
+  flush(): void {
+    const batch = this.waiting;
+    if (batch.length === 0) return;
+    this.waiting = [];
+    try {
+      this.insertAll(batch.map((entry) => entry.paper));
+    } catch (error) {
+      for (const entry of batch) entry.failed(error);
+      return;
+    }
+    for (const entry of batch) entry.kept();
+    this.sinceLastPrune += batch.length;
+    if (this.sinceLastPrune >= PRUNE_EVERY_PAPERS) this.prune();
   }
 
   /** Forgets the papers dealt more than PAPER_KEEP_DAYS ago. */

@@ -21,6 +21,8 @@ export default fp(
     app.decorate('questions', bank);
     app.decorate('papers', { ledger, tickets });
     questionRoutes(app, bank, ledger, tickets);
+    // Papers dealt just before closing are committed while the file is still open.
+    app.addHook('preClose', async () => ledger.flush());
   },
   { name: 'questions' },
 );

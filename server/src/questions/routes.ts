@@ -30,19 +30,29 @@ export function parseCount(raw: string, max: number): number | string {
 }
 
 /**
- * Deals a paper: each record gets a ticket of its own, and the paper is kept (language, size
- * asked for, the key, the time) so that its archive can be graded on the services later.
+ * Deals a paper as JSON: each record gets a ticket of its own, and the paper is kept (language,
+ * size asked for, the key, the time) so that its archive can be graded on the services later.
  */
-export function dealPaper(bank: QuestionBank, ledger: PaperLedger, tickets: TicketSigner, lang: string, requested: number) {
-  const drawn = bank.drawWithPositions(lang, requested);
-  if (drawn.length === 0) return [];
-  const paper = PaperLedger.newId();
+export async function dealPaper(bank: QuestionBank, ledger: PaperLedger, tickets: TicketSigner, lang: string, requested: number): Promise<string> {
+  const drawn = bank.drawTexts(lang, requested);
+  if (drawn.length === 0) return '[]';
   const dealtAt = Date.now();
-  ledger.record({ id: paper, lang, requested, key: drawn.map(({ question }) => question.Answer), dealtAt });
-  return drawn.map(({ position, question }, index) => ({
-    ...question,
-    ticket: tickets.sign({ paper, index, question: position, lang, dealtAt }),
-  }));
+  const paper = PaperLedger.newId(dealtAt);
+  const signed = tickets.signPaper({ paper, lang, dealtAt }, drawn.map(({ position }) => position));
+  await ledger.record({ id: paper, lang, requested, key: drawn.map(({ answer }) => answer), dealtAt });
+  return paperJson(drawn.map(({ openJson }) => openJson), signed);
+}
+
+/**
+ * The records' JSON, written when their bank was read, each closed with its ticket. Tickets are
+ * ASCII without quotes or backslashes, so they need no escaping.
+ */
+function paperJson(records: string[], signed: string[]): string {
+  let json = '[';
+  records.forEach((record, index) => {
+    json += `${index === 0 ? '' : ','}${record},"ticket":"${signed[index]}"}`;
+  });
+  return `${json}]`;
 }
 
 /** The question server: deals a random paper without repeats from one language's bank. */
@@ -52,7 +62,8 @@ export function questionRoutes(app: FastifyInstance, bank: QuestionBank, ledger:
     {
       schema: {
         params: ParamsSchema,
-        response: { 200: Type.Array(DealtQuestionSchema), 400: ErrorBodySchema },
+        // dealPaper writes the paper's JSON itself, so the handler sends it as text.
+        response: { 200: Type.Unsafe<string>(Type.Array(DealtQuestionSchema)), 400: ErrorBodySchema },
       },
       attachValidation: true,
       // Every paper dealt is kept (its key checks the archive later), so nobody may ask for them by the thousand.
@@ -75,8 +86,8 @@ export function questionRoutes(app: FastifyInstance, bank: QuestionBank, ledger:
       }
       const count = parseCount(request.params.count, app.settings.maxQuestions);
       if (typeof count === 'string') return reply.code(400).send(invalid(count));
-      reply.header('Cache-Control', 'no-store');
-      return dealPaper(bank, ledger, tickets, request.params.LangCode, count);
+      const paper = await dealPaper(bank, ledger, tickets, request.params.LangCode, count);
+      return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(paper);
     },
   );
 }

@@ -4,8 +4,14 @@ import { buildTestApp, type TestApp } from '../../test/build.js';
 import { buildQuestionHarness, type Harness } from './harness.js';
 import { TicketSigner, type TicketFields } from './tickets.js';
 
-const signer = new TicketSigner('a secret of sixteen or more');
+const SECRET = 'a secret of sixteen or more';
+const signer = new TicketSigner(SECRET);
 const fields: TicketFields = { paper: 'Pa1per2Id3456789xyzAB', index: 3, question: 17, lang: '11', dealtAt: 1735000000000 };
+const stamp = { paper: fields.paper, lang: fields.lang, dealtAt: fields.dealtAt };
+/** The fourth ticket of a paper whose fourth question is the bank's 17th. */
+const sign = (signing = signer, at = stamp) => signing.signPaper(at, [5, 9, 2, 17])[3];
+/** A ticket of `fields` as papers were signed before, one signature per record, under SECRET. */
+const RECORD_SIGNED = 'p1.Pa1per2Id3456789xyzAB.3.17.11.1735000000000.IYHXIrPBjBSYpk1LVpayqDFNQ5UIQaKi1suqPT8jC1U';
 
 /** Changes one dot-separated part of a ticket. */
 function swapPart(ticket: string, part: number, value: string): string {
@@ -15,30 +21,36 @@ function swapPart(ticket: string, part: number, value: string): string {
 }
 
 describe('paper tickets', () => {
-  it('signs every field and reads them back', () => {
-    const ticket = signer.sign(fields);
-    expect(signer.verify(ticket)).toEqual(fields);
-    expect(signer.verify(signer.sign({ ...fields, lang: 'a b/ç' }))).toEqual({ ...fields, lang: 'a b/ç' });
+  it('signs every record of a paper and reads its fields back', () => {
+    const tickets = signer.signPaper(stamp, [5, 9, 2, 17]);
+    expect(tickets.map((ticket) => signer.verify(ticket))).toEqual([5, 9, 2, 17].map((question, index) => ({ ...fields, index, question })));
+    expect(signer.verify(sign(signer, { ...stamp, lang: 'a b/ç' }))).toEqual({ ...fields, lang: 'a b/ç' });
+  });
+
+  it('still reads a ticket signed record by record, as papers dealt before were', () => {
+    expect(signer.verify(RECORD_SIGNED)).toEqual(fields);
+    expect(signer.verify(swapPart(RECORD_SIGNED, 2, '4'))).toBeNull();
   });
 
   it.each([
     ['the paper', 1, 'Pa1per2Id3456789xyzAC'],
-    ['the position', 2, '4'],
-    ['the question', 3, '18'],
     ['the language', 4, '12'],
     ['the time', 5, '1735000000001'],
     ['the signature', 6, 'A'.repeat(43)],
-    ['the version', 0, 'p2'],
+    ['the version', 0, 'p3'],
   ])('refuses a ticket whose %s was changed', (_title, part, value) => {
-    expect(signer.verify(swapPart(signer.sign(fields), part, value))).toBeNull();
+    expect(signer.verify(swapPart(sign(), part, value))).toBeNull();
+    expect(signer.verify(swapPart(RECORD_SIGNED, part, value))).toBeNull();
   });
 
   it.each([
-    ['signed with another secret', new TicketSigner('another secret of sixteen').sign(fields)],
+    ['signed with another secret', sign(new TicketSigner('another secret of sixteen'))],
     ['empty', ''],
     ['not a text', 42],
-    ['missing a part', signer.sign(fields).split('.').slice(1).join('.')],
-    ['with a part added', `${signer.sign(fields)}.x`],
+    ['missing a part', sign().split('.').slice(1).join('.')],
+    ['with a part added', `${sign()}.x`],
+    ['whose place is not a whole number', swapPart(sign(), 2, '-1')],
+    ['calling a paper-signed ticket record-signed', swapPart(sign(), 0, 'p1')],
   ])('refuses a ticket %s', (_title, ticket) => {
     expect(signer.verify(ticket)).toBeNull();
   });
@@ -53,7 +65,9 @@ describe('the question server signs what it deals', () => {
 
   it('gives every record of one paper a ticket of that paper, and keeps the paper with its key', async () => {
     const before = Date.now();
-    const records = (await h.app.inject('/index.php/lang/11/4')).json() as { ticket: string; Answer: string }[];
+    const reply = await h.app.inject('/index.php/lang/11/4');
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    const records = reply.json() as { ticket: string; Answer: string }[];
     const read = records.map((record) => h.app.papers.tickets.verify(record.ticket)!);
     expect(read.map((ticket) => ticket.index)).toEqual([0, 1, 2, 3]);
     expect(new Set(read.map((ticket) => ticket.paper)).size).toBe(1);

@@ -22,10 +22,11 @@ const evidence: Evidence = { verify: (ticket) => signer.verify(ticket), paper: (
 /** The archived records of a paper, answered with `answers` (a letter, or null for skipped). */
 function archive(paperId: string, answers: (string | null)[], change: (record: WireData, i: number) => WireData = (r) => r): ArchivedAttempt {
   const paper = papers[paperId];
+  const tickets = signer.signPaper({ paper: paperId, lang: paper.lang, dealtAt: paper.dealtAt }, answers.map((_, index) => 10 + index));
   const records = answers.map((answer, index): WireData => {
     const record: WireData = {
       Questions: `Question ${index}`, Extra_Type: '', Extra: '', A: 'a', B: 'b', C: 'c', D: 'd', Answer: paper.key[index],
-      ticket: signer.sign({ paper: paperId, index, question: 10 + index, lang: paper.lang, dealtAt: paper.dealtAt }),
+      ticket: tickets[index],
     };
     if (answer !== null) Object.assign(record, { Act_Answer: answer, status: answer === paper.key[index] });
     return change(record, index);
@@ -62,9 +63,9 @@ describe('checking a certificate against its archive', () => {
       notVerified('the archived paper mixes questions of different papers'),
     ],
     [
-      'a ticket tampered with',
+      'a ticket whose language was rewritten',
       claim(),
-      [archive('expertPaper00000001', allRight, (record, i) => (i === 1 ? { ...record, ticket: String(record.ticket).replace('.11.', '.12.') } : record))],
+      [archive('expertPaper00000001', allRight, (record, i) => (i === 1 ? { ...record, ticket: String(record.ticket).replace(/^((?:[^.]+\.){4})11\./, '$112.') } : record))],
       notVerified('a question of the archived paper carries no valid ticket of Pexora'),
     ],
     [
