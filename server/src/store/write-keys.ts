@@ -9,6 +9,8 @@ import type { WriteOp, WriteResult } from '../../../protocol/wire.js';
 export const WRITE_KEY_LIFETIME_DAYS = 7;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const PRUNE_EVERY_WRITES = 1000;
+/** Up to this many keys of an account are read whole to answer a lookup. */
+const FEW_KEYS = 200;
 
 /*
  * Keyed by day first: remembering appends to today's end of the table and forgetting drops whole
@@ -46,6 +48,10 @@ export class WriteKeys {
   ) {
     db.exec(SCHEMA);
     this.statements = {
+      // An account keeps few keys: read them all when there are few, rather than look each one up.
+      fewOf: db.prepare<[string, string, number], Row>(
+        `SELECT key, error FROM store_write_keys WHERE day IN (SELECT value FROM json_each(?)) AND uid = ? LIMIT ?`,
+      ),
       get: db.prepare<[string, string, string], Row>(
         `SELECT key, error FROM store_write_keys
          WHERE day IN (SELECT value FROM json_each(?)) AND uid = ? AND key IN (SELECT value FROM json_each(?))`,
@@ -63,8 +69,9 @@ export class WriteKeys {
   recall(uid: string | null, ops: readonly WriteOp[]): (WriteResult | undefined)[] {
     const keys = ops.flatMap((op) => (op.key ? [op.key] : []));
     if (!uid || keys.length === 0) return ops.map(() => undefined);
-    const days = Array.from({ length: WRITE_KEY_LIFETIME_DAYS + 1 }, (_, i) => this.today() - i);
-    const found = this.statements.get.all(JSON.stringify(days), uid, JSON.stringify(keys));
+    const days = JSON.stringify(Array.from({ length: WRITE_KEY_LIFETIME_DAYS + 1 }, (_, i) => this.today() - i));
+    let found = this.statements.fewOf.all(days, uid, FEW_KEYS + 1);
+    if (found.length > FEW_KEYS) found = this.statements.get.all(days, uid, JSON.stringify(keys));
     const rows = new Map(found.map((row) => [row.key, row]));
     return ops.map((op) => {
       const row = op.key ? rows.get(op.key) : undefined;

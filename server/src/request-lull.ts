@@ -1,0 +1,58 @@
+/** How long background work waits at most for a moment without requests. */
+export const BACKGROUND_WAIT_MS = 2000;
+
+/**
+ * Background work (checking certificates, drawing their pictures) waits for a moment when no
+ * request is being answered, so a crowd grading at once is answered first. It never waits longer
+ * than `maxWaitMs`, so a steady stream of requests cannot hold it back for good. Waiting work is let
+ * go one piece per turn of the event loop, and stops being let go as soon as a request comes in.
+ */
+export class RequestLull {
+  private inFlight = 0;
+  private readonly waiting: (() => void)[] = [];
+  private releasing = false;
+
+  constructor(private readonly maxWaitMs = BACKGROUND_WAIT_MS) {}
+
+  requestStarted(): void {
+    this.inFlight++;
+  }
+
+  requestEnded(): void {
+    this.inFlight = Math.max(0, this.inFlight - 1);
+    if (this.inFlight === 0) this.releaseSoon();
+  }
+
+  /** Resolves in a moment without requests in flight, or after the longest wait. */
+  quiet(): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => this.letGo(go), this.maxWaitMs);
+      timer.unref();
+      const go = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.waiting.push(go);
+      if (this.inFlight === 0) this.releaseSoon();
+    });
+  }
+
+  private letGo(go: () => void): void {
+    const at = this.waiting.indexOf(go);
+    if (at >= 0) this.waiting.splice(at, 1);
+    go();
+  }
+
+  private releaseSoon(): void {
+    if (this.releasing) return;
+    this.releasing = true;
+    setImmediate(() => this.releaseOne());
+  }
+
+  private releaseOne(): void {
+    this.releasing = false;
+    if (this.inFlight > 0) return;
+    this.waiting.shift()?.();
+    if (this.waiting.length > 0) this.releaseSoon();
+  }
+}
