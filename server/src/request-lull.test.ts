@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Fastify from 'fastify';
-import { RequestLull } from './request-lull.js';
+import { LULL_MS, RequestLull } from './request-lull.js';
 import requestLullPlugin from './request-lull-plugin.js';
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Starts background work that notes when it was let go. */
 function work(lull: RequestLull, log: string[], name: string): Promise<void> {
@@ -11,24 +12,37 @@ function work(lull: RequestLull, log: string[], name: string): Promise<void> {
 }
 
 describe('background work waiting for a lull in requests', () => {
+  // Timers are faked (the lull and the longest wait); turns of the event loop stay real.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
   afterEach(() => vi.useRealTimers());
 
-  it('goes at once when no request is being answered', async () => {
+  it('goes once no request has come in for a moment', async () => {
     const log: string[] = [];
-    await work(new RequestLull(), log, 'check');
+    const done = work(new RequestLull(), log, 'check');
+    await vi.advanceTimersByTimeAsync(LULL_MS - 1);
+    expect(log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
     expect(log).toEqual(['check']);
   });
 
-  it('waits while a request is answered, and goes when the last one ends', async () => {
+  it('waits while a request is answered, and for a moment after the last one ends', async () => {
     const lull = new RequestLull();
     const log: string[] = [];
     lull.requestStarted();
     lull.requestStarted();
     const done = work(lull, log, 'check');
     lull.requestEnded();
-    await turn();
+    await vi.advanceTimersByTimeAsync(LULL_MS * 4);
     expect(log).toEqual([]);
     lull.requestEnded();
+    // A request that comes and goes within the pause starts the pause again.
+    await vi.advanceTimersByTimeAsync(LULL_MS - 1);
+    lull.requestStarted();
+    lull.requestEnded();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(LULL_MS * 2);
     await done;
     expect(log).toEqual(['check']);
   });
@@ -36,25 +50,22 @@ describe('background work waiting for a lull in requests', () => {
   it('lets waiting work go one piece per turn, and holds the rest when a request comes in', async () => {
     const lull = new RequestLull();
     const log: string[] = [];
-    lull.requestStarted();
     const all = ['a', 'b', 'c'].map((name) => work(lull, log, name));
-    lull.requestEnded();
-    await turn();
-    await turn();
+    await vi.advanceTimersByTimeAsync(LULL_MS);
     lull.requestStarted();
-    const seen = log.length;
+    const goneBeforeTheRequest = log.length;
     await turn();
     await turn();
-    expect(seen).toBeGreaterThan(0);
-    expect(seen).toBeLessThan(3);
-    expect(log).toHaveLength(seen);
+    expect(goneBeforeTheRequest).toBeGreaterThan(0);
+    expect(log).toHaveLength(goneBeforeTheRequest);
+    expect(log.length).toBeLessThan(3);
     lull.requestEnded();
+    await vi.advanceTimersByTimeAsync(LULL_MS);
     await Promise.all(all);
     expect(log).toEqual(['a', 'b', 'c']);
   });
 
   it('never waits longer than its limit, however busy the requests are', async () => {
-    vi.useFakeTimers();
     const lull = new RequestLull(2000);
     const log: string[] = [];
     lull.requestStarted();
@@ -81,15 +92,13 @@ describe('the services counting their requests for the lull', () => {
       const socket = app.inject({ url: '/socket', headers: { upgrade: 'websocket', connection: 'upgrade' } });
       await vi.waitFor(() => expect(answers.has('socket')).toBe(true));
       void work(app.lull, log, 'first picture');
-      await turn();
-      await turn();
+      await pause(LULL_MS * 4);
       expect(log).toEqual(['first picture']);
 
       const slow = app.inject('/slow');
       await vi.waitFor(() => expect(answers.has('slow')).toBe(true));
       const waiting = work(app.lull, log, 'second picture');
-      await turn();
-      await turn();
+      await pause(LULL_MS * 4);
       expect(log).toEqual(['first picture']);
       answers.get('slow')!();
       await slow;

@@ -1,5 +1,7 @@
 /** How long background work waits at most for a moment without requests. */
-export const BACKGROUND_WAIT_MS = 2000;
+export const BACKGROUND_WAIT_MS = 5000;
+/** How long no request must have come in before background work goes: a crowd's requests come in waves. */
+export const LULL_MS = 5;
 
 /**
  * Background work (checking certificates, drawing their pictures) waits for a moment when no
@@ -9,13 +11,18 @@ export const BACKGROUND_WAIT_MS = 2000;
  */
 export class RequestLull {
   private inFlight = 0;
+  private started = 0;
   private readonly waiting: (() => void)[] = [];
   private releasing = false;
 
-  constructor(private readonly maxWaitMs = BACKGROUND_WAIT_MS) {}
+  constructor(
+    private readonly maxWaitMs = BACKGROUND_WAIT_MS,
+    private readonly lullMs = LULL_MS,
+  ) {}
 
   requestStarted(): void {
     this.inFlight++;
+    this.started++;
   }
 
   requestEnded(): void {
@@ -46,13 +53,19 @@ export class RequestLull {
   private releaseSoon(): void {
     if (this.releasing) return;
     this.releasing = true;
-    setImmediate(() => this.releaseOne());
+    const startedBefore = this.started;
+    const timer = setTimeout(() => {
+      this.releasing = false;
+      if (this.inFlight > 0) return;
+      if (this.started !== startedBefore) return this.releaseSoon();
+      this.releaseOne();
+    }, this.lullMs);
+    timer.unref();
   }
 
   private releaseOne(): void {
-    this.releasing = false;
-    if (this.inFlight > 0) return;
-    this.waiting.shift()?.();
-    if (this.waiting.length > 0) this.releaseSoon();
+    if (this.inFlight > 0 || this.waiting.length === 0) return;
+    this.waiting.shift()!();
+    setImmediate(() => this.releaseOne());
   }
 }
