@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './settings.js';
 import { openDatabase } from './db.js';
 import './types.js';
+import requestLullPlugin from './request-lull-plugin.js';
 import securityPlugin from './security.js';
 import corsPlugin from './cors.js';
 import authPlugin from './auth/plugin.js';
@@ -34,6 +35,7 @@ export async function buildApp(
     instance.db.close();
   });
 
+  await app.register(requestLullPlugin);
   await app.register(securityPlugin);
   await app.register(corsPlugin);
   badUrlRoute(app);

@@ -41,6 +41,8 @@ export class CertificatePainter {
     private readonly publicUrl: string,
     private readonly log: PainterLog,
     private readonly markOf: (certificatePath: string) => CertificateFacts['mark'] = () => '',
+    /** Resolves when background work may run (requests being answered come first). */
+    private readonly quiet: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   /** Follows the holders' names; certificates come in through certificatesChanged. */
@@ -94,6 +96,8 @@ export class CertificatePainter {
     await new Promise((resolve) => setImmediate(resolve));
     try {
       while (this.pending.size > 0 && !this.stopped) {
+        await this.quiet();
+        if (this.stopped) break;
         const [path] = this.pending;
         this.pending.delete(path);
         try {

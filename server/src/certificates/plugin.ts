@@ -31,6 +31,7 @@ export default fp(
       app.store,
       { verify: (ticket) => app.papers.tickets.verify(ticket), paper: (id) => app.papers.ledger.get(id) },
       (path) => onVerdict(path),
+      { quiet: () => app.lull.quiet() },
     );
     const painter = app.settings.certificatePictures
       ? new CertificatePainter(
@@ -41,6 +42,7 @@ export default fp(
           app.settings.publicUrl,
           { warn: (message) => app.log.warn(message), error: (error, message) => app.log.error({ err: error }, message) },
           (path) => markOf(readVerdict(app.store, path)),
+          () => app.lull.quiet(),
         )
       : null;
     app.decorate('certificatePictures', { idle: async () => painter?.idle() });
@@ -67,5 +69,5 @@ export default fp(
       await painter?.stop();
     });
   },
-  { name: 'certificates', dependencies: ['store', 'questions'] },
+  { name: 'certificates', dependencies: ['store', 'questions', 'request-lull'] },
 );

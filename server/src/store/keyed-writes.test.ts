@@ -128,4 +128,20 @@ describe('remembered keys', () => {
     expect(db.prepare('SELECT count(*) AS n FROM store_write_keys').get()).toEqual({ n: 0 });
     db.close();
   });
+
+  it.each([
+    ['an account with a few keys', 3],
+    ['an account with more keys than are read whole', 450],
+  ])('are found for %s, each with its own result', (_title, kept) => {
+    const db = new Database(':memory:');
+    const keys = new WriteKeys(db, () => 20000 * 24 * 60 * 60 * 1000);
+    const op = (n: number): WriteOp => ({ op: 'delete', path: `oneSinglesIds/id${n}`, key: `key-${n}`.padEnd(20, 'x') });
+    const earlier = Array.from({ length: kept }, (_, n) => op(n));
+    keys.remember('u1', earlier, earlier.map((_, n) => (n === 1 ? { error: { code: 'permission-denied', message: 'No' } } : { ok: true })));
+    keys.remember('u2', [op(kept)], [{ ok: true }]);
+    expect(keys.recall('u1', [op(0), op(1), op(kept), op(kept + 1)])).toEqual([
+      { ok: true }, { error: { code: 'permission-denied', message: 'No' } }, undefined, undefined,
+    ]);
+    db.close();
+  });
 });

@@ -9,11 +9,13 @@ import type { WriteOp, WriteResult } from '../../../protocol/wire.js';
 export const WRITE_KEY_LIFETIME_DAYS = 7;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const PRUNE_EVERY_WRITES = 1000;
+/** Up to this many keys of an account are read whole to answer a lookup. */
+const FEW_KEYS = 200;
 
 /*
  * Keyed by day first: remembering appends to today's end of the table and forgetting drops whole
- * days from its start, with no second index to keep up. A batch is looked up and remembered with
- * one statement each.
+ * days from its start, with no second index to keep up. Plain statements run once per day or key:
+ * here they cost far less than one statement over a JSON list of them.
  */
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS store_write_keys (
@@ -46,13 +48,14 @@ export class WriteKeys {
   ) {
     db.exec(SCHEMA);
     this.statements = {
+      // An account keeps few keys: read them all when there are few, rather than look each one up.
+      fewOnDay: db.prepare<[number, string, number], Row>('SELECT key, error FROM store_write_keys WHERE day = ? AND uid = ? LIMIT ?'),
       get: db.prepare<[string, string, string], Row>(
         `SELECT key, error FROM store_write_keys
          WHERE day IN (SELECT value FROM json_each(?)) AND uid = ? AND key IN (SELECT value FROM json_each(?))`,
       ),
-      put: db.prepare<[number, string, string]>(
-        `INSERT OR REPLACE INTO store_write_keys (day, uid, key, error)
-         SELECT ?, ?, value ->> 0, value ->> 1 FROM json_each(?)`,
+      put: db.prepare<[number, string, string, string | null]>(
+        'INSERT OR REPLACE INTO store_write_keys (day, uid, key, error) VALUES (?, ?, ?, ?)',
       ),
       prune: db.prepare<[number]>('DELETE FROM store_write_keys WHERE day < ?'),
     };
@@ -64,7 +67,8 @@ export class WriteKeys {
     const keys = ops.flatMap((op) => (op.key ? [op.key] : []));
     if (!uid || keys.length === 0) return ops.map(() => undefined);
     const days = Array.from({ length: WRITE_KEY_LIFETIME_DAYS + 1 }, (_, i) => this.today() - i);
-    const found = this.statements.get.all(JSON.stringify(days), uid, JSON.stringify(keys));
+    let found = this.fewKeys(days, uid);
+    if (found === null) found = this.statements.get.all(JSON.stringify(days), uid, JSON.stringify(keys));
     const rows = new Map(found.map((row) => [row.key, row]));
     return ops.map((op) => {
       const row = op.key ? rows.get(op.key) : undefined;
@@ -76,14 +80,26 @@ export class WriteKeys {
   remember(uid: string | null, ops: readonly WriteOp[], results: readonly WriteResult[]): void {
     // Without an account there is nobody to keep the keys for; such writes are refused by the rules anyway.
     if (!uid) return;
-    const rows = ops.flatMap((op, i) => {
+    const today = this.today();
+    let kept = 0;
+    ops.forEach((op, i) => {
+      if (!op.key) return;
       const result = results[i];
-      return op.key ? [[op.key, 'error' in result ? JSON.stringify(result.error) : null]] : [];
+      this.statements.put.run(today, uid, op.key, 'error' in result ? JSON.stringify(result.error) : null);
+      kept++;
     });
-    if (rows.length === 0) return;
-    this.statements.put.run(this.today(), uid, JSON.stringify(rows));
-    this.sinceLastPrune += rows.length;
+    this.sinceLastPrune += kept;
     if (this.sinceLastPrune >= PRUNE_EVERY_WRITES) this.prune();
+  }
+
+  /** Every key the account has kept on these days, or null when it has more than FEW_KEYS. */
+  private fewKeys(days: number[], uid: string): Row[] | null {
+    const rows: Row[] = [];
+    for (const day of days) {
+      rows.push(...this.statements.fewOnDay.all(day, uid, FEW_KEYS + 1 - rows.length));
+      if (rows.length > FEW_KEYS) return null;
+    }
+    return rows;
   }
 
   prune(): void {

@@ -8,6 +8,8 @@ export interface CheckerOptions {
   now?: () => number;
   /** Checks after a score is written, in ms from then; the last one gives the final word. */
   checkAfterMs?: number[];
+  /** Resolves when background work may run (requests being answered come first). */
+  quiet?: () => Promise<void>;
 }
 
 const DEFAULT_CHECKS = [1000, 3000, 6000, 10000, 20000, 35000, ARCHIVE_WAIT_MS + 500];
@@ -20,9 +22,10 @@ const DEFAULT_CHECKS = [1000, 3000, 6000, 10000, 20000, 35000, ARCHIVE_WAIT_MS +
 export class CertificateChecker {
   private readonly now: () => number;
   private readonly checkAfterMs: number[];
+  private readonly quiet: () => Promise<void>;
   private readonly timers = new Map<string, NodeJS.Timeout[]>();
-  /** Certificates waiting to be looked at, each with whether it came in the first delivery only. */
-  private readonly queued = new Map<string, boolean>();
+  /** Certificates waiting to be looked at: whether they came in the first delivery only, and when they were seen. */
+  private readonly queued = new Map<string, { initial: boolean; seenAt: number }>();
   private stopped = false;
 
   constructor(
@@ -33,6 +36,7 @@ export class CertificateChecker {
   ) {
     this.now = options.now ?? Date.now;
     this.checkAfterMs = options.checkAfterMs ?? DEFAULT_CHECKS;
+    this.quiet = options.quiet ?? (() => Promise.resolve());
   }
 
   /**
@@ -41,9 +45,11 @@ export class CertificateChecker {
    */
   certificatesChanged(paths: string[], initial: boolean): void {
     if (this.stopped) return;
-    // Never write from inside the store's delivery of a change: claims are taken on a later turn.
-    for (const path of paths) this.queued.set(path, initial && (this.queued.get(path) ?? true));
-    setImmediate(() => this.takeClaims());
+    // Never write from inside the store's delivery of a change: claims are taken on a later turn,
+    // dated when the change was seen.
+    const seenAt = this.now();
+    for (const path of paths) this.queued.set(path, { initial: initial && (this.queued.get(path)?.initial ?? true), seenAt });
+    this.whenQuiet(() => this.takeClaims());
   }
 
   stop(): void {
@@ -76,18 +82,22 @@ export class CertificateChecker {
     return next;
   }
 
-  private takeClaims(): void {
-    if (this.stopped) return;
-    const claims = [...this.queued];
-    this.queued.clear();
-    for (const [path, initial] of claims) this.takeClaim(path, initial);
+  private whenQuiet(work: () => void): void {
+    void this.quiet().then(() => {
+      if (!this.stopped) work();
+    });
   }
 
-  private takeClaim(path: string, initial: boolean): void {
+  private takeClaims(): void {
+    const claims = [...this.queued];
+    this.queued.clear();
+    for (const [path, { initial, seenAt }] of claims) this.takeClaim(path, initial, seenAt);
+  }
+
+  private takeClaim(path: string, initial: boolean, now: number): void {
     const certificate = this.store.get(path)?.data;
     if (!certificate || typeof certificate.score !== 'number') return;
     const verdict = readVerdict(this.store, path);
-    const now = this.now();
     if (verdict?.score === certificate.score) {
       // A check cut short by a restart goes on where it was.
       if (initial && verdict.status === 'checking' && verdict.scoredAt !== null) this.schedule(path, verdict.scoredAt);
@@ -106,7 +116,7 @@ export class CertificateChecker {
 
   private schedule(path: string, scoredAt: number): void {
     const timers = this.checkAfterMs.map((after) => {
-      const timer = setTimeout(() => this.check(path), Math.max(0, scoredAt + after - this.now()));
+      const timer = setTimeout(() => this.whenQuiet(() => this.check(path)), Math.max(0, scoredAt + after - this.now()));
       timer.unref();
       return timer;
     });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LULL_MS } from '../../request-lull.js';
 import { API, type WireData } from '../../../../protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../../test/build.js';
 import { bearer, signUp } from '../../auth/testing.js';
@@ -21,7 +22,8 @@ interface Dealt extends WireData {
 }
 
 const write = (op: unknown) => t.app.inject({ method: 'POST', url: API.write, payload: op as object, headers: bearer(token) });
-const turn = () => new Promise((resolve) => setImmediate(resolve));
+// The checker takes a new claim once requests have paused for a moment.
+const afterTheLull = () => new Promise((resolve) => setTimeout(resolve, LULL_MS * 4));
 const page = async (code: string) => (await t.app.inject(`/certificate/${code}`)).body;
 
 /** Sits an exam as the app does: the paper from the question server, then the archive of the answers. */
@@ -58,12 +60,12 @@ describe('certificates checked on the services', () => {
     // The test bank of Java holds 6 questions: 4 right give 66 %, 5 right 83 %.
     await sit('11', 'expert', 45, 4);
     expect((await write({ op: 'set', path: 'certificates/honest', data: certificate('honest', 'H0nest4u', 66) })).statusCode).toBe(200);
-    await turn();
+    await afterTheLull();
     expect(t.app.certificateChecks.checkNow('certificates/honest')).toMatchObject({ status: 'verified', score: 66 });
     expect(await page('H0nest4u')).toMatch(/Verified: graded from a paper dealt by Pexora on \d{1,2} [A-Z][a-z]+ \d{4}/);
 
     expect((await write({ op: 'update', path: 'certificates/honest', data: { score: 83, datetime: { __ts: Date.now() } } })).statusCode).toBe(200);
-    await turn();
+    await afterTheLull();
     expect(t.app.certificateChecks.checkNow('certificates/honest')).toMatchObject({
       status: 'not-verified',
       score: 83,
@@ -74,7 +76,7 @@ describe('certificates checked on the services', () => {
     // A later exam that earns the raise: its paper is dealt before the score is written.
     await sit('11', 'expert', 45, 6);
     expect((await write({ op: 'update', path: 'certificates/honest', data: { score: 100, datetime: { __ts: Date.now() } } })).statusCode).toBe(200);
-    await turn();
+    await afterTheLull();
     expect(t.app.certificateChecks.checkNow('certificates/honest')).toMatchObject({ status: 'verified', score: 100 });
   });
 
@@ -93,7 +95,7 @@ describe('certificates checked on the services', () => {
     const checker = new CertificateChecker(t.app.store, { verify: () => null, paper: () => null }, () => {}, { now: () => now, checkAfterMs: [] });
     expect((await write({ op: 'set', path: 'certificates/forged', data: certificate('forged', 'F0rgedXy', 100, 'beginner') })).statusCode).toBe(200);
     checker.certificatesChanged(['certificates/forged'], false);
-    await turn();
+    await afterTheLull();
     expect(checker.check('certificates/forged')).toMatchObject({ status: 'checking' });
     expect(await page('F0rgedXy')).toContain('<p class="verdict checking">Checking</p>');
     now += 61_000;
@@ -111,7 +113,7 @@ describe('certificates checked on the services', () => {
       store.set('certificates/old', { ...certificate('old', '0ldCert1', 90), uid: 'someone' });
       const checker = new CertificateChecker(store, { verify: () => null, paper: () => null }, () => {});
       checker.certificatesChanged(['certificates/old'], true);
-      await turn();
+      await afterTheLull();
       expect(checker.check('certificates/old')).toMatchObject({ status: 'not-verified', reason: 'issued before Pexora checked certificates' });
       checker.stop();
     } finally {
