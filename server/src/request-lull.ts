@@ -27,7 +27,7 @@ export class RequestLull {
 
   requestEnded(): void {
     this.inFlight = Math.max(0, this.inFlight - 1);
-    if (this.inFlight === 0) this.releaseSoon();
+    if (this.inFlight === 0 && this.waiting.length > 0) this.releaseSoon();
   }
 
   /** Resolves in a moment without requests in flight, or after the longest wait. */

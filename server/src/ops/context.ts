@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { openDatabase, type Db } from '../db.js';
 import { SqliteEngine } from '../store/engine.js';
 import { QuestionBank } from '../questions/bank.js';
+import { recordMessageReceipts } from '../support/message-receipts.js';
 import type { DocumentEngine } from '../store/types.js';
 import { OpsError } from './errors.js';
 
@@ -29,9 +30,11 @@ export function openContext(dataDir: string, options: { mustExist: boolean }): O
     throw new OpsError(`No service data in ${dataDir}; set PEXORA_DATA to the service's data folder`);
   }
   const db: Db = openDatabase(dataDir);
+  const store = new SqliteEngine(db);
+  recordMessageReceipts(db, store);
   return {
     dataDir,
-    store: new SqliteEngine(db),
+    store,
     bank: new QuestionBank(db),
     close: () => db.close(),
   };

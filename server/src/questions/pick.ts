@@ -1,4 +1,26 @@
-import { randomInt } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
+
+const TWO_TO_32 = 2 ** 32;
+/** Random 32-bit words drawn from the system a few kilobytes at a time; a call per step costs more than the step. */
+const pool = { words: new Uint32Array(1024), next: Infinity };
+
+function randomWord(): number {
+  if (pool.next >= pool.words.length) {
+    randomFillSync(pool.words);
+    pool.next = 0;
+  }
+  return pool.words[pool.next++];
+}
+
+/** A uniform whole number in [min, max), with cryptographic randomness and no modulo bias. */
+export function randomBelow(min: number, max: number): number {
+  const range = max - min;
+  // Words at or past the last whole multiple of range would favour the small remainders.
+  const limit = TWO_TO_32 - (TWO_TO_32 % range);
+  let word = randomWord();
+  while (word >= limit) word = randomWord();
+  return min + (word % range);
+}
 
 /**
  * A Fisher–Yates shuffle of 0..size-1 taken one step at a time, with cryptographic randomness.
@@ -14,7 +36,7 @@ export class ShuffleWalk {
   next(): number {
     if (this.step >= this.size) return -1;
     const i = this.step++;
-    const j = randomInt(i, this.size);
+    const j = randomBelow(i, this.size);
     const picked = this.at(j);
     this.moved.set(j, this.at(i));
     return picked;

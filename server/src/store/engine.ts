@@ -57,6 +57,7 @@ export class SqliteEngine implements DocumentEngine {
   private readonly dirtyPaths = new Map<string, Set<string>>();
   private readonly pathWatchers = new Map<string, Set<(paths: string[] | null) => void>>();
   private commitListener: (() => void) | null = null;
+  private readonly addedListeners = new Map<string, (id: string) => void>();
 
   constructor(
     private readonly db: Database.Database,
@@ -104,8 +105,25 @@ export class SqliteEngine implements DocumentEngine {
   }
 
   private write(collection: string, id: string, text: string, data: WireData): void {
+    const added = this.addedListeners.get(collection);
+    if (added) return this.transaction(() => this.writeTelling(added, collection, id, text, data));
     this.statements.upsert.run(collection, id, text, textOrNull(data.uid), textOrNull(data.email));
     this.changed(collection, `${collection}/${id}`);
+  }
+
+  private writeTelling(added: (id: string) => void, collection: string, id: string, text: string, data: WireData): void {
+    const isNew = this.statements.get.get(collection, id) === undefined;
+    this.statements.upsert.run(collection, id, text, textOrNull(data.uid), textOrNull(data.email));
+    if (isNew) added(id);
+    this.changed(collection, `${collection}/${id}`);
+  }
+
+  /**
+   * Calls `listener` in the writing transaction whenever a document is added to `collection` (not
+   * when one is rewritten), so what it records commits with the document or not at all.
+   */
+  onDocumentAdded(collection: string, listener: (id: string) => void): void {
+    this.addedListeners.set(collection, listener);
   }
 
   query(spec: QuerySpec): WireDoc[] {

@@ -161,7 +161,7 @@ export class LiveSession {
     const json = shown === docs ? docsJson(docs) : JSON.stringify(shown);
     if (json === entry.lastSent) return;
     entry.lastSent = json;
-    this.sendText(`{"t":"snapshot","id":${id},"docs":${json}}`);
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(snapshotBytes(id, json), { binary: false });
   }
 
   private refuse(id: number, error: unknown): void {
@@ -192,4 +192,14 @@ export class LiveSession {
   private sendText(text: string): void {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
   }
+}
+
+/** The last snapshot encoded: one result goes to many sockets, mostly under the same listener id. */
+let lastSnapshot: { id: number; json: string; bytes: Buffer } | null = null;
+
+function snapshotBytes(id: number, json: string): Buffer {
+  if (lastSnapshot?.id !== id || lastSnapshot.json !== json) {
+    lastSnapshot = { id, json, bytes: Buffer.from(`{"t":"snapshot","id":${id},"docs":${json}}`) };
+  }
+  return lastSnapshot.bytes;
 }

@@ -1,9 +1,11 @@
 import type { Db } from '../db.js';
+import type { SqliteEngine } from '../store/engine.js';
 
 /**
  * When each support message arrived. The record carries no time of its own (the hosted store keeps
- * a document's creation time as metadata, outside its fields, and so do we). A trigger rather than
- * a hook in the write path, so every way a message reaches the file is covered.
+ * a document's creation time as metadata, outside its fields, and so do we). The store engine tells
+ * of every message added, in the transaction that adds it; every writer of messages (the services,
+ * the operators' command line) goes through the engine.
  * A rewrite that the store turns into an update keeps the first time; a deleted and re-sent id gets
  * a new one.
  */
@@ -12,17 +14,14 @@ const SCHEMA = `
     id TEXT PRIMARY KEY,
     received_at INTEGER NOT NULL
   ) WITHOUT ROWID;
-  CREATE TRIGGER IF NOT EXISTS message_received AFTER INSERT ON store_documents
-  WHEN NEW.collection = 'messages'
-  BEGIN
-    INSERT OR REPLACE INTO message_receipts (id, received_at)
-    VALUES (NEW.id, CAST(ROUND((julianday('now') - 2440587.5) * 86400000) AS INTEGER));
-  END;
+  -- Files written before kept the times with a trigger, which made every store write slower.
+  DROP TRIGGER IF EXISTS message_received;
 `;
 
-/** Needs the store's table, so it runs after the store has opened the file. */
-export function recordMessageReceipts(db: Db): void {
+export function recordMessageReceipts(db: Db, store: SqliteEngine, now: () => number = Date.now): void {
   db.exec(SCHEMA);
+  const receipt = db.prepare<[string, number]>('INSERT OR REPLACE INTO message_receipts (id, received_at) VALUES (?, ?)');
+  store.onDocumentAdded('messages', (id) => receipt.run(id, now()));
 }
 
 /** Milliseconds since the epoch by message id; empty when the file has never recorded any. */
