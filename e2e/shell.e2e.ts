@@ -20,6 +20,20 @@ describe('the app shell in a browser', () => {
     await phone.close();
   });
 
+  it('reports the first screen as shown on a cold start, which is what starts the preloading of the other units', async () => {
+    const phone = await openPhone('/auth');
+    const { page } = phone;
+    await page.addInitScript(() => {
+      const seen = window as unknown as { firstScreenShown?: boolean };
+      document.addEventListener('ionNavDidChange', () => (seen.firstScreenShown = true), { capture: true, once: true });
+    });
+    await page.reload();
+    await page.locator('app-auth ion-input').waitFor();
+    await page.waitForFunction(() => (window as unknown as { firstScreenShown?: boolean }).firstScreenShown === true);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
   it.each([
     ['signed in, lands on the dashboard', true, '**/home', 'app-home'],
     ['signed out, lands on the welcome screen', false, '**/auth', 'app-auth'],
