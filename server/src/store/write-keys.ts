@@ -49,7 +49,8 @@ export class WriteKeys {
     db.exec(SCHEMA);
     this.statements = {
       // An account keeps few keys: read them all when there are few, rather than look each one up.
-      fewOnDay: db.prepare<[number, string, number], Row>('SELECT key, error FROM store_write_keys WHERE day = ? AND uid = ? LIMIT ?'),
+      // The limit is written into the statement: bound as a parameter, it costs several times the lookup.
+      fewOnDay: db.prepare<[number, string], Row>(`SELECT key, error FROM store_write_keys WHERE day = ? AND uid = ? LIMIT ${FEW_KEYS + 1}`),
       get: db.prepare<[string, string, string], Row>(
         `SELECT key, error FROM store_write_keys
          WHERE day IN (SELECT value FROM json_each(?)) AND uid = ? AND key IN (SELECT value FROM json_each(?))`,
@@ -96,7 +97,7 @@ export class WriteKeys {
   private fewKeys(days: number[], uid: string): Row[] | null {
     const rows: Row[] = [];
     for (const day of days) {
-      rows.push(...this.statements.fewOnDay.all(day, uid, FEW_KEYS + 1 - rows.length));
+      rows.push(...this.statements.fewOnDay.all(day, uid));
       if (rows.length > FEW_KEYS) return null;
     }
     return rows;
