@@ -38,8 +38,9 @@ function checkAndWrite(store: DocumentEngine, caller: Caller, op: WriteOp, conte
  */
 export function guardedBatch(store: DocumentEngine, caller: Caller, ops: WriteOp[]): WriteResult[] {
   const context = new WriteContext();
-  return store.transaction(() =>
-    ops.map((op): WriteResult => {
+  return store.transaction(() => {
+    context.readTargets(store, ops);
+    return ops.map((op): WriteResult => {
       try {
         checkAndWrite(store, caller, op, context);
         return { ok: true };
@@ -47,8 +48,8 @@ export function guardedBatch(store: DocumentEngine, caller: Caller, ops: WriteOp
         if (error instanceof StoreError) return { error: { code: error.code, message: error.message } };
         throw error;
       }
-    }),
-  );
+    });
+  });
 }
 
 /** A one-shot query of the app, as the caller may see it. */

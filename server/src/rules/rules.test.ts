@@ -118,4 +118,16 @@ describe('access rules: a batch judges each write on its own', () => {
     ]);
     expect(outcomes(results)).toEqual(['permission-denied', 'ok', 'ok', 'ok']);
   });
+
+  it('judges a document written earlier in the same batch as it now stands', () => {
+    const path = 'users/bobProfile/expert/b2/questionPaper/q1';
+    const results = guardedBatch(store, caller('bob'), [
+      attempt('bobProfile', 'b2', 'bob'),
+      question(path),
+      // Archived questions are never changed: the second write finds the first one's document.
+      question(path),
+      { op: 'update', path, data: { Act_Answer: 'B' } },
+    ]);
+    expect(outcomes(results)).toEqual(['ok', 'ok', 'permission-denied', 'permission-denied']);
+  });
 });

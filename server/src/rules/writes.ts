@@ -1,8 +1,8 @@
-import type { WireData, WriteOp } from '../../../protocol/wire.js';
+import type { WireData, WireDoc, WriteOp } from '../../../protocol/wire.js';
 import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH, isLevelName, PASS_MARK } from '../../../protocol/exam.js';
 import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages.js';
 import { StoreError, type DocumentEngine } from '../store/types.js';
-import { parseDocPath, type DocPath } from '../store/paths.js';
+import { isDocPath, parseDocPath, type DocPath } from '../store/paths.js';
 import { kindOf } from './kinds.js';
 import { isCodeTaken } from './certificate-codes.js';
 import { changedFields, deny, isText, isTimestamp, isWhole, onlyFields, require } from './checks.js';
@@ -36,6 +36,21 @@ const OWN_REVIEW_STATES = ['', 'pending'];
  */
 export class WriteContext {
   private readonly owners = new Map<string, string | null>();
+  /** Documents read ahead for the batch, until one of them is written. */
+  private readonly readAhead = new Map<string, WireDoc | null>();
+
+  /** Reads the documents the writes target in one go: one statement instead of one per write. */
+  readTargets(store: DocumentEngine, ops: readonly WriteOp[]): void {
+    const paths = ops.filter((op) => op.op !== 'delete' && isDocPath(op.path)).map((op) => op.path);
+    if (paths.length < 2) return;
+    for (const [path, doc] of store.getMany(paths)) this.readAhead.set(path, doc);
+  }
+
+  /** The document at `path` as it stands now. */
+  existing(store: DocumentEngine, path: string): WireDoc | null {
+    const doc = this.readAhead.get(path);
+    return doc !== undefined ? doc : store.get(path);
+  }
 
   owner(store: DocumentEngine, profileId: string): string | null {
     let owner = this.owners.get(profileId);
@@ -49,6 +64,7 @@ export class WriteContext {
   /** Called before any write to `target` is made. */
   writing(target: DocPath): void {
     if (target.collection === 'users') this.owners.delete(target.id);
+    this.readAhead.delete(target.path);
   }
 }
 
@@ -193,7 +209,7 @@ export function checkWrite(store: DocumentEngine, caller: Caller, op: WriteOp, c
     require(kind.kind === 'oneSinglesIds', 'Nothing here can be deleted');
     return;
   }
-  const before = store.get(target.path)?.data ?? null;
+  const before = (context ? context.existing(store, target.path) : store.get(target.path))?.data ?? null;
   if (before === null && op.op === 'update') {
     if (kind.kind === 'users' || kind.kind === 'certificates') {
       throw new StoreError('not-found', `No document at "${target.path}" to update`);

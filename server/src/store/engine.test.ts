@@ -119,6 +119,22 @@ describe('writes', () => {
   });
 });
 
+describe('reading several documents at once', () => {
+  it('finds each one in its own collection, and null where there is none, however many are asked for', () => {
+    const many = Array.from({ length: 120 }, (_, i) => `lots/d${i}`);
+    for (const path of many.filter((_, i) => i % 3 === 0)) store.set(path, { n: path });
+    store.set('users/u1', { uid: 'a' });
+    store.set('users/u1/expert/e1', { uid: 'a', n: 2 });
+    const found = store.getMany([...many, 'users/u1', 'users/u1/expert/e1', 'users/u2']);
+    expect(found.size).toBe(123);
+    expect(many.filter((path) => found.get(path) !== null)).toEqual(many.filter((_, i) => i % 3 === 0));
+    expect(found.get('lots/d3')).toEqual({ id: 'd3', path: 'lots/d3', data: { n: 'lots/d3' } });
+    expect(found.get('users/u1')?.data).toEqual({ uid: 'a' });
+    expect(found.get('users/u1/expert/e1')?.data).toEqual({ uid: 'a', n: 2 });
+    expect(found.get('users/u2')).toBeNull();
+  });
+});
+
 describe('prepared statements', () => {
   it('stay at their bound under thousands of distinct queries, and the queries still find what they should', () => {
     fill('c', { a: { uid: 'u', email: 'e', name: 'n', f7: 'x' } });

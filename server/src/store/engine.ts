@@ -18,6 +18,9 @@ export interface StoredDoc extends WireDoc {
 
 const SIMPLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
+/** Documents read by one statement of getMany; at most this many statements of it are ever prepared. */
+const GET_MANY_AT_ONCE = 50;
+
 /** Prepared statements kept, least recently used first out. */
 export const STATEMENT_CACHE_LIMIT = 256;
 
@@ -50,6 +53,7 @@ export class SqliteEngine implements DocumentEngine {
   private readonly live: LiveQueries;
   private readonly statements;
   private readonly selectCache = new Map<string, Database.Statement<unknown[], Row>>();
+  private readonly getManyCache = new Map<number, Database.Statement<string[], { id: string; data: string }>>();
   /** One wrapper made once: better-sqlite3 builds four functions for every db.transaction(). */
   private readonly inTransaction: <T>(work: () => T) => T;
   private depth = 0;
@@ -81,6 +85,38 @@ export class SqliteEngine implements DocumentEngine {
     const target = parseDocPath(path);
     const text = this.statements.get.get(target.collection, target.id);
     return text === undefined ? null : { id: target.id, path: target.path, data: JSON.parse(text) };
+  }
+
+  getMany(paths: readonly string[]): Map<string, WireDoc | null> {
+    const found = new Map<string, WireDoc | null>();
+    const byCollection = new Map<string, string[]>();
+    for (const path of paths) {
+      const target = parseDocPath(path);
+      found.set(target.path, null);
+      const ids = byCollection.get(target.collection);
+      if (ids) ids.push(target.id);
+      else byCollection.set(target.collection, [target.id]);
+    }
+    for (const [collection, ids] of byCollection) {
+      for (let start = 0; start < ids.length; start += GET_MANY_AT_ONCE) {
+        const chunk = ids.slice(start, start + GET_MANY_AT_ONCE);
+        for (const row of this.getManyStatement(chunk.length).all(collection, ...chunk)) {
+          const path = `${collection}/${row.id}`;
+          found.set(path, { id: row.id, path, data: JSON.parse(row.data) });
+        }
+      }
+    }
+    return found;
+  }
+
+  private getManyStatement(count: number): Database.Statement<string[], { id: string; data: string }> {
+    let statement = this.getManyCache.get(count);
+    if (!statement) {
+      const marks = Array.from({ length: count }, () => '?').join(', ');
+      statement = this.db.prepare(`SELECT id, data FROM store_documents WHERE collection = ? AND id IN (${marks})`);
+      this.getManyCache.set(count, statement);
+    }
+    return statement;
   }
 
   set(path: string, data: WireData): void {

@@ -53,6 +53,17 @@ export function parseDocPath(path: unknown): DocPath {
   return parsed;
 }
 
+/** Whether `path` is a valid document path (no error made for one that is not). */
+export function isDocPath(path: unknown): path is string {
+  try {
+    parseDocPath(path);
+    return true;
+  } catch (error) {
+    if (error instanceof StoreError) return false;
+    throw error;
+  }
+}
+
 /** A collection path: name, name/id/sub, ... (an odd number of segments). */
 export function parseCollectionPath(path: unknown): string {
   const segments = segmentsOf(path, 'collection');

@@ -16,6 +16,8 @@ export const QUIET_LOG: StoreLog = { error: () => undefined };
  */
 export interface DocumentEngine {
   get(path: string): WireDoc | null;
+  /** The documents at several valid paths at once; a path with no document maps to null. */
+  getMany(paths: readonly string[]): Map<string, WireDoc | null>;
   /** Creates or replaces the document. */
   set(path: string, data: WireData): void;
   /** Changes the named fields; throws StoreError('not-found') when the document does not exist. */
