@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
+import type { ServerResponse } from 'node:http';
 import { RequestLull } from './request-lull.js';
 
 declare module 'fastify' {
@@ -9,32 +10,23 @@ declare module 'fastify' {
   }
 }
 
-const COUNTED = Symbol('counted by the lull');
-
-/** Counts the requests being answered; a live socket's upgrade is a connection, not a request in flight. */
+/**
+ * Counts the requests being answered, at the HTTP server itself rather than with hooks on every
+ * route. A live socket's upgrade is no request there ('upgrade', not 'request'), so an open socket
+ * never holds background work back.
+ */
 async function requestLullPlugin(app: FastifyInstance): Promise<void> {
   const lull = new RequestLull();
   app.decorate('lull', lull);
-  const ended = (request: { [COUNTED]?: boolean }) => {
-    if (!request[COUNTED]) return;
-    request[COUNTED] = false;
-    lull.requestEnded();
+  const ended = () => lull.requestEnded();
+  // 'close' comes once for every response: sent, failed or cut off by the client.
+  const counted = (_request: unknown, response: ServerResponse) => {
+    lull.requestStarted();
+    response.once('close', ended);
   };
-  // Callback hooks: no promise made for every request.
-  app.addHook('onRequest', (request, _reply, done) => {
-    if (request.headers.upgrade === undefined) {
-      (request as { [COUNTED]?: boolean })[COUNTED] = true;
-      lull.requestStarted();
-    }
-    done();
-  });
-  app.addHook('onResponse', (request, _reply, done) => {
-    ended(request as { [COUNTED]?: boolean });
-    done();
-  });
-  app.addHook('onRequestAbort', (request, done) => {
-    ended(request as { [COUNTED]?: boolean });
-    done();
+  app.server.prependListener('request', counted);
+  app.addHook('onClose', async () => {
+    app.server.off('request', counted);
   });
 }
 

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Fastify from 'fastify';
 import { LULL_MS, RequestLull } from './request-lull.js';
 import requestLullPlugin from './request-lull-plugin.js';
+import websocket from '@fastify/websocket';
+import { WebSocket } from 'ws';
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -82,31 +84,31 @@ describe('the services counting their requests for the lull', () => {
   it('counts a request until it is answered, and not a live socket opening', async () => {
     const app = Fastify({ logger: false });
     await app.register(requestLullPlugin);
-    const answers = new Map<string, () => void>();
-    const held = (name: string) => () => new Promise<string>((resolve) => answers.set(name, () => resolve(name)));
-    app.get('/slow', held('slow'));
-    app.get('/socket', held('socket'));
+    await app.register(websocket);
+    let answer: (() => void) | null = null;
+    app.get('/slow', () => new Promise<string>((resolve) => (answer = () => resolve('slow'))));
+    app.get('/live', { websocket: true }, () => {});
     const log: string[] = [];
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const socket = new WebSocket(`${base.replace('http', 'ws')}/live`);
     try {
-      // An upgrade stays open for the socket's whole life, so it must not hold background work back.
-      const socket = app.inject({ url: '/socket', headers: { upgrade: 'websocket', connection: 'upgrade' } });
-      await vi.waitFor(() => expect(answers.has('socket')).toBe(true));
+      // A socket stays open for its whole life, so it must not hold background work back.
+      await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
       void work(app.lull, log, 'first picture');
       await pause(LULL_MS * 4);
       expect(log).toEqual(['first picture']);
 
-      const slow = app.inject('/slow');
-      await vi.waitFor(() => expect(answers.has('slow')).toBe(true));
+      const slow = fetch(`${base}/slow`);
+      await vi.waitFor(() => expect(answer).not.toBeNull());
       const waiting = work(app.lull, log, 'second picture');
       await pause(LULL_MS * 4);
       expect(log).toEqual(['first picture']);
-      answers.get('slow')!();
-      await slow;
+      answer!();
+      expect(await (await slow).text()).toBe('slow');
       await waiting;
       expect(log).toEqual(['first picture', 'second picture']);
-      answers.get('socket')!();
-      await socket;
     } finally {
+      socket.close();
       await app.close();
     }
   });
