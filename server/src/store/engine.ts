@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { QuerySpec, WireData, WireDoc } from '../../../protocol/wire.js';
 import { QUIET_LOG, StoreError, type DocumentEngine, type StoreLog, type Unsubscribe } from './types.js';
-import { parseDocPath } from './paths.js';
+import { parseCollectionPath, parseDocPath } from './paths.js';
 import { checkQuery, evaluate, queryKey } from './query.js';
 import { encodeData } from './values.js';
 import { LiveQueries } from './live.js';
@@ -76,6 +76,7 @@ export class SqliteEngine implements DocumentEngine {
       ),
       delete: db.prepare<[string, string]>('DELETE FROM store_documents WHERE collection = ? AND id = ?'),
       count: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM store_documents'),
+      countOf: db.prepare<[string], number>('SELECT count(*) FROM store_documents WHERE collection = ?').pluck(),
     };
     this.inTransaction = db.transaction((work: () => unknown) => work()) as <T>(work: () => T) => T;
     this.live = new LiveQueries((spec) => this.run(spec), log);
@@ -191,6 +192,10 @@ export class SqliteEngine implements DocumentEngine {
 
   count(): number {
     return this.statements.count.get()!.n;
+  }
+
+  countOf(collection: string): number {
+    return this.statements.countOf.get(parseCollectionPath(collection))!;
   }
 
   /** Number of distinct live queries being kept up to date (identical queries share one). */

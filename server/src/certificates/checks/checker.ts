@@ -1,5 +1,5 @@
 import type { DocumentEngine } from '../../store/types.js';
-import { archivedAttempts } from './evidence.js';
+import { ArchiveRecords, archivedAttempts } from './evidence.js';
 import { judge, type Evidence } from './judge.js';
 import { ARCHIVE_WAIT_MS } from './levels.js';
 import { ISSUED_BEFORE_CHECKS, readVerdict, writeVerdict, type Verdict } from './verdicts.js';
@@ -26,6 +26,7 @@ export class CertificateChecker {
   private readonly timers = new Map<string, NodeJS.Timeout[]>();
   /** Certificates waiting to be looked at: whether they came in the first delivery only, and when they were seen. */
   private readonly queued = new Map<string, { initial: boolean; seenAt: number }>();
+  private readonly archives = new ArchiveRecords();
   private stopped = false;
 
   constructor(
@@ -64,7 +65,7 @@ export class CertificateChecker {
     const verdict = readVerdict(this.store, path);
     if (!certificate || !verdict || verdict.status === 'verified' || verdict.scoredAt === null) return verdict;
     if (verdict.score !== certificate.score) return verdict;
-    const attempts = archivedAttempts(this.store, String(certificate.uid), String(certificate.level), String(certificate.langId));
+    const attempts = archivedAttempts(this.store, String(certificate.uid), String(certificate.level), String(certificate.langId), this.archives);
     const judgement = judge(
       { langId: String(certificate.langId), level: String(certificate.level), score: verdict.score, scoredAt: verdict.scoredAt },
       attempts,
