@@ -15,8 +15,8 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  // Statement journals in memory: with a trigger on the store's table, every write nested in a
-  // transaction opens one, and a temporary file for each cost more than the write itself.
+  // Statement journals in memory: a write nested in a transaction may open one, and a temporary
+  // file for each cost more than the write itself.
   db.pragma('temp_store = MEMORY');
   return db;
 }

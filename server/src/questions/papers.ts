@@ -1,5 +1,5 @@
-import { randomFillSync } from 'node:crypto';
 import type { Db } from '../db.js';
+import { randomText } from './random-pool.js';
 
 /** A paper as the question server dealt it: enough to grade its archive against the bank's own key. */
 export interface DealtPaper {
@@ -31,18 +31,6 @@ const PRUNE_EVERY_PAPERS = 1000;
 /** The most papers committed in one transaction. */
 const GATHER_MOST = 64;
 const ID_RANDOM_BYTES = 16;
-
-/** Random bytes drawn from the system a few kilobytes at a time: one call per paper costs more than the paper. */
-const randomPool = { bytes: Buffer.alloc(ID_RANDOM_BYTES * 256), used: Infinity };
-function randomText(): string {
-  if (randomPool.used + ID_RANDOM_BYTES > randomPool.bytes.length) {
-    randomFillSync(randomPool.bytes);
-    randomPool.used = 0;
-  }
-  const start = randomPool.used;
-  randomPool.used += ID_RANDOM_BYTES;
-  return randomPool.bytes.toString('base64url', start, randomPool.used);
-}
 
 interface Waiting {
   paper: DealtPaper;
@@ -91,7 +79,7 @@ export class PaperLedger {
    * added at the end of the table's index rather than all over it, which keeps the write cheap.
    */
   static newId(now = Date.now()): string {
-    return now.toString(16).padStart(12, '0') + randomText();
+    return now.toString(16).padStart(12, '0') + randomText(ID_RANDOM_BYTES);
   }
 
   /** Keeps a paper; settles once it is committed, so no paper goes out that a restart would forget. */

@@ -1,16 +1,6 @@
-import { randomFillSync } from 'node:crypto';
+import { randomWord } from './random-pool.js';
 
 const TWO_TO_32 = 2 ** 32;
-/** Random 32-bit words drawn from the system a few kilobytes at a time; a call per step costs more than the step. */
-const pool = { words: new Uint32Array(1024), next: Infinity };
-
-function randomWord(): number {
-  if (pool.next >= pool.words.length) {
-    randomFillSync(pool.words);
-    pool.next = 0;
-  }
-  return pool.words[pool.next++];
-}
 
 /** A uniform whole number in [min, max), with cryptographic randomness and no modulo bias. */
 export function randomBelow(min: number, max: number): number {

@@ -161,7 +161,7 @@ export class LiveSession {
     const json = shown === docs ? docsJson(docs) : JSON.stringify(shown);
     if (json === entry.lastSent) return;
     entry.lastSent = json;
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(snapshotBytes(id, json), { binary: false });
+    this.sendText(snapshotBytes(id, json));
   }
 
   private refuse(id: number, error: unknown): void {
@@ -189,8 +189,9 @@ export class LiveSession {
     this.sendText(JSON.stringify(message));
   }
 
-  private sendText(text: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  /** Sends a text frame; bytes are sent as they are, already UTF-8. */
+  private sendText(text: string | Buffer): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text, { binary: false });
   }
 }
 
