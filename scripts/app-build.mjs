@@ -1,14 +1,17 @@
 // Builds the app for production when the build is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { compressBuild } from './compress-build.mjs';
 import { addFontPreloads } from './font-preloads.mjs';
 import { writeWelcomePage } from './welcome-frame.mjs';
 import { preloadInitialScripts } from './initial-scripts.mjs';
+import { preloadWelcomeScreen } from './welcome-preloads.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const builtDir = join(root, 'dist/app/browser');
+// Which source ended up in which chunk (esbuild's metafile); written beside the served folder, not in it.
+const buildStats = join(root, 'dist/app/stats.json');
 const builtIndex = join(builtDir, 'index.html');
 const sources = ['src', 'protocol', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package.json'];
 
@@ -34,7 +37,7 @@ export function buildAppIfStale({ force = false } = {}) {
   if (!force && !buildIsStale()) return;
   console.log('Building the app for production ...');
   const ng = join(root, 'node_modules/.bin/ng');
-  const result = spawnSync(ng, ['build', '--configuration', 'production'], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(ng, ['build', '--configuration', 'production', '--stats-json'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
     console.error('The app did not build.');
     process.exit(result.status ?? 1);
@@ -42,6 +45,7 @@ export function buildAppIfStale({ force = false } = {}) {
   addFontPreloads(builtDir);
   preloadInitialScripts(builtDir);
   writeWelcomePage(builtDir);
+  preloadWelcomeScreen(builtDir, JSON.parse(readFileSync(buildStats, 'utf8')));
   const { files, raw, brotli } = compressBuild(builtDir);
   console.log(`Compressed ${files} text files of the build: ${raw} bytes, ${brotli} with brotli.`);
 }

@@ -1,0 +1,42 @@
+// Adds modulepreload links to welcome.html for the code that only the welcome screen needs: its route's
+// unit and the Ionic components it draws. Otherwise the browser finds them one after another once the
+// app has started (the route's unit, then its imports, then each component as the screen creates it).
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { initialScripts } from './initial-scripts.mjs';
+import { WELCOME_PAGE } from './welcome-frame.mjs';
+
+// Source entry points as the build's stats name them: the /auth unit, Ionic's bundle that holds
+// ion-app, ion-content and ion-router-outlet, and ion-input (the e-mail field).
+export const WELCOME_SCREEN_ENTRIES = [
+  /^src\/app\/auth\/auth\.module\.ts$/,
+  /(^|\/)@ionic\/core\/dist\/esm\/ion-app_\d+\.entry\.js$/,
+  /(^|\/)@ionic\/core\/dist\/esm\/ion-input\.entry\.js$/,
+];
+
+/** The output file of each entry, from the build's stats (esbuild's metafile); a missing one stops the build. */
+export function entryChunks(stats, entries = WELCOME_SCREEN_ENTRIES) {
+  const outputs = Object.entries(stats.outputs ?? {}).filter(([file, output]) => output.entryPoint && file.endsWith('.js'));
+  return entries.map((entry) => {
+    const found = outputs.filter(([, output]) => entry.test(output.entryPoint));
+    if (found.length !== 1) throw new Error(`The build has ${found.length} chunks for the welcome screen's entry ${entry}, not one`);
+    return found[0][0].replace(/^browser\//, '');
+  });
+}
+
+/** Writes the links (each chunk and its static imports, less what the page already loads); returns the files added. */
+export function preloadWelcomeScreen(dir, stats, entries = WELCOME_SCREEN_ENTRIES) {
+  const path = join(dir, WELCOME_PAGE);
+  const html = readFileSync(path, 'utf8');
+  const loaded = new Set(initialScripts(dir, html));
+  const chunks = entryChunks(stats, entries);
+  const needed = initialScripts(dir, chunks.map((file) => `<script src="${file}" type="module"></script>`).join(''));
+  const missing = chunks.filter((file) => !needed.includes(file));
+  if (missing.length) throw new Error(`The build lacks the welcome screen's chunks ${missing.join(', ')}`);
+  const added = needed.filter((file) => !loaded.has(file));
+  if (added.length === 0) return [];
+  if (!html.includes('</body>')) throw new Error(`The build's ${WELCOME_PAGE} has no body end to put the welcome screen's preloads before`);
+  const links = added.map((file) => `<link rel="modulepreload" href="${file}" fetchpriority="low">`).join('');
+  writeFileSync(path, html.replace('</body>', `${links}\n</body>`));
+  return added;
+}
