@@ -92,10 +92,13 @@ export interface SessionBody {
  * A one-shot request sent over the live socket instead of HTTP: the same body as API.query,
  * API.write or API.batch, judged as the account the socket signed in with.
  */
-export type SocketRequest =
-  | { t: 'query'; id: number; query: QuerySpec }
-  | { t: 'write'; id: number; op: WriteOp }
-  | { t: 'batch'; id: number; writes: WriteOp[] };
+export type SocketRequest = SocketRequestBody & { id: number };
+
+/** A one-shot request before the client numbers it. */
+export type SocketRequestBody =
+  | { t: 'query'; query: QuerySpec }
+  | { t: 'write'; op: WriteOp }
+  | { t: 'batch'; writes: WriteOp[] };
 
 /** Live queries and one-shot requests: one WebSocket per client at API.live. */
 export type ClientMessage =
