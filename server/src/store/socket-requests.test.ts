@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { API, type QuerySpec, type SocketAnswer, type SocketRequest, type WireData, type WriteOp } from '../../../protocol/wire.js';
+import { API, type QuerySpec, type SocketAnswer, type SocketRequestBody, type WireData, type WriteOp } from '../../../protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { bearer, signUp } from '../auth/testing.js';
 import { LiveClient } from './ws-client.js';
@@ -55,7 +55,7 @@ const ownMessage = (id: string): WriteOp => ({ op: 'set', path: `messages/${id}`
 const bobsMessage = (id: string): WriteOp => ({ op: 'set', path: `messages/${id}`, data: message(id, bob.uid) });
 
 /** A request as it goes over HTTP (route and body) and over the socket, made afresh for each door. */
-type Case = [title: string, make: (id: string) => { url: string; body: Record<string, unknown>; socket: Omit<SocketRequest, 'id'> }];
+type Case = [title: string, make: (id: string) => { url: string; body: Record<string, unknown>; socket: SocketRequestBody }];
 const query = (spec: QuerySpec) => ({ url: API.query, body: spec as never, socket: { t: 'query' as const, query: spec } });
 const write = (op: WriteOp) => ({ url: API.write, body: op as never, socket: { t: 'write' as const, op } });
 const batch = (writes: WriteOp[]) => ({ url: API.batch, body: { writes }, socket: { t: 'batch' as const, writes } });
