@@ -88,16 +88,38 @@ export interface SessionBody {
   user: WireUser;
 }
 
-/** Live queries: one WebSocket per client at LIVE_PATH. */
+/**
+ * A one-shot request sent over the live socket instead of HTTP: the same body as API.query,
+ * API.write or API.batch, judged as the account the socket signed in with.
+ */
+export type SocketRequest = SocketRequestBody & { id: number };
+
+/** A one-shot request before the client numbers it. */
+export type SocketRequestBody =
+  | { t: 'query'; query: QuerySpec }
+  | { t: 'write'; op: WriteOp }
+  | { t: 'batch'; writes: WriteOp[] };
+
+/** Live queries and one-shot requests: one WebSocket per client at API.live. */
 export type ClientMessage =
   | { t: 'auth'; token: string | null }
   | { t: 'listen'; id: number; query: QuerySpec }
-  | { t: 'unlisten'; id: number };
+  | { t: 'unlisten'; id: number }
+  | SocketRequest;
+
+/** The answer to a SocketRequest: the status and body the same request over HTTP would get. */
+export interface SocketAnswer {
+  t: 'answer';
+  id: number;
+  status: number;
+  body: unknown;
+}
 
 export type ServerMessage =
   | { t: 'ready'; uid: string | null }
   | { t: 'snapshot'; id: number; docs: WireDoc[] }
-  | { t: 'error'; id: number; error: WireError };
+  | { t: 'error'; id: number; error: WireError }
+  | SocketAnswer;
 
 export const API = {
   write: '/api/store/write',
@@ -147,4 +169,7 @@ export function isWireTimestamp(value: unknown): value is WireTimestamp {
  * the server answers { t: 'ready' }; then 'listen' / 'unlisten'. Each listen gets a snapshot at once
  * and again after every change that alters its result; a refused listen gets an 'error' instead.
  * An 'error' that belongs to no listener (a message that is not JSON or not a message) has id -1.
+ * Once ready, the client may also send one-shot requests ('query', 'write', 'batch', each with an id
+ * of its choosing); each gets one 'answer' with that id, in the order sent. Writes sent after the
+ * socket's session has ended are answered 401 and not made: they were meant for that account.
  */

@@ -2,9 +2,10 @@
  * The phones of a benchmark, in a process of their own so that they do not take the service's CPU.
  * Driven by the benchmark over IPC; times are absolute (timeOrigin + now), comparable across processes.
  */
-import http from 'node:http';
 import WebSocket from 'ws';
-import { API, type QuerySpec, type WireData, type WireDoc, type WriteOp, type WriteResult } from '../../protocol/wire.js';
+import {
+  API, type QuerySpec, type ServerMessage, type SocketAnswer, type SocketRequestBody, type WireData, type WireDoc, type WriteOp, type WriteResult,
+} from '../../protocol/wire.js';
 import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '../../protocol/exam.js';
 
 export const now = () => performance.timeOrigin + performance.now();
@@ -64,56 +65,76 @@ const randomId = (n = 20) =>
 /** As the app makes them: the time, then random characters. */
 const writeKey = () => Date.now().toString(36).padStart(9, '0') + randomId(12);
 
-function post(agent: http.Agent, base: URL, path: string, body: unknown, token: string): Promise<{ status: number; body: { results?: WriteResult[]; docs?: WireDoc[] } | null }> {
-  const text = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        agent, host: base.hostname, port: base.port, path, method: 'POST',
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), authorization: `Bearer ${token}` },
-      },
-      (response) => {
-        let data = '';
-        response.on('data', (chunk) => (data += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: data ? JSON.parse(data) : null }));
-      },
-    );
-    request.on('error', reject);
-    request.end(text);
-  });
+/** A phone's live socket, signed in, with one-shot requests answered by id as the app sends them. */
+class PhoneSocket {
+  private nextId = 1;
+  private readonly answers = new Map<number, (answer: SocketAnswer) => void>();
+
+  private constructor(private readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      const message = JSON.parse(data.toString()) as ServerMessage;
+      if (message.t === 'answer') {
+        this.answers.get(message.id)?.(message);
+        this.answers.delete(message.id);
+      }
+    });
+  }
+
+  static open(url: string, token: string): Promise<PhoneSocket> {
+    const socket = new WebSocket(`${url.replace(/^http/, 'ws')}${API.live}`);
+    const phone = new PhoneSocket(socket);
+    return new Promise((resolve, reject) => {
+      socket.once('open', () => socket.send(JSON.stringify({ t: 'auth', token })));
+      socket.once('message', () => resolve(phone));
+      socket.once('error', reject);
+    });
+  }
+
+  ask(request: SocketRequestBody): Promise<SocketAnswer> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.answers.set(id, resolve);
+      this.socket.send(JSON.stringify({ ...request, id }), (error) => error && reject(error));
+    });
+  }
+
+  close(): void {
+    this.socket.close();
+  }
 }
 
 /**
  * What grading a passed expert paper sends: the certificate lookup and then its write; the profile
  * lookup and then the attempt record with its 45 answered questions, issued together as one batch.
  */
-async function grade(agent: http.Agent, base: URL, c: Candidate, failures: string[]): Promise<number> {
+async function grade(phone: PhoneSocket, c: Candidate, failures: string[]): Promise<number> {
   const start = now();
-  const call = async (path: string, body: QuerySpec | WriteOp | { writes: WriteOp[] }) => {
+  const call = async (request: SocketRequestBody) => {
     try {
-      const response = await post(agent, base, path, body, c.token);
-      if (response.status !== 200) failures.push(`${path} ${response.status} ${JSON.stringify(response.body)}`);
-      for (const result of response.body?.results ?? []) if (!('ok' in result)) failures.push(`${path} ${JSON.stringify(result)}`);
-      return response.body;
+      const { status, body } = await phone.ask(request);
+      const answer = body as { results?: WriteResult[]; docs?: WireDoc[] } | null;
+      if (status !== 200) failures.push(`${request.t} ${status} ${JSON.stringify(body)}`);
+      for (const result of answer?.results ?? []) if (!('ok' in result)) failures.push(`${request.t} ${JSON.stringify(result)}`);
+      return answer;
     } catch (error) {
-      failures.push(`${path} ${String(error)}`);
+      failures.push(`${request.t} ${String(error)}`);
       return null;
     }
   };
   const certificate = (async () => {
-    const found = await call(API.query, { collection: 'certificates', where: [
+    const found = await call({ t: 'query', query: { collection: 'certificates', where: [
       { field: 'uid', op: '==', value: c.uid }, { field: 'langId', op: '==', value: '11' }, { field: 'level', op: '==', value: 'expert' },
-    ] });
+    ] } });
     if (found?.docs?.length) return;
     const id = randomId();
-    await call(API.write, { op: 'set', path: `certificates/${id}`, data: {
+    await call({ t: 'write', op: { op: 'set', path: `certificates/${id}`, data: {
       doc_id: id, uid: c.uid, score: 80, langId: '11', language: 'Java', datetime: { __ts: Date.now() },
       alpha_numeric: Array.from({ length: CERTIFICATE_CODE_LENGTH }, () => CERTIFICATE_CODE_ALPHABET[Math.floor(Math.random() * CERTIFICATE_CODE_ALPHABET.length)]).join(''),
       type: 'language', level: 'expert',
-    }, key: writeKey() });
+    }, key: writeKey() } });
   })();
   const archive = (async () => {
-    const profiles = await call(API.query, { collection: 'users', where: [{ field: 'uid', op: '==', value: c.uid }] });
+    const profiles = await call({ t: 'query', query: { collection: 'users', where: [{ field: 'uid', op: '==', value: c.uid }] } });
     for (const profile of profiles?.docs ?? []) {
       const attempt = randomId();
       const base = `users/${profile.id}/expert/${attempt}`;
@@ -126,7 +147,7 @@ async function grade(agent: http.Agent, base: URL, c: Candidate, failures: strin
         };
         writes.push({ op: 'set', path: `${base}/questionPaper/${randomId()}`, data: question, key: writeKey() });
       }
-      await call(API.batch, { writes });
+      await call({ t: 'batch', writes });
     }
   })();
   await Promise.all([certificate, archive]);
@@ -134,18 +155,16 @@ async function grade(agent: http.Agent, base: URL, c: Candidate, failures: strin
 }
 
 function grader(url: string): void {
-  const base = new URL(url);
-  let candidates: Candidate[] = [];
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1000 });
+  let candidates: { candidate: Candidate; phone: PhoneSocket }[] = [];
   process.on('message', async (message: ToClients) => {
     if (message.t === 'grade') {
-      candidates = message.candidates;
-      // Open the connections first, as phones already connected would have them.
-      await Promise.all(candidates.map((c) => post(agent, base, API.query, { collection: 'categories', where: [] }, c.token)));
+      candidates.forEach(({ phone }) => phone.close());
+      // Signed in on their live sockets first, as phones already connected would be.
+      candidates = await Promise.all(message.candidates.map(async (candidate) => ({ candidate, phone: await PhoneSocket.open(url, candidate.token) })));
       send({ t: 'ready' });
     } else if (message.t === 'go') {
       const failures: string[] = [];
-      const durations = await Promise.all(candidates.map((c) => grade(agent, base, c, failures)));
+      const durations = await Promise.all(candidates.map(({ candidate, phone }) => grade(phone, candidate, failures)));
       send({ t: 'graded', durations, failures });
     }
   });

@@ -106,8 +106,8 @@ export async function gradingAtOnce(): Promise<Figure[]> {
     const failures = groups.reduce((sum, g) => sum + failed(CANDIDATES, g), 0);
     console.log(
       `(c) candidates grading at once, after a first group of ${CANDIDATES} as warm-up (in ${PROCESSES} client processes, ` +
-        `a keep-alive connection per candidate), real accounts and rules; ` +
-        `each: 2 queries, 1 certificate write, 1 batch of 46 writes.\n` +
+        `each signed in on its live socket, as the app is), real accounts and rules; ` +
+        `each: 2 queries, 1 certificate write, 1 batch of 46 writes, sent over the socket as the app sends them.\n` +
         groups.map((g, n) => `    ${CANDIDATES} candidates, round ${n + 1}: ${describe(CANDIDATES, g)}\n`).join('') +
         `    ${CROWD} candidates: ${describe(CROWD, crowd)}`,
     );

@@ -33,12 +33,13 @@ export default fp(
       (path) => onVerdict(path),
       { quiet: () => app.lull.quiet() },
     );
-    const painter = app.settings.certificatePictures
+    const renderer = app.settings.certificatePictures ? new PictureRenderer(pictureFonts(join(folder, 'fonts'))) : null;
+    const painter = renderer
       ? new CertificatePainter(
           app.store,
           index,
           files,
-          new PictureRenderer(pictureFonts(join(folder, 'fonts'))),
+          renderer,
           app.settings.publicUrl,
           { warn: (message) => app.log.warn(message), error: (error, message) => app.log.error({ err: error }, message) },
           (path) => markOf(readVerdict(app.store, path)),
@@ -67,6 +68,7 @@ export default fp(
       stopFollowing();
       checker.stop();
       await painter?.stop();
+      await renderer?.close();
     });
   },
   { name: 'certificates', dependencies: ['store', 'questions', 'request-lull'] },

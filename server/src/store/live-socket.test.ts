@@ -28,10 +28,8 @@ afterEach(() => {
 afterAll(() => t.close());
 
 async function connect(token: string | null): Promise<LiveClient> {
-  const client = await LiveClient.open(baseUrl);
+  const client = await LiveClient.signedIn(baseUrl, token);
   clients.push(client);
-  client.send({ t: 'auth', token });
-  expect(await client.next()).toMatchObject({ t: 'ready' });
   return client;
 }
 

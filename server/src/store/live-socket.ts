@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import type { ClientMessage, QuerySpec, ServerMessage, WireDoc } from '../../../protocol/wire.js';
+import type { ClientMessage, QuerySpec, ServerMessage, SocketRequest, WireDoc } from '../../../protocol/wire.js';
 import type { Accounts, AuthUser } from '../auth/types.js';
 import { StoreError, type DocumentEngine, type Unsubscribe } from './types.js';
 import { checkQuery, queryKey } from './query.js';
@@ -7,6 +7,7 @@ import { docsJson } from './live.js';
 import { readView, type Caller, type ReadView } from '../rules/access.js';
 import { ClientMessageSchema } from './schemas.js';
 import { strictCheck } from '../strict-validator.js';
+import type { SocketRequests } from './socket-requests.js';
 
 const clientMessage = strictCheck(ClientMessageSchema);
 
@@ -38,11 +39,14 @@ export class LiveSession {
   private readonly listening = new Map<number, Listening>();
   /** Open listeners per distinct query. */
   private readonly distinct = new Map<string, number>();
+  /** The session this socket signed in with has ended: writes meant for it are no longer made. */
+  private sessionLost = false;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly store: DocumentEngine,
     private readonly accounts: Accounts,
+    private readonly requests: SocketRequests,
   ) {}
 
   receive(raw: string): void {
@@ -76,9 +80,15 @@ export class LiveSession {
       return this.error(message.id, 'failed-precondition', 'Send {"t":"auth"} first');
     }
     if (message.t === 'unlisten') return this.stop(message.id);
-    // A new listen is a use of the session, and is refused as signed out once it has expired.
+    // A new listen or request is a use of the session, and is judged as signed out once it has expired.
     if (this.token !== null && this.accounts.userForToken(this.token) === null) this.sessionEnded();
-    this.listen(message.id, message.query);
+    if (message.t === 'listen') this.listen(message.id, message.query);
+    else this.answer(message);
+  }
+
+  private answer(request: SocketRequest): void {
+    const { status, json } = this.requests.answer(this.caller(), request, this.sessionLost);
+    this.sendText(`{"t":"answer","id":${request.id},"status":${status},"body":${json}}`);
   }
 
   /**
@@ -94,6 +104,7 @@ export class LiveSession {
     if (this.token === null) return;
     this.token = null;
     this.user = null;
+    this.sessionLost = true;
     this.send({ t: 'ready', uid: null });
     this.rejudge();
   }
@@ -101,6 +112,7 @@ export class LiveSession {
   private authenticate(token: string | null): void {
     this.user = this.accounts.userForToken(token);
     this.token = this.user ? token : null;
+    this.sessionLost = false;
     this.authenticated = true;
     this.send({ t: 'ready', uid: this.user?.uid ?? null });
     this.rejudge();

@@ -31,13 +31,17 @@ function segmentsOf(path: unknown, kind: string): string[] {
   return segments;
 }
 
-/** The last path parsed: a write's path is parsed by the rules, then again by each store call. */
-let lastPath: string | null = null;
-let lastDocPath: DocPath | null = null;
+/**
+ * Paths parsed lately: a batch's paths are parsed when its targets are read, then again by the rules
+ * and by each store call. Only valid paths are kept, and only so many.
+ */
+const recentPaths = new Map<string, DocPath>();
+const RECENT_PATHS = 512;
 
 /** A document path: collection/id, collection/id/sub/id, ... (an even number of segments). */
 export function parseDocPath(path: unknown): DocPath {
-  if (path === lastPath && lastDocPath !== null) return lastDocPath;
+  const known = typeof path === 'string' ? recentPaths.get(path) : undefined;
+  if (known) return known;
   const segments = segmentsOf(path, 'document');
   if (segments.length % 2 !== 0) {
     throw new StoreError(
@@ -48,8 +52,8 @@ export function parseDocPath(path: unknown): DocPath {
   const text = path as string;
   const cut = text.lastIndexOf('/');
   const parsed: DocPath = Object.freeze({ path: text, collection: text.slice(0, cut), id: text.slice(cut + 1) });
-  lastPath = text;
-  lastDocPath = parsed;
+  if (recentPaths.size >= RECENT_PATHS) recentPaths.clear();
+  recentPaths.set(text, parsed);
   return parsed;
 }
 

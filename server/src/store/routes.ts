@@ -10,24 +10,22 @@ import { WriteKeys } from './write-keys.js';
 import { StoreError } from './types.js';
 import { LiveSession } from './live-socket.js';
 import { LiveRegistry } from './live-registry.js';
+import { SocketRequests, STORE_ERROR_STATUS } from './socket-requests.js';
 import {
   DocsSchema, OkSchema, QuerySpecSchema, WriteBatchSchema, WriteOpSchema, WriteResultsSchema,
 } from './schemas.js';
 import { MAX_DOCUMENT_BYTES } from './values.js';
 
-const STATUS: Record<StoreError['code'], number> = {
-  'invalid-argument': 400,
-  'permission-denied': 403,
-  'not-found': 404,
-};
-
 function asServiceError(error: unknown): unknown {
-  return error instanceof StoreError ? new ServiceError(STATUS[error.code], error.code, error.message) : error;
+  return error instanceof StoreError ? new ServiceError(STORE_ERROR_STATUS[error.code], error.code, error.message) : error;
 }
 
 const caller = (request: FastifyRequest) => ({ uid: request.user?.uid ?? null, email: request.user?.email ?? null });
 
-/** The app's door to the document store: one-shot writes and queries, and the live-query socket. */
+/**
+ * The app's door to the document store: one-shot writes and queries, and the live-query socket,
+ * which takes the same one-shot requests from a client already signed in on it.
+ */
 export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   app.setValidatorCompiler(strictValidatorCompiler);
   // A document may be 1 MiB; its JSON on the wire can be a few times larger with escapes.
@@ -67,12 +65,14 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  await app.register(websocket, { options: { maxPayload: bodyLimit } });
+  // A batch may come over the socket too.
+  await app.register(websocket, { options: { maxPayload: 2 * bodyLimit } });
+  const requests = new SocketRequests(app.store, writes, app.lull, app.log);
   const live = new LiveRegistry(app.settings.maxLiveSocketsPerAddress);
   const stopHearing = app.accounts.onSessionsEnded(() => live.sessionsEnded());
   app.addHook('onClose', async () => stopHearing());
   app.get(API.live, { websocket: true }, (socket, request) => {
-    const session = new LiveSession(socket, app.store, app.accounts);
+    const session = new LiveSession(socket, app.store, app.accounts, requests);
     if (!live.add(session, request.ip)) {
       session.refuseConnection(`At most ${live.maxPerAddress} live connections from one address: close some and try again`);
       return;

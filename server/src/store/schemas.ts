@@ -54,6 +54,12 @@ export const ClientMessageSchema = Type.Union([
   Type.Object({ t: Type.Literal('auth'), token: Type.Union([Type.String({ maxLength: 512 }), Type.Null()]) }, { additionalProperties: false }),
   Type.Object({ t: Type.Literal('listen'), id: Type.Integer({ minimum: 0 }), query: QuerySpecSchema }, { additionalProperties: false }),
   Type.Object({ t: Type.Literal('unlisten'), id: Type.Integer({ minimum: 0 }) }, { additionalProperties: false }),
+  Type.Object({ t: Type.Literal('query'), id: Type.Integer({ minimum: 0 }), query: QuerySpecSchema }, { additionalProperties: false }),
+  Type.Object({ t: Type.Literal('write'), id: Type.Integer({ minimum: 0 }), op: WriteOpSchema }, { additionalProperties: false }),
+  Type.Object(
+    { t: Type.Literal('batch'), id: Type.Integer({ minimum: 0 }), writes: WriteBatchSchema.properties.writes },
+    { additionalProperties: false },
+  ),
 ]);
 
 export const OkSchema = Type.Object({ ok: Type.Literal(true) });

@@ -28,6 +28,15 @@ export class LiveClient {
     return client;
   }
 
+  /** A socket that has sent its session (or none) and heard `ready`. */
+  static async signedIn(baseUrl: string, token: string | null): Promise<LiveClient> {
+    const client = await LiveClient.open(baseUrl);
+    client.send({ t: 'auth', token });
+    const ready = await client.next();
+    if (ready.t !== 'ready') throw new Error(`expected ready, got ${JSON.stringify(ready)}`);
+    return client;
+  }
+
   send(message: ClientMessage | Record<string, unknown>): void {
     this.socket.send(JSON.stringify(message));
   }

@@ -1,5 +1,5 @@
 import type { ClientMessage, QuerySpec, ServerMessage, WireDoc } from '../../../../protocol/wire';
-import { LiveConnection, type SocketLike } from './live-connection';
+import { LiveConnection, SocketClosed, type SocketLike } from './live-connection';
 import { LocalSession } from './session';
 
 class FakeSocket implements SocketLike {
@@ -175,5 +175,46 @@ describe('the live-query connection', () => {
     latest().drop();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(sockets).toHaveLength(3);
+  });
+
+  describe('one-shot requests', () => {
+    const query = { t: 'query' as const, query: spec };
+
+    it('go over the socket only once it is signed in with the same token, numbered apart from the listens', async () => {
+      const { live, latest } = setUp('token-1');
+      const delivered: WireDoc[][] = [];
+      live.listen(spec, (docs) => delivered.push(docs));
+      expect(live.request(query, 'token-1')).toBeNull();
+      latest().open('u1');
+      expect(live.request(query, 'token-2')).toBeNull();
+      expect(live.request(query, null)).toBeNull();
+
+      const answer = live.request(query, 'token-1')!;
+      const sent = latest().sent.at(-1) as Extract<ClientMessage, { t: 'query' }>;
+      const [listen] = latest().listens();
+      expect(sent).toEqual({ t: 'query', id: sent.id, query: spec });
+      expect(sent.id).not.toBe(listen.id);
+      latest().answer({ t: 'snapshot', id: listen.id, docs: [doc('Asha')] });
+      latest().answer({ t: 'answer', id: sent.id, status: 200, body: { docs: [doc('Ravi')] } });
+      expect(await answer).toEqual({ status: 200, body: { docs: [doc('Ravi')] } });
+      expect(delivered).toEqual([[doc('Asha')]]);
+      live.close();
+    });
+
+    it('hear a refusal of the socket itself as a bad request, and fail when the socket closes before the answer', async () => {
+      const { live, latest } = setUp(null);
+      live.hold();
+      latest().open(null);
+      const refused = live.request(query, null)!;
+      const refusedId = latest().sent.at(-1) as { id: number };
+      latest().answer({ t: 'error', id: refusedId.id, error: { code: 'invalid-argument', message: 'Not a message of this socket' } });
+      expect(await refused).toEqual({ status: 400, body: { error: { code: 'invalid-argument', message: 'Not a message of this socket' } } });
+
+      const unanswered = live.request(query, null)!;
+      latest().drop();
+      await expect(unanswered).rejects.toBeInstanceOf(SocketClosed);
+      expect(live.request(query, null)).toBeNull();
+      live.close();
+    });
   });
 });

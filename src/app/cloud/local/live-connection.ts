@@ -1,5 +1,5 @@
 import { Subject, type Observable, type Subscription } from 'rxjs';
-import { API, type ClientMessage, type QuerySpec, type ServerMessage, type WireDoc } from '../../../../protocol/wire';
+import { API, type ClientMessage, type QuerySpec, type ServerMessage, type SocketRequestBody, type WireDoc } from '../../../../protocol/wire';
 import { CloudError } from '../ports';
 import type { LocalSession } from './session';
 
@@ -27,6 +27,24 @@ const BACKOFF_MAX_MS = 10000;
  */
 export type LiveState = { state: 'ready'; token: string | null; uid: string | null } | { state: 'lost' } | { state: 'restarting' };
 
+/** What the services answered a one-shot request: the status and body HTTP would have given. */
+export interface RequestAnswer {
+  status: number;
+  body: unknown;
+}
+
+/** The socket closed before the services answered: the request may or may not have been carried out. */
+export class SocketClosed extends Error {
+  constructor() {
+    super('The live connection closed before the answer came');
+  }
+}
+
+interface Asked {
+  resolve: (answer: RequestAnswer) => void;
+  reject: (error: unknown) => void;
+}
+
 interface Listen {
   spec: QuerySpec;
   deliver: (docs: WireDoc[]) => void;
@@ -49,6 +67,7 @@ export class LiveConnection {
   private sentToken: string | null = null;
   private readonly listens = new Set<Listen>();
   private readonly byWireId = new Map<number, Listen>();
+  private readonly asked = new Map<number, Asked>();
   private nextWireId = 1;
   private failures = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -82,6 +101,20 @@ export class LiveConnection {
     if (this.ready) this.sendListen(entry);
     else this.connect();
     return () => this.unlisten(entry);
+  }
+
+  /**
+   * Sends a one-shot request over the socket when it is open and signed in with `token`, and
+   * resolves with the services' answer (rejects with SocketClosed when the socket closes first).
+   * Null when the socket is not ready with that token: the caller goes over HTTP instead.
+   */
+  request(request: SocketRequestBody, token: string | null): Promise<RequestAnswer> | null {
+    if (!this.ready || this.sentToken !== token || this.socket?.readyState !== OPEN) return null;
+    const id = this.nextWireId++;
+    return new Promise<RequestAnswer>((resolve, reject) => {
+      this.asked.set(id, { resolve, reject });
+      this.send({ ...request, id } as ClientMessage);
+    });
   }
 
   /** Keeps the socket connected (and reconnecting) without a live query; call the returned function to let go. */
@@ -172,6 +205,7 @@ export class LiveConnection {
       this.state$.next({ state: 'ready', token: this.sentToken, uid: message.uid });
       return;
     }
+    if (message.t === 'answer' || (message.t === 'error' && this.asked.has(message.id))) return this.answered(message);
     const entry = this.byWireId.get(message.id);
     if (!entry) return;
     if (message.t === 'snapshot') {
@@ -184,6 +218,14 @@ export class LiveConnection {
       this.byWireId.delete(message.id);
       entry.refused(new CloudError(message.error.code, message.error.message));
     }
+  }
+
+  private answered(message: ServerMessage & { t: 'answer' | 'error' }): void {
+    const asked = this.asked.get(message.id);
+    if (!asked) return;
+    this.asked.delete(message.id);
+    // A request the socket itself refused (its shape, or sent before signing in) is a bad request.
+    asked.resolve(message.t === 'answer' ? { status: message.status, body: message.body } : { status: 400, body: { error: message.error } });
   }
 
   private sendListen(entry: Listen): void {
@@ -204,6 +246,9 @@ export class LiveConnection {
     this.ready = false;
     this.byWireId.clear();
     for (const entry of this.listens) entry.wireId = null;
+    const asked = [...this.asked.values()];
+    this.asked.clear();
+    for (const request of asked) request.reject(new SocketClosed());
     if (socket) {
       socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
       try {

@@ -6,6 +6,7 @@ import { UNAVAILABLE_MESSAGE } from './services-client';
 import { SESSION_STORAGE_KEY } from './session-key';
 import type { TokenStorage } from './session';
 import { ServicesProcess } from './testing/services-process';
+import { socketTap } from './testing/socket-tap';
 
 class MemoryStorage implements TokenStorage {
   readonly items = new Map<string, string>();
@@ -153,9 +154,10 @@ describe('the local adapter against the embedded services', () => {
   );
 
   it(
-    'sends writes issued together in one request, each succeeding or failing on its own',
+    'sends writes issued together in one request over the live socket, each succeeding or failing on its own',
     async () => {
       const requests: string[] = [];
+      const tap = socketTap();
       const counting = new LocalCloud({
         baseUrl: services.url,
         storage: new MemoryStorage(),
@@ -163,11 +165,13 @@ describe('the local adapter against the embedded services', () => {
           requests.push(new URL(input).pathname);
           return fetch(input, init);
         },
+        openSocket: tap.open,
       });
       clouds.push(counting);
       const user = await counting.auth.createAccount('asha.batch@example.com', 'secret1');
       const id = counting.store.newId();
       requests.length = 0;
+      tap.sent.length = 0;
 
       const outcomes = await Promise.allSettled([
         counting.store.set(`users/${id}`, profile(user, id, new Date())),
@@ -175,7 +179,8 @@ describe('the local adapter against the embedded services', () => {
         // Someone else's profile: the rules refuse it, the others still go through.
         counting.store.update('users/notMine', { name: 'X' }),
       ]);
-      expect(requests).toEqual(['/api/store/batch']);
+      expect(requests).toEqual([]);
+      expect(tap.sent.filter((t) => t !== 'auth')).toEqual(['batch']);
       expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected']);
       expect((outcomes[2] as PromiseRejectedResult).reason).toBeInstanceOf(CloudError);
       const [stored] = await counting.store.read<UserRecord>('users', { where: [['uid', '==', user.uid]] });

@@ -8,6 +8,7 @@ import { LocalFileStore } from './local-file-store';
 import { PendingWrites } from './pending-writes';
 import { ServicesClient, type FetchFn } from './services-client';
 import { LocalSession, type TokenStorage } from './session';
+import { StoreRequests } from './store-requests';
 
 export interface LocalCloudOptions {
   /** Base address of the embedded services, e.g. "http://localhost:8100". */
@@ -37,8 +38,9 @@ export class LocalCloud {
     this.live = new LiveConnection(liveUrl(baseUrl), this.session, openSocket);
     this.auth = new LocalAuthClient(http, this.session);
     const account = () => this.auth.currentUser()?.uid ?? null;
-    this.pending = new PendingWrites(http, this.live, options.keptWrites ?? browserKeptWrites(), account);
-    this.store = new LocalDocumentStore(http, this.live, this.pending);
+    const requests = new StoreRequests(http, this.live, this.session);
+    this.pending = new PendingWrites(requests, this.live, options.keptWrites ?? browserKeptWrites(), account);
+    this.store = new LocalDocumentStore(requests, this.live, this.pending);
     this.files = new LocalFileStore(http);
     this.signOuts = this.dropWritesAtSignOut();
   }

@@ -1,20 +1,20 @@
 import { Observable } from 'rxjs';
-import { API, type QuerySpec, type WireDoc, type WriteOp } from '../../../../protocol/wire';
+import type { QuerySpec, WireDoc, WriteOp } from '../../../../protocol/wire';
 import type { DocumentStore, QueryOptions, StoredDoc } from '../ports';
 import { newDocumentId } from './ids';
 import type { LiveConnection } from './live-connection';
 import type { PendingWrites } from './pending-writes';
-import type { ServicesClient } from './services-client';
+import type { StoreRequests } from './store-requests';
 import { fromWireData, toWire, toWireData } from './values';
 
 /**
- * The document store of the embedded services: HTTP for writes and one-shot reads, one socket for
- * live queries. Writes wait in `pending` until the services have them (see PendingWrites); a
+ * The document store of the embedded services: one socket for live queries, which also carries
+ * writes and one-shot reads once signed in (HTTP before that; see StoreRequests). Writes wait in `pending` until the services have them (see PendingWrites); a
  * one-shot read goes after the writes made before it, so it sees them.
  */
 export class LocalDocumentStore implements DocumentStore {
   constructor(
-    private readonly http: ServicesClient,
+    private readonly requests: StoreRequests,
     private readonly live: LiveConnection,
     readonly pending: PendingWrites,
   ) {}
@@ -32,7 +32,7 @@ export class LocalDocumentStore implements DocumentStore {
 
   async read<T>(collection: string, query: QueryOptions = {}): Promise<StoredDoc<T>[]> {
     const body = querySpec(collection, query);
-    const { docs } = await this.pending.afterWrites(() => this.http.post<{ docs: WireDoc[] }>(API.query, { body }));
+    const docs = await this.pending.afterWrites(() => this.requests.query(body));
     return docs.map((doc) => fromWireDoc<T>(doc));
   }
 

@@ -5,6 +5,7 @@ import { MemoryKeptWrites } from './kept-writes';
 import { LocalCloud, type LocalCloudOptions } from './local-cloud';
 import type { TokenStorage } from './session';
 import { ServicesProcess } from './testing/services-process';
+import { socketTap } from './testing/socket-tap';
 
 class MemoryStorage implements TokenStorage {
   readonly items = new Map<string, string>();
@@ -97,25 +98,18 @@ describe('writes made while the services cannot be reached', () => {
   it(
     'make one document for an add whose answer was lost, however often it is sent',
     async () => {
-      let loseNext = false;
-      const app = cloud({
-        fetch: async (input, init) => {
-          const response = await fetch(input, init);
-          if (loseNext && String(input).endsWith('/api/store/write')) {
-            loseNext = false;
-            throw new TypeError('The connection dropped before the answer came');
-          }
-          return response;
-        },
-      });
+      const tap = socketTap();
+      const app = cloud({ openSocket: tap.open });
       const { user, profileId } = await signedUp(app, 'asha.lost@example.com');
       const attemptId = app.store.newId();
       const attempt = `users/${profileId}/expert/${attemptId}`;
       await app.store.set(attempt, { unique_id: attemptId, langname: 'Java', langid: '11', uid: user.uid });
 
-      loseNext = true;
+      tap.sent.length = 0;
+      tap.loseNext((message) => message.t === 'answer');
       const id = await app.store.add(`${attempt}/questionPaper`, question(1));
-      expect(loseNext).toBe(false);
+      expect(tap.losing).toBe(false);
+      expect(tap.sent.filter((t) => t === 'write')).toHaveLength(2);
       const paper = await app.store.read(`${attempt}/questionPaper`);
       expect(paper.map((doc) => doc.id)).toEqual([id]);
     },

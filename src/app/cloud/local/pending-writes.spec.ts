@@ -4,6 +4,7 @@ import { LiveConnection, type SocketLike } from './live-connection';
 import { PendingWrites } from './pending-writes';
 import { ServicesClient } from './services-client';
 import { LocalSession } from './session';
+import { StoreRequests } from './store-requests';
 
 class FakeSocket implements SocketLike {
   readyState = 0;
@@ -56,7 +57,8 @@ function setUp(answer: (sent: Sent) => Response | Promise<Response>, uid = 'u1')
     sent.push(request);
     return answer(request);
   });
-  const pending = new PendingWrites(http, live, new MemoryKeptWrites(), () => uid);
+  // Over HTTP only: what the queue does does not depend on the way its requests travel.
+  const pending = new PendingWrites(new StoreRequests(http, { request: () => null }, session), live, new MemoryKeptWrites(), () => uid);
   return { pending, sent, socket: () => sockets[sockets.length - 1], close: () => (pending.close(), live.close()) };
 }
 

@@ -1,10 +1,11 @@
 import { BehaviorSubject, distinctUntilChanged, filter, firstValueFrom, race, timer, type Observable, type Subscription } from 'rxjs';
-import { API, MAX_BATCH_WRITES, type WriteOp, type WriteResult } from '../../../../protocol/wire';
+import { MAX_BATCH_WRITES, type WriteOp } from '../../../../protocol/wire';
 import { CloudError } from '../ports';
 import { newWriteKey } from './ids';
 import type { KeptWrite, KeptWrites } from './kept-writes';
 import type { LiveConnection, LiveState } from './live-connection';
-import { ServiceFailure, type ServicesClient } from './services-client';
+import { ServiceFailure } from './services-client';
+import type { StoreRequests } from './store-requests';
 
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 30000;
@@ -57,7 +58,7 @@ export class PendingWrites {
   private readonly liveWatch: Subscription;
 
   constructor(
-    private readonly http: ServicesClient,
+    private readonly requests: StoreRequests,
     private readonly live: LiveConnection,
     private readonly kept: KeptWrites,
     /** The account signed in now (null: nobody). */
@@ -204,13 +205,13 @@ export class PendingWrites {
 
   private async send(round: Waiting[], token: string | null): Promise<Outcome[]> {
     if (round.length === 1) {
-      await this.http.post(API.write, { body: round[0].op, token });
+      await this.requests.write(round[0].op, token);
       return [{ ok: true }];
     }
-    const answer = await this.http.post<{ results?: WriteResult[] }>(API.batch, {
-      body: { writes: round.map((w) => w.op) },
+    const answer = await this.requests.batch(
+      round.map((w) => w.op),
       token,
-    });
+    );
     if (!Array.isArray(answer?.results) || answer.results.length !== round.length) throw new AnswerLost();
     return answer.results.map((result) =>
       'ok' in result ? { ok: true } : { error: new CloudError(result.error.code, result.error.message) },

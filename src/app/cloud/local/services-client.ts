@@ -68,7 +68,7 @@ export class ServicesClient {
       throw new ServiceFailure(0, 'unavailable', UNAVAILABLE_MESSAGE);
     }
     const payload = await readJson(response);
-    if (!response.ok) throw errorFrom(response.status, payload);
+    if (!response.ok) throw failureFrom(response.status, payload);
     return payload as T;
   }
 }
@@ -81,7 +81,8 @@ async function readJson(response: Response): Promise<unknown> {
   }
 }
 
-function errorFrom(status: number, payload: unknown): ServiceFailure {
+/** The failure a non-2xx answer of the services stands for, with their message when they gave one. */
+export function failureFrom(status: number, payload: unknown): ServiceFailure {
   const error = (payload as ErrorBody | undefined)?.error;
   if (error && typeof error.code === 'string' && typeof error.message === 'string') {
     return new ServiceFailure(status, error.code, error.message);

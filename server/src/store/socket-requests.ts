@@ -1,0 +1,78 @@
+import type { SocketRequest, WriteOp } from '../../../protocol/wire.js';
+import { guardedQuery, type Caller } from '../rules/access.js';
+import type { KeyedWrites } from './keyed-writes.js';
+import { StoreError, type DocumentEngine, type StoreLog } from './types.js';
+
+/** What a request does to the services' background work: it waits while requests are answered. */
+export interface RequestCounter {
+  requestStarted(): void;
+  requestEnded(): void;
+}
+
+export interface Answer {
+  status: number;
+  /** The answer's body as JSON text. */
+  json: string;
+}
+
+/** HTTP statuses of the store's refusals, the same over HTTP and over the socket. */
+export const STORE_ERROR_STATUS: Record<StoreError['code'], number> = {
+  'invalid-argument': 400,
+  'permission-denied': 403,
+  'not-found': 404,
+};
+
+const OK: Answer = { status: 200, json: '{"ok":true}' };
+
+const SESSION_ENDED: Answer = {
+  status: 401,
+  json: JSON.stringify({ error: { code: 'unauthenticated', message: 'The session of this connection has ended: sign in again' } }),
+};
+
+const INTERNAL: Answer = {
+  status: 500,
+  json: JSON.stringify({ error: { code: 'internal', message: 'The services could not answer this request' } }),
+};
+
+/**
+ * One-shot reads and writes that arrive on the live socket, answered exactly as the HTTP routes
+ * answer them: the same rules, the same write keys, the same statuses and bodies.
+ */
+export class SocketRequests {
+  constructor(
+    private readonly store: DocumentEngine,
+    private readonly writes: KeyedWrites,
+    private readonly counter: RequestCounter,
+    private readonly log: StoreLog,
+  ) {}
+
+  /**
+   * `sessionEnded`: the socket signed in as someone whose session has ended since. Writes are then
+   * refused unmade, since they were meant for that account; reads are anonymous, as over HTTP.
+   */
+  answer(caller: Caller, request: SocketRequest, sessionEnded: boolean): Answer {
+    this.counter.requestStarted();
+    try {
+      if (request.t === 'query') return { status: 200, json: `{"docs":${JSON.stringify(guardedQuery(this.store, caller, request.query))}}` };
+      if (sessionEnded) return SESSION_ENDED;
+      if (request.t === 'write') return this.write(caller, request.op);
+      return { status: 200, json: JSON.stringify({ results: this.writes.batch(caller, request.writes) }) };
+    } catch (error) {
+      if (error instanceof StoreError) return refusal(error);
+      // As an HTTP route would: the failure is logged and answered, and the socket stays open.
+      this.log.error({ err: error }, 'live socket request failed');
+      return INTERNAL;
+    } finally {
+      this.counter.requestEnded();
+    }
+  }
+
+  private write(caller: Caller, op: WriteOp): Answer {
+    this.writes.write(caller, op);
+    return OK;
+  }
+}
+
+function refusal(error: StoreError): Answer {
+  return { status: STORE_ERROR_STATUS[error.code], json: JSON.stringify({ error: { code: error.code, message: error.message } }) };
+}
