@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import { woffToTtf } from '../server/src/certificates/fonts.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -37,6 +38,13 @@ try {
     .render()
     .asPng();
   writeFileSync(join(assets, 'LoginVector.png'), png);
+
+  // The welcome frame's copy, written into the start page itself (see welcome-frame.mjs): twice the
+  // shown width, 256 colours, ~10 kB. It is on screen for a moment only, before the app draws the one above.
+  const framePng = new Resvg(readFileSync(join(sources, 'login-vector.svg')), { font, fitTo: { mode: 'width', value: 400 } })
+    .render()
+    .asPng();
+  writeFileSync(join(assets, 'LoginVectorFrame.png'), await sharp(framePng).png({ palette: true, quality: 100, effort: 10 }).toBuffer());
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
