@@ -1,4 +1,4 @@
-import type { SocketRequest, WriteOp } from '../../../protocol/wire.js';
+import type { SocketRequest } from '../../../protocol/wire.js';
 import { guardedQuery, type Caller } from '../rules/access.js';
 import type { KeyedWrites } from './keyed-writes.js';
 import { StoreError, type DocumentEngine, type StoreLog } from './types.js';
@@ -55,7 +55,10 @@ export class SocketRequests {
     try {
       if (request.t === 'query') return { status: 200, json: `{"docs":${JSON.stringify(guardedQuery(this.store, caller, request.query))}}` };
       if (sessionEnded) return SESSION_ENDED;
-      if (request.t === 'write') return this.write(caller, request.op);
+      if (request.t === 'write') {
+        this.writes.write(caller, request.op);
+        return OK;
+      }
       return { status: 200, json: JSON.stringify({ results: this.writes.batch(caller, request.writes) }) };
     } catch (error) {
       if (error instanceof StoreError) return refusal(error);
@@ -65,11 +68,6 @@ export class SocketRequests {
     } finally {
       this.counter.requestEnded();
     }
-  }
-
-  private write(caller: Caller, op: WriteOp): Answer {
-    this.writes.write(caller, op);
-    return OK;
   }
 }
 

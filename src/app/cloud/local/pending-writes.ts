@@ -208,10 +208,7 @@ export class PendingWrites {
       await this.requests.write(round[0].op, token);
       return [{ ok: true }];
     }
-    const answer = await this.requests.batch(
-      round.map((w) => w.op),
-      token,
-    );
+    const answer = await this.requests.batch(round.map((w) => w.op), token);
     if (!Array.isArray(answer?.results) || answer.results.length !== round.length) throw new AnswerLost();
     return answer.results.map((result) =>
       'ok' in result ? { ok: true } : { error: new CloudError(result.error.code, result.error.message) },
