@@ -25,6 +25,20 @@ export const PAPER_SIZES: Readonly<Record<LevelName, Readonly<PaperSize>>> = {
   expert: { questionsCount: 45, timeInSeconds: 3600 },
 };
 
+/**
+ * Whole-number percentage of `count` out of `dealt`, rounded down; the app and the services both grade
+ * with it. Integer arithmetic first, so a fully right paper scores 100 for every size (100 / 97 * 97
+ * falls just short of 100 in floating point).
+ */
+export function percentage(count: number, dealt: number): number {
+  return dealt > 0 ? Math.floor((100 * count) / dealt) : 0;
+}
+
+/** The level whose paper has this many questions; null for any other size. */
+export function levelOfPaperSize(questionsCount: number): LevelName | null {
+  return LEVEL_NAMES.find((level) => PAPER_SIZES[level].questionsCount === questionsCount) ?? null;
+}
+
 export function isLevelName(value: unknown): value is LevelName {
   return (LEVEL_NAMES as readonly unknown[]).includes(value);
 }

@@ -1,3 +1,5 @@
+import type { GradeRequest } from './grading.js';
+
 /**
  * What the app's local adapter and the embedded services say to each other.
  * One definition, imported by both sides, so the two can never drift apart.
@@ -98,7 +100,8 @@ export type SocketRequest = SocketRequestBody & { id: number };
 export type SocketRequestBody =
   | { t: 'query'; query: QuerySpec }
   | { t: 'write'; op: WriteOp }
-  | { t: 'batch'; writes: WriteOp[] };
+  | { t: 'batch'; writes: WriteOp[] }
+  | { t: 'grade'; grade: GradeRequest };
 
 /** Live queries and one-shot requests: one WebSocket per client at API.live. */
 export type ClientMessage =
@@ -135,6 +138,7 @@ export const API = {
   verification: '/api/auth/verification',
   upload: '/api/files/upload',
   downloadUrl: '/api/files/download-url',
+  grade: '/api/exam/grade',
 } as const;
 
 export function isWireTimestamp(value: unknown): value is WireTimestamp {
@@ -163,13 +167,14 @@ export function isWireTimestamp(value: unknown): value is WireTimestamp {
  *   POST API.verification   Bearer                          -> { ok: true }
  *   POST API.upload?path=P  Bearer, raw bytes (application/octet-stream) -> { path, downloadURL }
  *   GET  API.downloadUrl?path=P  Bearer                     -> { downloadURL }
- *   GET  /index.php/lang/<LangCode>/<count>                 -> question records (JSON array)
+ *   POST API.grade          Bearer? GradeRequest            -> GradeResult   (protocol/grading.ts)
+ *   GET  /index.php/lang/<LangCode>/<count>  Bearer?        -> question records (JSON array), each `Answer` 
  *
  * Live queries (WebSocket at API.live): the client sends { t: 'auth' } first (token or null),
  * the server answers { t: 'ready' }; then 'listen' / 'unlisten'. Each listen gets a snapshot at once
  * and again after every change that alters its result; a refused listen gets an 'error' instead.
  * An 'error' that belongs to no listener (a message that is not JSON or not a message) has id -1.
- * Once ready, the client may also send one-shot requests ('query', 'write', 'batch', each with an id
+ * Once ready, the client may also send one-shot requests ('query', 'write', 'batch', 'grade', each with an id
  * of its choosing); each gets one 'answer' with that id, in the order sent. Writes sent after the
  * socket's session has ended are answered 401 and not made: they were meant for that account.
  */

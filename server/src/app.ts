@@ -42,10 +42,11 @@ export async function buildApp(
   await app.register(authPlugin, { now: options.now });
   await app.register(storePlugin);
   await app.register(messageReceiptsPlugin);
+  // Before the store's routes: the live socket hands papers in for grading too.
+  await app.register(questionsPlugin, { now: options.now });
   await app.register(storeRoutes);
   await app.register(externalWritesPlugin);
   await app.register(filesPlugin);
-  await app.register(questionsPlugin);
   await app.register(certificatesPlugin);
   await app.register(seedPlugin);
   await app.register(consolePlugin, { now: options.now });

@@ -20,6 +20,8 @@ export interface Settings {
   maxQuestions: number;
   /** Question papers one client address may ask for in a minute; each paper dealt is kept. */
   maxPapersPerMinute: number;
+  /** Papers one account may hold dealt and not handed in, within the longest exam's time. */
+  maxOpenPapers: number;
   smtpUrl: string | null;
   mailFrom: string;
   /** The mail outbox page is for the operator's own machine unless opened up on purpose. */
@@ -95,6 +97,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxUploadBytes: intSetting(env, 'PEXORA_MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     maxQuestions: intSetting(env, 'PEXORA_MAX_QUESTIONS', 100, 1, 10000),
     maxPapersPerMinute: intSetting(env, 'PEXORA_MAX_PAPERS_PER_MINUTE', 120, 1, 1_000_000_000),
+    maxOpenPapers: intSetting(env, 'PEXORA_MAX_OPEN_PAPERS', 5, 1, 1000),
     smtpUrl: env.PEXORA_SMTP_URL || null,
     mailFrom: env.PEXORA_MAIL_FROM || 'Pexora <no-reply@pexora.local>',
     outboxPublic: env.PEXORA_OUTBOX_PUBLIC === '1',

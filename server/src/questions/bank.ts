@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { Db } from '../db.js';
-import { dealPositions } from './deal.js';
+import { dealPositions, type LastDealt } from './deal.js';
 import { QUESTION_FIELDS, type BankQuestion, type QuestionRecord } from './record.js';
 import { BankCache } from './bank-cache.js';
 
@@ -10,17 +11,23 @@ export interface DrawnQuestion {
   question: QuestionRecord;
 }
 
-/** A question drawn for a paper as JSON: its record's text without the closing brace, so fields can follow. */
+/**
+ * A question drawn for a paper as JSON: its record's text with `Answer` left empty (the key stays
+ * on the services) and without the closing brace, so fields can follow.
+ */
 export interface DrawnText {
   position: number;
+  /** Names the question whatever its position: a digest of its texts. */
+  question: string;
   answer: string;
   openJson: string;
 }
 
-/** A bank as it is kept between papers: each question with its group mark and its record's JSON. */
+/** A bank as it is kept between papers: each question with its group mark, its name and its dealt JSON. */
 interface HeldQuestion {
   question: QuestionRecord;
   group: string;
+  id: string;
   openJson: string;
 }
 
@@ -106,21 +113,37 @@ export class QuestionBank {
     return this.drawHeld(lang, count).map(({ position, held }) => ({ position, question: { ...held.question } }));
   }
 
-  /** As drawWithPositions, each question as JSON written once when its bank was read. */
-  drawTexts(lang: string, count: number): DrawnText[] {
-    return this.drawHeld(lang, count).map(({ position, held }) => ({ position, answer: held.question.Answer, openJson: held.openJson }));
+  /**
+   * As drawWithPositions, each question as JSON written once when its bank was read, without its key.
+   * `lastDealt` (question name to time) makes the paper prefer what the candidate has not seen.
+   */
+  drawTexts(lang: string, count: number, lastDealt?: ReadonlyMap<string, number>): DrawnText[] {
+    return this.drawHeld(lang, count, lastDealt).map(({ position, held }) => ({
+      position,
+      question: held.id,
+      answer: held.question.Answer,
+      openJson: held.openJson,
+    }));
   }
 
-  private drawHeld(lang: string, count: number): { position: number; held: HeldQuestion }[] {
+  private drawHeld(lang: string, count: number, lastDealt?: ReadonlyMap<string, number>): { position: number; held: HeldQuestion }[] {
     // One statement reads the whole bank, so a bank replaced meanwhile can't leave a gap in the paper.
     const bank = this.cache.get(lang, (id) => this.statements.all.all(id).map(heldQuestion));
-    return dealPositions(bank.map((held) => held.group), count).map((position) => ({ position, held: bank[position] }));
+    const when: LastDealt | undefined = lastDealt?.size ? (position) => lastDealt.get(bank[position].id) : undefined;
+    return dealPositions(bank.map((held) => held.group), count, when).map((position) => ({ position, held: bank[position] }));
   }
 }
 
 function heldQuestion({ grp, ...row }: QuestionRecord & { grp: string }): HeldQuestion {
   const question = Object.fromEntries(QUESTION_FIELDS.map((field) => [field, row[field]])) as QuestionRecord;
-  return { question, group: grp, openJson: JSON.stringify(question).slice(0, -1) };
+  const dealt = JSON.stringify({ ...question, Answer: '' });
+  return { question, group: grp, id: questionName(question), openJson: dealt.slice(0, -1) };
+}
+
+/** A question's name: the same for the same texts in any bank position, so a re-import keeps it. */
+export function questionName(question: QuestionRecord): string {
+  const { Answer: _key, ...texts } = question;
+  return createHash('sha256').update(JSON.stringify(texts)).digest('base64url').slice(0, 16);
 }
 
 /** Banks stored before group marks existed get the column, every question ungrouped. */

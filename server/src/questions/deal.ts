@@ -1,18 +1,26 @@
 import { pickPositions, ShuffleWalk } from './pick.js';
 
 /**
+ * When the candidate was last dealt the question at each position (undefined: never). A paper
+ * prefers questions never dealt to them, then the least recently dealt.
+ */
+export type LastDealt = (position: number) => number | undefined;
+
+/**
  * Positions of a paper of up to `count` questions, in random order, holding at most one question
  * of each group (`''` is no group). It walks a random order of the whole bank and skips the
  * mates of a group already dealt, so every member of a group is equally likely to stand for it.
  * The paper is shorter than `count` only when the bank has fewer than `count` ungrouped questions
  * and groups together.
  */
-export function dealPositions(groups: readonly string[], count: number): number[] {
-  if (!groups.some((group) => group !== '')) return pickPositions(groups.length, Math.min(count, groups.length));
+export function dealPositions(groups: readonly string[], count: number, lastDealt?: LastDealt): number[] {
+  const order = lastDealt ? freshFirst(groups.length, lastDealt) : null;
+  if (!order && !groups.some((group) => group !== '')) return pickPositions(groups.length, Math.min(count, groups.length));
   const dealt: number[] = [];
   const taken = new Set<string>();
-  const walk = new ShuffleWalk(groups.length);
-  for (let position = walk.next(); position !== -1 && dealt.length < count; position = walk.next()) {
+  const walk = order ? order.values() : walkOf(groups.length);
+  for (let step = walk.next(); !step.done && dealt.length < count; step = walk.next()) {
+    const position = step.value;
     const group = groups[position];
     if (group !== '') {
       if (taken.has(group)) continue;
@@ -20,5 +28,18 @@ export function dealPositions(groups: readonly string[], count: number): number[
     }
     dealt.push(position);
   }
-  return dealt;
+  // The walk above goes oldest first; the paper itself is shuffled again, so that order never shows.
+  return order ? pickPositions(dealt.length, dealt.length).map((i) => dealt[i]) : dealt;
+}
+
+/** Every position in random order, then sorted (stably) so that the never-dealt come first, then the least recent. */
+function freshFirst(size: number, lastDealt: LastDealt): number[] {
+  const shuffled = pickPositions(size, size);
+  const when = (position: number) => lastDealt(position) ?? -Infinity;
+  return shuffled.sort((a, b) => when(a) - when(b));
+}
+
+function* walkOf(size: number): Generator<number, void> {
+  const walk = new ShuffleWalk(size);
+  for (let position = walk.next(); position !== -1; position = walk.next()) yield position;
 }

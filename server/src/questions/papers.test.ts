@@ -19,7 +19,9 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const paper = (id: string, dealtAt: number) => ({ id: id.padEnd(22, '_'), lang: '11', requested: 20, key: ['A', 'B'], dealtAt });
+const paper = (id: string, dealtAt: number, uid: string | null = null) => ({
+  id: id.padEnd(22, '_'), uid, lang: '11', requested: 20, key: ['A', 'B'], questions: ['q1', 'q2'], dealtAt,
+});
 const count = () => (db.prepare('SELECT count(*) AS n FROM dealt_papers').get() as { n: number }).n;
 
 // The question route is public: every paper anyone asks for is written here, so old ones must go.
@@ -61,5 +63,27 @@ describe('the paper ledger', () => {
     expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
     expect(ledger.get(paper('fresh', 0).id)).toBeNull();
     expect(count()).toBe(1);
+  });
+
+  it('reads a data folder from before papers had owners: its papers belong to nobody', () => {
+    db.exec(`CREATE TABLE dealt_papers (id TEXT PRIMARY KEY, lang TEXT NOT NULL, requested INTEGER NOT NULL,
+      answer_key TEXT NOT NULL, dealt_at INTEGER NOT NULL) WITHOUT ROWID`);
+    db.prepare('INSERT INTO dealt_papers VALUES (?, ?, ?, ?, ?)').run(paper('older', 0).id, '11', 20, '["C"]', START);
+    const ledger = new PaperLedger(db, () => START);
+    expect(ledger.get(paper('older', 0).id)).toMatchObject({ uid: null, key: ['C'], questions: [] });
+  });
+
+  it('counts the papers an account holds open: dealt lately, not graded, those still being committed too', async () => {
+    const ledger = new PaperLedger(db, () => START);
+    await ledger.record(paper('ann1', START - 2 * 60 * 60 * 1000, 'ann'));
+    await ledger.record(paper('ann2', START, 'ann'));
+    await ledger.record(paper('bob1', START, 'bob'));
+    db.prepare(`INSERT INTO graded_attempts VALUES (?, 'ann', '11', 'beginner', 2, 1, 0, 1, 50, ?, ?, 0, '[]', '[]', NULL)`)
+      .run(paper('ann2', 0).id, START, START);
+    const committing = ledger.record(paper('ann3', START, 'ann'));
+    expect(ledger.openPapers('ann', START - 60 * 60 * 1000)).toBe(1);
+    await committing;
+    expect(ledger.openPapers('ann', START - 60 * 60 * 1000)).toBe(1);
+    expect(ledger.seenBy('ann', '11')).toEqual(new Map([['q1', START], ['q2', START]]));
   });
 });

@@ -1,29 +1,36 @@
 import type { Db } from '../db.js';
 import { randomText } from './random-pool.js';
+import { createGradedTable } from './graded-attempts.js';
 
-/** A paper as the question server dealt it: enough to grade its archive against the bank's own key. */
+/** A paper as the question server dealt it: enough to grade it against the bank's own key. */
 export interface DealtPaper {
   id: string;
+  /** The account it was dealt to; null when it was asked for without one. */
+  uid: string | null;
   lang: string;
   /** The number of questions the app asked for (the level's paper size). */
   requested: number;
   /** The right letter of each record, in paper order; its length is the number dealt. */
   key: string[];
+  /** Each record's question, as the bank names it (see QuestionBank), in paper order. */
+  questions: string[];
   dealtAt: number;
 }
 
 interface Row {
   id: string;
+  uid: string | null;
   lang: string;
   requested: number;
   answer_key: string;
+  question_ids: string;
   dealt_at: number;
 }
 
 /**
- * A paper backs only a certificate written within its exam's time (an hour at most) and a few
- * minutes after it was dealt; a week leaves room for a check cut short while the services were down.
- * Papers are dealt to anyone who asks, so without forgetting them the file would grow for ever.
+ * A paper is graded within its exam's time (an hour at most) or, sent from a phone that was offline,
+ * a few days later at worst; a week leaves room for both. Papers are dealt to anyone who asks, so
+ * without forgetting them the file would grow for ever. Graded attempts are kept apart, for good.
  */
 export const PAPER_KEEP_DAYS = 7;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -53,23 +60,31 @@ export class PaperLedger {
     db: Db,
     private readonly now: () => number = Date.now,
   ) {
-    db.exec(`CREATE TABLE IF NOT EXISTS dealt_papers (
-      id TEXT PRIMARY KEY,
-      lang TEXT NOT NULL,
-      requested INTEGER NOT NULL,
-      answer_key TEXT NOT NULL,
-      dealt_at INTEGER NOT NULL
-    ) WITHOUT ROWID;
-    CREATE INDEX IF NOT EXISTS dealt_papers_by_time ON dealt_papers (dealt_at)`);
+    createTables(db);
     this.statements = {
-      insert: db.prepare<[string, string, number, string, number]>(
-        'INSERT INTO dealt_papers (id, lang, requested, answer_key, dealt_at) VALUES (?, ?, ?, ?, ?)',
+      insert: db.prepare<[string, string | null, string, number, string, string, number]>(
+        'INSERT INTO dealt_papers (id, uid, lang, requested, answer_key, question_ids, dealt_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ),
-      get: db.prepare<[string], Row>('SELECT id, lang, requested, answer_key, dealt_at FROM dealt_papers WHERE id = ?'),
+      seen: db.prepare<[string, string, string, number]>(
+        `INSERT INTO questions_seen (uid, lang, question, dealt_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (uid, lang, question) DO UPDATE SET dealt_at = excluded.dealt_at`,
+      ),
+      seenBy: db.prepare<[string, string], { question: string; dealt_at: number }>(
+        'SELECT question, dealt_at FROM questions_seen WHERE uid = ? AND lang = ?',
+      ),
+      open: db.prepare<[string, number], { n: number }>(
+        `SELECT count(*) AS n FROM dealt_papers AS d WHERE d.uid = ? AND d.dealt_at > ?
+         AND NOT EXISTS (SELECT 1 FROM graded_attempts AS g WHERE g.paper = d.id)`,
+      ),
+      get: db.prepare<[string], Row>('SELECT id, uid, lang, requested, answer_key, question_ids, dealt_at FROM dealt_papers WHERE id = ?'),
       prune: db.prepare<[number]>('DELETE FROM dealt_papers WHERE dealt_at < ?'),
     };
     this.insertAll = db.transaction((papers: DealtPaper[]) => {
-      for (const paper of papers) this.statements.insert.run(paper.id, paper.lang, paper.requested, JSON.stringify(paper.key), paper.dealtAt);
+      for (const paper of papers) {
+        const { id, uid, lang, requested, key, questions, dealtAt } = paper;
+        this.statements.insert.run(id, uid, lang, requested, JSON.stringify(key), JSON.stringify(questions), dealtAt);
+        if (uid !== null) for (const question of questions) this.statements.seen.run(uid, lang, question, dealtAt);
+      }
     });
     this.prune();
   }
@@ -116,6 +131,49 @@ export class PaperLedger {
   get(id: string): DealtPaper | null {
     const row = this.statements.get.get(id);
     if (!row) return null;
-    return { id: row.id, lang: row.lang, requested: row.requested, key: JSON.parse(row.answer_key) as string[], dealtAt: row.dealt_at };
+    return {
+      id: row.id,
+      uid: row.uid,
+      lang: row.lang,
+      requested: row.requested,
+      key: JSON.parse(row.answer_key) as string[],
+      questions: JSON.parse(row.question_ids) as string[],
+      dealtAt: row.dealt_at,
+    };
   }
+
+  /** When the account was last dealt each question of a bank it has been dealt. */
+  seenBy(uid: string, lang: string): Map<string, number> {
+    return new Map(this.statements.seenBy.all(uid, lang).map((row) => [row.question, row.dealt_at]));
+  }
+
+  /** Papers dealt to the account since `since` and not graded, those still being committed included. */
+  openPapers(uid: string, since: number): number {
+    const waiting = this.waiting.filter(({ paper }) => paper.uid === uid && paper.dealtAt > since).length;
+    return this.statements.open.get(uid, since)!.n + waiting;
+  }
+}
+
+/** The ledger's tables; a data folder from before papers had owners gets the new columns. */
+function createTables(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS dealt_papers (
+    id TEXT PRIMARY KEY,
+    lang TEXT NOT NULL,
+    requested INTEGER NOT NULL,
+    answer_key TEXT NOT NULL,
+    dealt_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS dealt_papers_by_time ON dealt_papers (dealt_at);
+  CREATE TABLE IF NOT EXISTS questions_seen (
+    uid TEXT NOT NULL,
+    lang TEXT NOT NULL,
+    question TEXT NOT NULL,
+    dealt_at INTEGER NOT NULL,
+    PRIMARY KEY (uid, lang, question)
+  ) WITHOUT ROWID`);
+  const columns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(dealt_papers)').all().map((column) => column.name));
+  if (!columns.has('uid')) db.exec('ALTER TABLE dealt_papers ADD COLUMN uid TEXT');
+  if (!columns.has('question_ids')) db.exec("ALTER TABLE dealt_papers ADD COLUMN question_ids TEXT NOT NULL DEFAULT '[]'");
+  db.exec('CREATE INDEX IF NOT EXISTS dealt_papers_by_owner ON dealt_papers (uid, dealt_at)');
+  createGradedTable(db);
 }

@@ -1,5 +1,9 @@
 import fp from 'fastify-plugin';
+import { API } from '../../../protocol/wire.js';
 import { QuestionBank } from './bank.js';
+import { GradedAttempts } from './graded-attempts.js';
+import { Grader } from './grader.js';
+import { gradeRoute } from './grade-route.js';
 import { PaperLedger } from './papers.js';
 import { questionRoutes } from './routes.js';
 import { TicketSigner } from './tickets.js';
@@ -8,19 +12,28 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The question banks behind the question server; filled by the seed and by ops. */
     questions: QuestionBank;
-    /** Every paper dealt, and the tickets its records carry. */
-    papers: { ledger: PaperLedger; tickets: TicketSigner };
+    /** Every paper dealt, the tickets its records carry, its grade, and the clock they go by. */
+    papers: { ledger: PaperLedger; tickets: TicketSigner; graded: GradedAttempts; grader: Grader; now(): number };
   }
 }
 
-export default fp(
-  async (app) => {
+export interface QuestionsOptions {
+  /** The services' clock: dealing, grading and lateness go by it (tests move it). */
+  now?: () => number;
+}
+
+export default fp<QuestionsOptions>(
+  async (app, options) => {
+    const now = options.now ?? Date.now;
     const bank = new QuestionBank(app.db);
-    const ledger = new PaperLedger(app.db);
+    const ledger = new PaperLedger(app.db, now);
     const tickets = new TicketSigner(app.settings.secret);
+    const graded = new GradedAttempts(app.db);
+    const grader = new Grader(ledger, tickets, graded, now);
     app.decorate('questions', bank);
-    app.decorate('papers', { ledger, tickets });
+    app.decorate('papers', { ledger, tickets, graded, grader, now });
     questionRoutes(app, bank, ledger, tickets);
+    gradeRoute(app, API.grade, grader);
     // Papers dealt just before closing are committed while the file is still open.
     app.addHook('preClose', async () => ledger.flush());
   },

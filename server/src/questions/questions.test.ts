@@ -12,6 +12,7 @@ import javaBank from '../../test/fixtures/seed/questions/11.json' with { type: '
 const SEED = resolve('server/test/fixtures/seed');
 
 const withoutTicket = ({ ticket: _ticket, ...question }: QuestionRecord & { ticket?: string }) => question;
+const keyless = (question: QuestionRecord): QuestionRecord => ({ ...question, Answer: '' });
 
 describe('the question server', () => {
   let h: Harness;
@@ -44,14 +45,14 @@ describe('the question server', () => {
     const { status, body } = await paper('11', 45);
     expect(status).toBe(200);
     const byText = (a: QuestionRecord, b: QuestionRecord) => a.Questions.localeCompare(b.Questions);
-    expect([...body].map(withoutTicket).sort(byText)).toEqual([...javaBank].sort(byText));
+    expect([...body].map(withoutTicket).sort(byText)).toEqual([...javaBank].map(keyless).sort(byText));
   });
 
-  it('answers records of exactly the eight fields, the answer included, and a ticket of its own', async () => {
+  it('answers records of exactly the eight fields, the answer left empty, and a ticket of its own', async () => {
     const { body, headers } = await paper('14', 6);
     for (const q of body as Record<string, unknown>[]) {
       expect(Object.keys(q).sort()).toEqual([...QUESTION_FIELDS, 'ticket'].sort());
-      expect(['A', 'B', 'C', 'D']).toContain(q.Answer);
+      expect(q.Answer).toBe('');
     }
     expect(headers['access-control-allow-origin']).toBe('*');
   });
@@ -76,7 +77,7 @@ describe('the question server', () => {
   it('deals from a bank replaced while running, without a restart', async () => {
     const only: QuestionRecord = { Questions: 'Replaced?', Extra_Type: '', Extra: '', A: 'Yes', B: 'No', C: '', D: '', Answer: 'A' };
     h.app.questions.replace(new Map([['14', [only]]]));
-    expect((await paper('14', 5)).body.map(withoutTicket)).toEqual([only]);
+    expect((await paper('14', 5)).body.map(withoutTicket)).toEqual([keyless(only)]);
     expect((await paper('11', 50)).body).toHaveLength(6);
   });
 });

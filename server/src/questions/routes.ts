@@ -6,6 +6,8 @@ import type { QuestionBank } from './bank.js';
 import { PaperLedger } from './papers.js';
 import type { TicketSigner } from './tickets.js';
 import { DealtQuestionSchema } from '../../../protocol/question.js';
+import { PAPER_SIZES } from '../../../protocol/exam.js';
+import { examTimeMs, GRADE_GRACE_MS } from './grader.js';
 
 const ErrorBodySchema = Type.Object({
   error: Type.Object({ code: Type.String(), message: Type.String() }),
@@ -29,18 +31,45 @@ export function parseCount(raw: string, max: number): number | string {
   return count >= 1 && count <= max ? count : problem;
 }
 
+/** Who asks for a paper: the signed-in account (null: nobody), and the services' clock. */
+export interface Dealing {
+  uid: string | null;
+  now: number;
+}
+
 /**
- * Deals a paper as JSON: each record gets a ticket of its own, and the paper is kept (language,
- * size asked for, the key, the time) so that its archive can be graded on the services later.
+ * Deals a paper as JSON: each record gets a ticket, and the paper is kept (owner, language, size
+ * asked for, the key, the time) so that it can be graded on the services. Every `Answer` goes out
+ * empty. A signed-in candidate gets the questions they were not dealt before first.
  */
-export async function dealPaper(bank: QuestionBank, ledger: PaperLedger, tickets: TicketSigner, lang: string, requested: number): Promise<string> {
-  const drawn = bank.drawTexts(lang, requested);
+export async function dealPaper(
+  bank: QuestionBank,
+  ledger: PaperLedger,
+  tickets: TicketSigner,
+  lang: string,
+  requested: number,
+  dealing: Dealing = { uid: null, now: Date.now() },
+): Promise<string> {
+  const { uid, now: dealtAt } = dealing;
+  const drawn = bank.drawTexts(lang, requested, uid === null ? undefined : ledger.seenBy(uid, lang));
   if (drawn.length === 0) return '[]';
-  const dealtAt = Date.now();
   const paper = PaperLedger.newId(dealtAt);
   const signed = tickets.signPaper({ paper, lang, dealtAt }, drawn.map(({ position }) => position));
-  await ledger.record({ id: paper, lang, requested, key: drawn.map(({ answer }) => answer), dealtAt });
+  const key = drawn.map(({ answer }) => answer);
+  await ledger.record({ id: paper, uid, lang, requested, key, questions: drawn.map(({ question }) => question), dealtAt });
   return paperJson(drawn.map(({ openJson }) => openJson), signed);
+}
+
+/** Papers count as open (dealt, not handed in) for the longest exam's time and its grace. */
+export const OPEN_PAPER_MS = examTimeMs(PAPER_SIZES.expert.questionsCount) + GRADE_GRACE_MS;
+
+function refuseWhenTooManyOpen(ledger: PaperLedger, uid: string | null, now: number, most: number): void {
+  if (uid === null || ledger.openPapers(uid, now - OPEN_PAPER_MS) < most) return;
+  throw new ServiceError(
+    429,
+    'too-many-requests',
+    `You have ${most} exams that were started and not handed in. Hand one in, or wait an hour, before starting another.`,
+  );
 }
 
 /**
@@ -57,6 +86,7 @@ function paperJson(records: string[], signed: string[]): string {
 
 /** The question server: deals a random paper without repeats from one language's bank. */
 export function questionRoutes(app: FastifyInstance, bank: QuestionBank, ledger: PaperLedger, tickets: TicketSigner): void {
+  const now = () => app.papers.now();
   app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/index.php/lang/:LangCode/:count',
     {
@@ -86,7 +116,9 @@ export function questionRoutes(app: FastifyInstance, bank: QuestionBank, ledger:
       }
       const count = parseCount(request.params.count, app.settings.maxQuestions);
       if (typeof count === 'string') return reply.code(400).send(invalid(count));
-      const paper = await dealPaper(bank, ledger, tickets, request.params.LangCode, count);
+      const dealing = { uid: request.user?.uid ?? null, now: now() };
+      refuseWhenTooManyOpen(ledger, dealing.uid, dealing.now, app.settings.maxOpenPapers);
+      const paper = await dealPaper(bank, ledger, tickets, request.params.LangCode, count, dealing);
       return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(paper);
     },
   );

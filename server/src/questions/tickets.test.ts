@@ -67,7 +67,7 @@ describe('the question server signs what it deals', () => {
     const before = Date.now();
     const reply = await h.app.inject('/index.php/lang/11/4');
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
-    const records = reply.json() as { ticket: string; Answer: string }[];
+    const records = reply.json() as { ticket: string; Questions: string }[];
     const read = records.map((record) => h.app.papers.tickets.verify(record.ticket)!);
     expect(read.map((ticket) => ticket.index)).toEqual([0, 1, 2, 3]);
     expect(new Set(read.map((ticket) => ticket.paper)).size).toBe(1);
@@ -75,8 +75,9 @@ describe('the question server signs what it deals', () => {
     expect(read.every((ticket) => ticket.lang === '11' && ticket.dealtAt >= before && ticket.dealtAt <= Date.now())).toBe(true);
 
     const paper = h.app.papers.ledger.get(read[0].paper)!;
-    expect(paper).toMatchObject({ lang: '11', requested: 4, dealtAt: read[0].dealtAt });
-    expect(paper.key).toEqual(records.map((record) => record.Answer));
+    expect(paper).toMatchObject({ uid: null, lang: '11', requested: 4, dealtAt: read[0].dealtAt });
+    const bank = h.app.questions.list('11');
+    expect(paper.key).toEqual(records.map((record) => bank.find((question) => question.Questions === record.Questions)!.Answer));
 
     const again = (await h.app.inject('/index.php/lang/11/4')).json() as { ticket: string }[];
     expect(h.app.papers.tickets.verify(again[0].ticket)!.paper).not.toBe(read[0].paper);

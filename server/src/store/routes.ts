@@ -67,7 +67,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
 
   // A batch may come over the socket too.
   await app.register(websocket, { options: { maxPayload: 2 * bodyLimit } });
-  const requests = new SocketRequests(app.store, writes, app.lull, app.log);
+  const requests = new SocketRequests(app.store, writes, app.lull, app.log, (uid, body) => app.papers.grader.grade(uid, body));
   const live = new LiveRegistry(app.settings.maxLiveSocketsPerAddress);
   const stopHearing = app.accounts.onSessionsEnded(() => live.sessionsEnded());
   app.addHook('onClose', async () => stopHearing());

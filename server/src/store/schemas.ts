@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { MAX_BATCH_WRITES } from '../../../protocol/wire.js';
 import { MAX_CLAUSES, MAX_QUERY_FIELD_BYTES } from './query.js';
+import { GradeRequestSchema, type GradeRequest } from '../../../protocol/grading.js';
 
 /*
  * Shapes only: the values inside documents and conditions are checked by the store itself, which
@@ -60,6 +61,7 @@ export const ClientMessageSchema = Type.Union([
     { t: Type.Literal('batch'), id: Type.Integer({ minimum: 0 }), writes: WriteBatchSchema.properties.writes },
     { additionalProperties: false },
   ),
+  Type.Object({ t: Type.Literal('grade'), id: Type.Integer({ minimum: 0 }), grade: Type.Unsafe<GradeRequest>(GradeRequestSchema) }, { additionalProperties: false }),
 ]);
 
 export const OkSchema = Type.Object({ ok: Type.Literal(true) });

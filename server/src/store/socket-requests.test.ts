@@ -172,7 +172,9 @@ describe('the answers of socket requests', () => {
     const logged: string[] = [];
     const broken = { query: () => { throw new Error('disk gone'); } } as unknown as DocumentEngine;
     const writes = { write: () => undefined, batch: () => [] } as unknown as KeyedWrites;
-    const requests = new SocketRequests(broken, writes, counter, { error: (_details, text) => logged.push(text) });
+    const requests = new SocketRequests(broken, writes, counter, { error: (_details, text) => logged.push(text) }, () => {
+      throw new Error('not graded here');
+    });
     const answer = requests.answer(caller, { t: 'query', id: 1, query: { collection: 'categories', where: [] } }, false);
     expect(answer.status).toBe(500);
     expect(JSON.parse(answer.json)).toMatchObject({ error: { code: 'internal' } });

@@ -1,4 +1,6 @@
 import type { SocketRequest } from '../../../protocol/wire.js';
+import type { GradeRequest, GradeResult } from '../../../protocol/grading.js';
+import { ServiceError } from '../security.js';
 import { guardedQuery, type Caller } from '../rules/access.js';
 import type { KeyedWrites } from './keyed-writes.js';
 import { StoreError, type DocumentEngine, type StoreLog } from './types.js';
@@ -22,6 +24,9 @@ export const STORE_ERROR_STATUS: Record<StoreError['code'], number> = {
   'not-found': 404,
 };
 
+/** Grades a marked paper for the signed-in caller (null: nobody); refusals are thrown as ServiceErrors. */
+export type GradeHandIn = (uid: string | null, request: GradeRequest) => GradeResult;
+
 const OK: Answer = { status: 200, json: '{"ok":true}' };
 
 const SESSION_ENDED: Answer = {
@@ -44,6 +49,7 @@ export class SocketRequests {
     private readonly writes: KeyedWrites,
     private readonly counter: RequestCounter,
     private readonly log: StoreLog,
+    private readonly grade: GradeHandIn,
   ) {}
 
   /**
@@ -59,9 +65,11 @@ export class SocketRequests {
         this.writes.write(caller, request.op);
         return OK;
       }
+      if (request.t === 'grade') return { status: 200, json: JSON.stringify(this.grade(caller.uid, request.grade)) };
       return { status: 200, json: JSON.stringify({ results: this.writes.batch(caller, request.writes) }) };
     } catch (error) {
       if (error instanceof StoreError) return refusal(error);
+      if (error instanceof ServiceError) return { status: error.statusCode, json: JSON.stringify({ error: { code: error.code, message: error.message } }) };
       // As an HTTP route would: the failure is logged and answered, and the socket stays open.
       this.log.error({ err: error }, 'live socket request failed');
       return INTERNAL;
