@@ -4,6 +4,7 @@ import { gradingAtOnce } from './grading.js';
 import { papersAtExamStart } from './papers.js';
 import { headerOverhead } from './overhead.js';
 import { checkpointWorker } from './checkpoints.js';
+import { attackersArchive } from './attack.js';
 import type { Figure } from './stats.js';
 
 const BENCHMARKS: Record<string, () => Figure[] | Promise<Figure[]>> = {
@@ -13,6 +14,7 @@ const BENCHMARKS: Record<string, () => Figure[] | Promise<Figure[]>> = {
   d: papersAtExamStart,
   e: headerOverhead,
   f: checkpointWorker,
+  g: attackersArchive,
 };
 
 /**

@@ -60,6 +60,10 @@ export class CertificateIndex {
     return this.byCode.get(code)?.[0] ?? null;
   }
 
+  holderOf(path: string): string | null {
+    return this.entries.get(path)?.uid ?? null;
+  }
+
   pathsOfHolder(uid: string): string[] {
     return [...this.entries].filter(([, entry]) => entry.uid === uid).map(([path]) => path);
   }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API, type WireData } from '../../../protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { bearer, signUp } from '../auth/testing.js';
+import { claimOf, writeVerdict } from './checks/verdicts.js';
 
 let t: TestApp;
 let uid: string;
@@ -155,7 +156,8 @@ describe('names no picture can hold as typed', () => {
   });
 
   it('cuts a very long language name short on the page and the picture', async () => {
-    t.app.store.set('certificates/cert4', certificate('cert4', 'L0ngLang', { language: 'L'.repeat(50000) }));
+    // An exam the catalogue does not name: the certificate's own text is all there is to show.
+    t.app.store.set('certificates/cert4', certificate('cert4', 'L0ngLang', { langId: 'retired', language: 'L'.repeat(50000) }));
     await settled();
     expect(urlOf('cert4')).toMatch(/\/certificate\/L0ngLang\//);
     const html = (await get('/certificate/L0ngLang')).body;
@@ -185,7 +187,10 @@ describe('the public certificate page', () => {
     expect(html).toContain(`value="${t.settings.publicUrl}/certificate/${CODE}"`);
   });
 
-  it('links to LinkedIn with name, organisation, issue year and month, the code and the page', async () => {
+  it('links a verified certificate to LinkedIn with name, organisation, issue year and month, the code and the page', async () => {
+    const path = 'certificates/cert1';
+    const data = t.app.store.get(path)!.data;
+    writeVerdict(t.app.store, path, { claim: claimOf(data), score: 95, scoredAt: 0, status: 'verified', reason: '', gradedAt: 0, paper: 'p' }, 0);
     const href = /href="(https:\/\/www\.linkedin\.com\/profile\/add\?[^"]+)"/.exec((await get(`/certificate/${CODE}`)).body)![1];
     const query = new URL(href.replace(/&amp;/g, '&')).searchParams;
     expect(Object.fromEntries(query)).toEqual({

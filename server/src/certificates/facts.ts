@@ -46,12 +46,17 @@ export function isCertificateCode(value: unknown): value is string {
   return typeof value === 'string' && CODE.test(value);
 }
 
-/** The facts of a stored certificate, or null when the record lacks what a picture needs. */
-export function factsOf(data: WireData, holder: string, mark: CertificateFacts['mark'] = ''): CertificateFacts | null {
+/**
+ * The facts of a stored certificate, or null when the record lacks what a picture needs. The
+ * language shown is the catalogue's name of the exam (`examName`) where it has one, not the
+ * certificate's own text.
+ */
+export function factsOf(data: WireData, holder: string, mark: CertificateFacts['mark'] = '', examName: string | null = null): CertificateFacts | null {
   const { alpha_numeric: code, language, level, score, datetime } = data;
   if (!isCertificateCode(code) || typeof language !== 'string' || typeof score !== 'number') return null;
   if (!isWireTimestamp(datetime)) return null;
-  return { code, holder: shownText(holder).trim(), language: shownText(language), level: typeof level === 'string' ? level : '', score, issued: new Date(datetime.__ts), mark };
+  const shownLanguage = shownText(examName ?? language);
+  return { code, holder: shownText(holder).trim(), language: shownLanguage, level: typeof level === 'string' ? level : '', score, issued: new Date(datetime.__ts), mark };
 }
 
 /** "Expert" for `expert`; "" for an exam without a level. */

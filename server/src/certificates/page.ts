@@ -127,9 +127,14 @@ function picture(facts: PageFacts): string {
   );
 }
 
+/** Only a verified certificate is offered for a profile: nobody should be asked to vouch for the others. */
 function actions(facts: PageFacts): string {
   const download = facts.pictureSrc ? `<a class="button secondary" href="${escapeHtml(facts.pictureSrc)}.jpg?dl=1">Download picture</a>` : '';
-  return `<div class="actions"><a class="button" href="${escapeHtml(linkedInAddress(facts))}" rel="noopener" target="_blank">Add to profile</a>${download}</div>`;
+  const profile =
+    facts.verdict.kind === 'verified'
+      ? `<a class="button" href="${escapeHtml(linkedInAddress(facts))}" rel="noopener" target="_blank">Add to profile</a>`
+      : '';
+  return profile || download ? `<div class="actions">${profile}${download}</div>` : '';
 }
 
 /** The public page of a certificate. */
@@ -142,7 +147,7 @@ export function certificatePage(facts: PageFacts): string {
     `<p class="eyebrow">Pexora certificate</p>` +
     `<h1>${escapeHtml(facts.holder)}</h1>` +
     `<p class="lead">holds the Pexora certificate in ${escapeHtml(facts.language)}${escapeHtml(level)}.</p>` +
-    `<p class="verdict ${facts.verdict.kind}">${escapeHtml(facts.verdict.text)}</p>` +
+    `<p class="verdict ${facts.verdict.kind}" role="status">${escapeHtml(facts.verdict.text)}</p>` +
     factsList(facts) +
     picture(facts) +
     actions(facts) +
@@ -163,8 +168,33 @@ export function unknownCertificatePage(code: string): string {
   return document(`<title>No such certificate · Pexora</title>\n<meta name="robots" content="noindex">`, body);
 }
 
-/** Shows the Copy button where the browser lets a page copy. */
+/**
+ * Shows the Copy button where the browser lets a page copy, and while the verdict reads "Checking"
+ * fetches the page again every few seconds and shows the new one in place, for up to two minutes.
+ */
 export const PAGE_SCRIPT = `(() => {
+  const CHECK_EVERY_MS = 2000;
+  const GIVE_UP_AFTER = 60;
+  let tries = 0;
+  const checking = () => document.querySelector('.verdict.checking') !== null;
+  const refresh = async () => {
+    tries += 1;
+    try {
+      const response = await fetch(location.href, { cache: 'no-store' });
+      if (!response.ok) return;
+      const fresh = new DOMParser().parseFromString(await response.text(), 'text/html').querySelector('main');
+      const main = document.querySelector('main');
+      if (fresh && main) {
+        main.replaceWith(fresh);
+        copyButton();
+      }
+    } finally {
+      if (checking() && tries < GIVE_UP_AFTER) setTimeout(refresh, CHECK_EVERY_MS);
+    }
+  };
+  if (checking()) setTimeout(refresh, CHECK_EVERY_MS);
+  copyButton();
+  function copyButton() {
   const input = document.getElementById('address');
   const button = document.getElementById('copy');
   if (!input || !button) return;
@@ -179,5 +209,6 @@ export const PAGE_SCRIPT = `(() => {
       input.focus();
     }
   });
+  }
 })();
 `;

@@ -1,4 +1,6 @@
-import type { WireDoc } from '../../../protocol/wire.js';
+import type { WireData, WireDoc } from '../../../protocol/wire.js';
+import { examName } from './exam-names.js';
+import { FairQueue } from './fair-queue.js';
 import type { DocumentEngine, Unsubscribe } from '../store/types.js';
 import { isOursToDraw, pageAddress, pictureAddress } from './addresses.js';
 import type { CertificateIndex } from './certificate-index.js';
@@ -26,7 +28,8 @@ export function holderName(store: DocumentEngine, uid: unknown): string {
  * One picture at a time, so a burst of gradings queues instead of loading every core.
  */
 export class CertificatePainter {
-  private readonly pending = new Set<string>();
+  /** By holder, taken in turns: one account's hundred certificates do not hold up another's picture. */
+  private readonly pending = new FairQueue<string>();
   /** The name each holder's pictures were last drawn with. */
   private readonly holders = new Map<string, string>();
   private running: Promise<void> | null = null;
@@ -40,7 +43,7 @@ export class CertificatePainter {
     private readonly renderer: PictureRenderer,
     private readonly publicUrl: string,
     private readonly log: PainterLog,
-    private readonly markOf: (certificatePath: string) => CertificateFacts['mark'] = () => '',
+    private readonly markOf: (certificatePath: string, certificate: WireData) => CertificateFacts['mark'] = () => '',
     /** Resolves when background work may run (requests being answered come first). */
     private readonly quiet: () => Promise<void> = () => Promise.resolve(),
   ) {}
@@ -87,7 +90,7 @@ export class CertificatePainter {
 
   private enqueue(path: string): void {
     if (this.stopped) return;
-    this.pending.add(path);
+    this.pending.add(this.index.holderOf(path) ?? '', path);
     this.running ??= this.drain();
   }
 
@@ -98,8 +101,7 @@ export class CertificatePainter {
       while (this.pending.size > 0 && !this.stopped) {
         await this.quiet();
         if (this.stopped) break;
-        const [path] = this.pending;
-        this.pending.delete(path);
+        const path = this.pending.take()!;
         try {
           await this.paint(path);
         } catch (error) {
@@ -120,7 +122,7 @@ export class CertificatePainter {
     this.holders.set(uid, name);
     // A picture names its holder: without a profile it waits until one appears.
     if (!name) return;
-    const facts = factsOf(doc.data, name, this.markOf(path));
+    const facts = factsOf(doc.data, name, this.markOf(path, doc.data), examName(this.store, doc.data.langId));
     if (!facts) {
       this.log.warn(`${path} lacks what its picture needs; none is made`);
       return;

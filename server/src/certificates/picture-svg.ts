@@ -11,6 +11,7 @@ const SUCCESS = '#76bd21';
 const DARK = '#222428';
 const MUTED = '#5b6068';
 const RULE = '#c5cae9';
+const DANGER = '#b3261e';
 
 const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
 
@@ -61,8 +62,14 @@ function mark(kind: CertificateFacts['mark']): string {
       `</g>`
     );
   }
-  if (kind === 'not-verified') return text(1490, 212, 'Not verified by Pexora', 22, `fill="${MUTED}" text-anchor="end"`);
   return '';
+}
+
+/** A certificate the services could not vouch for says so where the eye lands first, as large as the title. */
+function headline(kind: CertificateFacts['mark']): string {
+  const centre = PICTURE_WIDTH / 2;
+  if (kind === 'not-verified') return text(centre, 330, 'Certificate not verified', 72, `font-weight="700" fill="${DANGER}" text-anchor="middle"`);
+  return text(centre, 330, 'Certificate of Achievement', 72, `font-weight="700" fill="${DARK}" text-anchor="middle"`);
 }
 
 function frame(): string {
@@ -92,7 +99,7 @@ export function certificateSvg(facts: CertificateFacts, pageUrl: string): string
     text(1490, 135, 'CERTIFICATE CODE', 20, `fill="${MUTED}" text-anchor="end" letter-spacing="2"`),
     text(1490, 175, facts.code, 34, `fill="${DARK}" font-weight="700" text-anchor="end" letter-spacing="3"`),
     mark(facts.mark),
-    text(centre, 330, 'Certificate of Achievement', 72, `font-weight="700" fill="${DARK}" text-anchor="middle"`),
+    headline(facts.mark),
     text(centre, 410, 'This certifies that', 30, `fill="${MUTED}" text-anchor="middle"`),
     text(centre, 520, holder, fittedSize(holder, 84, 1200), `font-weight="700" fill="${PRIMARY}" text-anchor="middle"`),
     `<line x1="360" y1="560" x2="1240" y2="560" stroke="${RULE}" stroke-width="2"/>`,

@@ -2,8 +2,11 @@ import fp from 'fastify-plugin';
 import { join } from 'node:path';
 import { CertificateIndex } from './certificate-index.js';
 import { CertificateChecker } from './checks/checker.js';
+import { judge } from './checks/backing.js';
+import { checksBeganAt } from './checks/checks-began.js';
 import { markOf } from './checks/verdict-text.js';
-import { readVerdict, type Verdict } from './checks/verdicts.js';
+import { currentVerdict, type Verdict } from './checks/verdicts.js';
+import { examName } from './exam-names.js';
 import { pictureFonts } from './fonts.js';
 import { CertificatePainter } from './painter.js';
 import { PictureFiles } from './picture-files.js';
@@ -14,7 +17,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Certificate pictures: resolves once every picture asked for has been made. */
     certificatePictures: { idle(): Promise<void> };
-    /** The services' check of certificates against their archives: checks one at once. */
+    /** The services' check of certificates against the exams they graded: checks one at once. */
     certificateChecks: { checkNow(path: string): Verdict | null };
   }
 }
@@ -27,11 +30,12 @@ export default fp(
     const files = new PictureFiles(join(folder, 'pictures'));
     await certificateRoutes(app, { store: app.store, index, files, publicUrl: app.settings.publicUrl });
     const onVerdict = (path: string) => painter?.certificatesChanged([path]);
+    const now = () => app.papers.now();
     const checker = new CertificateChecker(
       app.store,
-      { verify: (ticket) => app.papers.tickets.verify(ticket), paper: (id) => app.papers.ledger.get(id) },
+      (claim) => judge(claim, app.papers.graded, examName(app.store, claim.langId)),
       (path) => onVerdict(path),
-      { quiet: () => app.lull.quiet() },
+      { now, quiet: () => app.lull.quiet(), checksBegan: checksBeganAt(app.db, now()) },
     );
     const renderer = app.settings.certificatePictures ? new PictureRenderer(pictureFonts(join(folder, 'fonts'))) : null;
     const painter = renderer
@@ -42,7 +46,7 @@ export default fp(
           renderer,
           app.settings.publicUrl,
           { warn: (message) => app.log.warn(message), error: (error, message) => app.log.error({ err: error }, message) },
-          (path) => markOf(readVerdict(app.store, path)),
+          (path, certificate) => markOf(currentVerdict(app.store, path, certificate)),
           () => app.lull.quiet(),
         )
       : null;

@@ -11,8 +11,9 @@ import { pageFontFile } from './fonts.js';
 import { certificatePage, PAGE_SCRIPT, unknownCertificatePage, type PageFacts } from './page.js';
 import type { PictureFiles } from './picture-files.js';
 import { holderName } from './painter.js';
-import { verdictLine } from './checks/verdict-text.js';
-import { readVerdict } from './checks/verdicts.js';
+import { markOf, verdictLine } from './checks/verdict-text.js';
+import { currentVerdict } from './checks/verdicts.js';
+import { examName } from './exam-names.js';
 
 export interface CertificateSite {
   store: DocumentEngine;
@@ -74,14 +75,16 @@ export async function certificateRoutes(base: FastifyInstance, site: Certificate
   app.get('/certificate/:code', { schema: { params: CodeParams } }, async (request, reply) => {
     const { code } = request.params;
     const data = certificateOf(site, code);
-    const facts = data && factsOf(data, holderName(site.store, data.uid));
+    const path = site.index.pathOf(code);
+    const verdict = data && path ? currentVerdict(site.store, path, data) : null;
+    const facts = data && factsOf(data, holderName(site.store, data.uid), markOf(verdict), examName(site.store, data.langId));
     if (!facts) return unknown(reply, code);
     const html = certificatePage({
       ...facts,
       holder: facts.holder || 'Pexora candidate',
       pageUrl: pageAddress(site.publicUrl, code),
       ...pictureOf(data.url, site.publicUrl, code),
-      verdict: verdictLine(readVerdict(site.store, site.index.pathOf(code)!)),
+      verdict: verdictLine(verdict),
     });
     return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html);
   });

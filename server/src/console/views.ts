@@ -4,7 +4,7 @@ import type { DiskFileStore } from '../files/store.js';
 import type { DocumentEngine } from '../store/types.js';
 import { messageReceipts } from '../support/message-receipts.js';
 import { isCertificateCode, levelTitle } from '../certificates/facts.js';
-import { readVerdict } from '../certificates/checks/verdicts.js';
+import { currentVerdict } from '../certificates/checks/verdicts.js';
 import { verdictLine, type VerdictLine } from '../certificates/checks/verdict-text.js';
 import { pageAddress } from '../certificates/addresses.js';
 import { emailKey, isValidEmail } from '../auth/addresses.js';
@@ -137,7 +137,7 @@ export function findCertificates(store: DocumentEngine, db: Db, publicUrl: strin
       level: levelTitle(text(doc, 'level')),
       score: text(doc, 'score'),
       issuedAt: isWireTimestamp(datetime) ? datetime.__ts : null,
-      verdict: verdictLine(readVerdict(store, doc.path)),
+      verdict: verdictLine(currentVerdict(store, doc.path, doc.data)),
       publicPage: pageAddress(publicUrl, text(doc, 'alpha_numeric')),
     };
   });

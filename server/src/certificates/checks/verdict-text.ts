@@ -1,18 +1,18 @@
 import { issueDate } from '../facts.js';
-import { ISSUED_BEFORE_CHECKS, type Verdict } from './verdicts.js';
+import type { Verdict } from './verdicts.js';
 
 export interface VerdictLine {
   kind: 'verified' | 'not-verified' | 'checking';
   text: string;
 }
 
-/** What the public page says of the services' verdict. */
+/** What the public page says of the services' verdict; no verdict on the current claim reads "Checking". */
 export function verdictLine(verdict: Verdict | null): VerdictLine {
-  if (verdict?.status === 'verified' && verdict.paperDealtAt !== null) {
-    return { kind: 'verified', text: `Verified: graded from a paper dealt by Pexora on ${issueDate(new Date(verdict.paperDealtAt))}` };
+  if (!verdict || verdict.status === 'checking') return { kind: 'checking', text: 'Checking' };
+  if (verdict.status === 'verified' && verdict.gradedAt !== null) {
+    return { kind: 'verified', text: `Verified: graded by Pexora on ${issueDate(new Date(verdict.gradedAt))}` };
   }
-  if (verdict?.status === 'checking') return { kind: 'checking', text: 'Checking' };
-  return { kind: 'not-verified', text: `Not verified: ${verdict?.reason || ISSUED_BEFORE_CHECKS}` };
+  return { kind: 'not-verified', text: `Not verified: ${verdict.reason || 'no graded exam on record'}` };
 }
 
 /** The picture's stamp: none while checking. */
