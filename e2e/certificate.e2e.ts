@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DealtQuestion } from '../protocol/question';
 import { baseURL, closeBrowser, createAccount, launchBrowser, openPhone, openSignedIn, screenshot, storeWrite } from './support/harness';
+import { keyOf } from './support/answer-key';
 
 type Dealt = Pick<DealtQuestion, 'Questions' | 'Answer'>;
 
@@ -16,7 +17,7 @@ async function sitPaper(page: Page, paper: Dealt[]): Promise<void> {
   for (const [index, question] of paper.entries()) {
     const slide = page.locator('app-exam section.slide').nth(index);
     await slide.locator('.question', { hasText: question.Questions }).waitFor();
-    await slide.locator(`ion-item[data-option="${question.Answer}"] ion-radio`).click();
+    await slide.locator(`ion-item[data-option="${keyOf(question)}"] ion-radio`).click();
     await page.locator('app-exam ion-footer ion-button', { hasText: index === paper.length - 1 ? 'Submit' : 'Next' }).click();
   }
   await page.waitForURL('**/score?**');
@@ -119,7 +120,8 @@ describe('a certification in the browser', () => {
     for (const desktop of [false, true]) {
       const stranger = await openStranger(publicHref.replace(baseURL(), ''), desktop);
       await stranger.page.locator('h1', { hasText: account.name }).waitFor();
-      await expect(verdictOf(stranger.page, /^Verified/)).resolves.toMatch(/^Verified: graded from a paper dealt by Pexora on \d{1,2} [A-Z][a-z]+ \d{4}$/);
+      await expect(verdictOf(stranger.page, /^Verified/)).resolves.toMatch(/^Verified: graded by Pexora on \d{1,2} [A-Z][a-z]+ \d{4}$/);
+      await expect(stranger.page.locator('a.button', { hasText: 'Add to profile' }).count()).resolves.toBe(1);
       await expect(stranger.page.title()).resolves.toContain(account.name);
       await expect(stranger.page.locator('dd').allTextContents()).resolves.toEqual(
         expect.arrayContaining(['Full Stack Web Developer', 'Expert', '100%']),
@@ -150,10 +152,41 @@ describe('a certification in the browser', () => {
     );
     const stranger = await openStranger('/certificate/F0rgedXy', false);
     await stranger.page.locator('h1', { hasText: 'Mallory Forger' }).waitFor();
-    await expect(verdictOf(stranger.page, /^Checking$/, 0)).resolves.toBe('Checking');
-    await expect(verdictOf(stranger.page, /^Not verified/, 90)).resolves.toBe('Not verified: no graded paper on record');
+    await expect(verdictOf(stranger.page, /^Not verified/, 30)).resolves.toBe('Not verified: no graded exam on record');
+    await expect(stranger.page.locator('a.button', { hasText: 'Add to profile' }).count()).resolves.toBe(0);
+    // The picture is drawn again with its verdict; the page says so until then.
+    await expect
+      .poll(async () => (await stranger.page.reload(), stranger.page.locator('figure img').count()), { timeout: 60000, interval: 1000 })
+      .toBe(1);
     await pictureLoaded(stranger.page, 'figure img');
     await screenshot(stranger.page, 'certificate-public-not-verified');
     await stranger.close();
   }, 150000);
+
+  it('refreshes a page opened while its certificate is being checked, in place, until the verdict', async () => {
+    const account = await createAccount({ firstName: 'Nila', lastName: 'Checks' });
+    const id = 'checkedCertificate01';
+    const data = {
+      doc_id: id, uid: account.uid, score: 90, langId: '11', language: 'Java', datetime: { __ts: Date.now() },
+      alpha_numeric: 'Ch3ckMe1', type: 'language', level: 'expert',
+    };
+    await storeWrite({ op: 'set', path: `certificates/${id}`, data }, account.token);
+    const { page, close } = await openStranger('/certificate/NoSuch00', false);
+    // The first load is answered as it reads during a check; the page's own fetches then get the real page.
+    let first = true;
+    await page.route('**/certificate/Ch3ckMe1', async (route) => {
+      if (!first) return route.continue();
+      first = false;
+      const real = await route.fetch();
+      const html = (await real.text()).replace(/<p class="verdict [a-z-]+" role="status">[^<]*<\/p>/, '<p class="verdict checking" role="status">Checking</p>');
+      await route.fulfill({ response: real, body: html });
+    });
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await page.goto('/certificate/Ch3ckMe1');
+    await expect(page.locator('p.verdict').textContent()).resolves.toBe('Checking');
+    await page.locator('p.verdict', { hasText: 'Not verified: no graded exam on record' }).waitFor({ timeout: 20000 });
+    expect(loads).toBe(1);
+    await close();
+  });
 });

@@ -5,6 +5,7 @@ import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '../protocol/
 import type { DealtQuestion } from '../protocol/question';
 import { closeBrowser, openSignedIn, screenshot, storeQuery, type Account } from './support/harness';
 import { pressHardwareBack } from './support/back-button';
+import { keyOf } from './support/answer-key';
 
 const CODE = new RegExp(`^[${CERTIFICATE_CODE_ALPHABET}]{${CERTIFICATE_CODE_LENGTH}}$`);
 
@@ -60,10 +61,46 @@ function certificates(account: Account) {
   return storeQuery({ collection: 'certificates', where: [{ field: 'uid', op: '==', value: account.uid }] }, account.token);
 }
 
+/** A key in what the device holds or hears: an `Answer` with a letter, or a record marked right or wrong. */
+const KEY_SHOWN = /"Answer":"[ABCD]"|"status":(true|false)/;
+
+/** Everything the page receives over HTTP and its sockets, as text. */
+function heardBy(page: Page): string[] {
+  const heard: string[] = [];
+  page.on('response', (response) => {
+    if (/json|text/.test(response.headers()['content-type'] ?? '')) void response.text().then((body) => heard.push(body), () => undefined);
+  });
+  page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => heard.push(String(payload))));
+  return heard;
+}
+
+/** What the app keeps on the device: local storage and every IndexedDB database, as text. */
+function deviceStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const databases = await indexedDB.databases();
+    const kept: unknown[] = [{ ...localStorage }];
+    for (const { name } of databases) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const all = db.transaction(store).objectStore(store).getAll();
+        kept.push(await new Promise((resolve) => (all.onsuccess = () => resolve(all.result))));
+      }
+      db.close();
+    }
+    return JSON.stringify(kept);
+  });
+}
+
 describe('an exam in the browser', () => {
   it('runs from a level card through the briefing to a passed exam, a certificate and the archived paper', async () => {
     const phone = await openSignedIn('/exam-level?LangCode=11&CateCode=3');
     const { page, account } = phone;
+    const heard = heardBy(page);
     await page.locator('app-exam-level ion-title', { hasText: 'Java' }).waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'exam-level');
@@ -76,11 +113,15 @@ describe('an exam in the browser', () => {
 
     const withCode = paper.findIndex((q) => q.Extra_Type !== '');
     const longest = paper.reduce((best, q, i) => (q.Questions.length > paper[best].Questions.length ? i : best), 0);
-    await sitPaper(page, paper, (q) => q.Answer, { 0: 'exam-first-question', [withCode]: 'exam-code-question', [longest]: 'exam-long-question' });
+    await sitPaper(page, paper, (q) => keyOf(q), { 0: 'exam-first-question', [withCode]: 'exam-code-question', [longest]: 'exam-long-question' });
 
     await page.locator('app-score .word', { hasText: 'Pass' }).waitFor();
     await expect(page.locator('app-score .verdict').textContent()).resolves.toContain(`Excellent, ${account.name} !!`);
     await expect(page.locator('app-score .percent').textContent()).resolves.toBe('100%');
+    // Nothing the device received or keeps tells which option was right.
+    expect(heard.length).toBeGreaterThan(0);
+    expect(heard.filter((text) => KEY_SHOWN.test(text))).toEqual([]);
+    expect(await deviceStorage(page)).not.toMatch(KEY_SHOWN);
     await page.waitForTimeout(700);
     await screenshot(page, 'score-pass');
 
@@ -99,11 +140,13 @@ describe('an exam in the browser', () => {
     const byQuestion = new Map(archived.map((doc) => [doc.data['Questions'], doc.data]));
     expect(byQuestion.size).toBe(paper.length);
     for (const question of paper) {
-      expect(byQuestion.get(question.Questions)).toEqual({ ...question, Act_Answer: question.Answer, status: true });
+      expect(byQuestion.get(question.Questions)).toEqual({ ...question, Answer: '', Act_Answer: keyOf(question) });
     }
 
     await page.locator('app-score ion-button.certificate').click();
     await page.waitForURL('**/certificates');
+    expect(heard.filter((text) => KEY_SHOWN.test(text))).toEqual([]);
+    expect(await deviceStorage(page)).not.toMatch(KEY_SHOWN);
     expect(phone.errors).toEqual([]);
     await phone.close();
   });
@@ -113,7 +156,7 @@ describe('an exam in the browser', () => {
     const { page, account } = phone;
     const paper = await startExam(page, 0, 'exam-briefing-beginner');
     expect(new URL(page.url()).searchParams.has('CateCode')).toBe(false);
-    const wrong = (q: Dealt) => (q.Answer === 'A' ? 'B' : 'A');
+    const wrong = (q: Dealt) => (keyOf(q) === 'A' ? 'B' : 'A');
     await sitPaper(page, paper, wrong);
 
     await page.locator('app-score .word', { hasText: 'Fail' }).waitFor();
@@ -127,7 +170,9 @@ describe('an exam in the browser', () => {
       () => storeQuery({ collection: `${attempt.path}/questionPaper`, where: [] }, account.token),
       paper.length,
     );
-    expect(archived.map((doc) => doc.data['status'])).toEqual(paper.map(() => false));
+    expect(archived.map((doc) => [doc.data['Answer'], 'status' in doc.data, doc.data['Act_Answer'] === keyOf(doc.data as Dealt)])).toEqual(
+      paper.map(() => ['', false, false]),
+    );
     expect(await certificates(account)).toEqual([]);
 
     await page.locator('app-score ion-button.home').click();
@@ -177,7 +222,7 @@ describe('leaving an exam in the browser', () => {
     await page.locator('ion-alert .alert-button', { hasText: 'Cancel' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
 
-    await sitPaper(page, paper, (q) => q.Answer);
+    await sitPaper(page, paper, (q) => keyOf(q));
     await waitForStack(page, ['app-home', 'app-exam-level', 'app-exam', 'app-score']);
 
     await pressHardwareBack(page);

@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { DealtQuestion } from '../protocol/question';
 import { closeBrowser, createAccount, openPhone, openSignedIn, screenshot, storeQuery, storeWrite, type Account, type Phone } from './support/harness';
+import { keyOf } from './support/answer-key';
 
 afterAll(closeBrowser);
 
@@ -165,7 +166,7 @@ async function passBeginnerExam(page: Page): Promise<void> {
   for (const [index, question] of paper.entries()) {
     const slide = page.locator('app-exam section.slide').nth(index);
     await slide.locator('.question', { hasText: question.Questions }).waitFor();
-    await slide.locator(`ion-item[data-option="${question.Answer}"] ion-radio`).click();
+    await slide.locator(`ion-item[data-option="${keyOf(question)}"] ion-radio`).click();
     const last = index === paper.length - 1;
     await page.locator('app-exam ion-footer ion-button', { hasText: last ? 'Submit' : 'Next' }).click();
   }

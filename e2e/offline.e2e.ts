@@ -6,9 +6,9 @@ import type { WireDoc } from '../protocol/wire';
 import type { DealtQuestion } from '../protocol/question';
 import { SESSION_STORAGE_KEY } from '../src/app/cloud/local/session-key';
 import { closeBrowser, launchBrowser, PHONE_VIEWPORT, screenshot } from './support/harness';
+import { keyOf } from './support/answer-key';
 import { OwnServices } from './support/own-services';
 
-const SAVE_LINE = 'Your result will be saved when the connection returns.';
 // What the browser itself reports while the services are away; the app's own errors still count.
 const OUTAGE_NOISE = /Failed to load resource|ERR_CONNECTION_REFUSED|WebSocket connection .* failed/;
 
@@ -101,46 +101,93 @@ function keptWrites(page: Page): Promise<number> {
   );
 }
 
-describe('an exam passed while the services are away', () => {
-  it('shows the score at once and reaches the store when they come back, without touching the app again', async () => {
+/** Answers every question of the paper the briefing's Start brings right, stopping at Submit. */
+async function answerEverything(page: Page): Promise<Dealt[]> {
+  await page.goto('/exam-level?LangCode=11');
+  await page.locator('app-exam-level button.start').first().click();
+  const dealt = page.waitForResponse((response) => response.url().includes('/index.php/lang/'));
+  await page.locator('ion-modal app-exam-level-modal ion-button.start').click();
+  const paper = (await (await dealt).json()) as Dealt[];
+  for (const [index, question] of paper.entries()) {
+    const slide = page.locator('app-exam section.slide').nth(index);
+    await slide.locator('.question', { hasText: question.Questions }).waitFor();
+    await slide.locator(`ion-item[data-option="${keyOf(question)}"] ion-radio`).click();
+    if (index < paper.length - 1) await page.locator('app-exam ion-footer ion-button', { hasText: 'Next' }).click();
+  }
+  return paper;
+}
+
+/** Exams handed in and kept on the phone until their grade and records are stored. */
+function keptExams(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('pexora-exam-submissions');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('submissions')) return resolve(0);
+          const counting = db.transaction('submissions').objectStore('submissions').count();
+          counting.onsuccess = () => resolve(counting.result);
+          counting.onerror = () => reject(counting.error);
+        };
+      }),
+  );
+}
+
+const SCORE_LATER = 'Your score will show when the connection returns.';
+
+async function storedExam(account: Awaited<ReturnType<OwnServices['createAccount']>>, count: number) {
+  const [certificate] = await eventually(
+    () => services.query({ collection: 'certificates', where: [{ field: 'uid', op: '==', value: account.uid }] }, account.token),
+    1,
+  );
+  expect(certificate.data).toMatchObject({ uid: account.uid, score: 100, langId: '11', level: 'beginner', doc_id: certificate.id });
+  const [attempt] = await eventually(() => services.query({ collection: `users/${account.profileId}/beginner`, where: [] }, account.token), 1);
+  const archived = await eventually(() => services.query({ collection: `${attempt.path}/questionPaper`, where: [] }, account.token), count);
+  expect(archived).toHaveLength(count);
+  expect(archived.every((doc) => doc.data['Act_Answer'] === keyOf(doc.data as Dealt) && doc.data['Answer'] === '')).toBe(true);
+}
+
+describe('an exam handed in while the services are away', () => {
+  it('says the score will show, shows it when they come back and stores the rest, without touching the app again', async () => {
     const { account, context, errors } = await signedInPhone();
     const page = await openPage(context, errors);
-
-    await page.goto('/exam-level?LangCode=11');
-    await page.locator('app-exam-level button.start').first().click();
-    const dealt = page.waitForResponse((response) => response.url().includes('/index.php/lang/'));
-    await page.locator('ion-modal app-exam-level-modal ion-button.start').click();
-    const paper = (await (await dealt).json()) as Dealt[];
-    for (const [index, question] of paper.entries()) {
-      const slide = page.locator('app-exam section.slide').nth(index);
-      await slide.locator('.question', { hasText: question.Questions }).waitFor();
-      await slide.locator(`ion-item[data-option="${question.Answer}"] ion-radio`).click();
-      if (index < paper.length - 1) await page.locator('app-exam ion-footer ion-button', { hasText: 'Next' }).click();
-    }
+    const paper = await answerEverything(page);
 
     await services.stop();
     await page.locator('app-exam ion-footer ion-button', { hasText: 'Submit' }).click();
-    await page.locator('app-score .word', { hasText: 'Pass' }).waitFor();
-    const line = page.locator('app-score .save-pending', { hasText: SAVE_LINE });
+    const line = page.locator('app-score .save-pending', { hasText: SCORE_LATER });
     await line.waitFor();
     await page.waitForTimeout(500);
-    await screenshot(page, 'score-save-pending');
+    await screenshot(page, 'score-grade-pending');
 
     await services.resume();
-    await line.waitFor({ state: 'detached', timeout: 60000 });
-    const [certificate] = await eventually(
-      () => services.query({ collection: 'certificates', where: [{ field: 'uid', op: '==', value: account.uid }] }, account.token),
-      1,
-    );
-    expect(certificate.data).toMatchObject({ uid: account.uid, score: 100, langId: '11', level: 'beginner', doc_id: certificate.id });
-    const [attempt] = await eventually(
-      () => services.query({ collection: `users/${account.profileId}/beginner`, where: [] }, account.token),
-      1,
-    );
-    const archived = await eventually(() => services.query({ collection: `${attempt.path}/questionPaper`, where: [] }, account.token), paper.length);
-    expect(archived).toHaveLength(paper.length);
-    expect(archived.every((doc) => doc.data['status'] === true)).toBe(true);
-    await screenshot(page, 'score-saved');
+    await page.locator('app-score .word', { hasText: 'Pass' }).waitFor({ timeout: 60000 });
+    await expect(page.locator('app-score .percent').textContent()).resolves.toBe('100%');
+    await storedExam(account, paper.length);
+    await expect.poll(() => keptExams(page), { timeout: 30000 }).toBe(0);
+    await screenshot(page, 'score-graded-later');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('is kept on the phone when the app is closed, and graded and stored at the next start', async () => {
+    const { account, context, errors } = await signedInPhone();
+    const before = await openPage(context, errors);
+    const paper = await answerEverything(before);
+
+    await services.stop();
+    await before.locator('app-exam ion-footer ion-button', { hasText: 'Submit' }).click();
+    await before.locator('app-score .save-pending', { hasText: SCORE_LATER }).waitFor();
+    expect(await keptExams(before)).toBe(1);
+    await before.close();
+
+    await services.resume();
+    const after = await openPage(context, errors);
+    await after.goto('/home');
+    await storedExam(account, paper.length);
+    await expect.poll(() => keptExams(after), { timeout: 30000 }).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -13,6 +13,8 @@ export const now = () => performance.timeOrigin + performance.now();
 export interface Candidate {
   token: string;
   uid: string;
+  /** The paper dealt to the candidate, each record with the letter they mark. */
+  paper: (WireData & { ticket: string; Act_Answer: string })[];
 }
 
 export type ToClients =
@@ -104,15 +106,16 @@ class PhoneSocket {
 }
 
 /**
- * What grading a passed expert paper sends: the certificate lookup and then its write; the profile
- * lookup and then the attempt record with its 45 answered questions, issued together as one batch.
+ * What handing in a passed expert paper sends, as the app sends it: the grading request, then the
+ * certificate lookup and its write, and the profile lookup and then the attempt record with its 45
+ * answered questions, issued together as one batch.
  */
 async function grade(phone: PhoneSocket, c: Candidate, failures: string[]): Promise<number> {
   const start = now();
   const call = async (request: SocketRequestBody) => {
     try {
       const { status, body } = await phone.ask(request);
-      const answer = body as { results?: WriteResult[]; docs?: WireDoc[] } | null;
+      const answer = body as { results?: WriteResult[]; docs?: WireDoc[]; score?: number } | null;
       if (status !== 200) failures.push(`${request.t} ${status} ${JSON.stringify(body)}`);
       for (const result of answer?.results ?? []) if (!('ok' in result)) failures.push(`${request.t} ${JSON.stringify(result)}`);
       return answer;
@@ -121,6 +124,9 @@ async function grade(phone: PhoneSocket, c: Candidate, failures: string[]): Prom
       return null;
     }
   };
+  const answers = c.paper.map(({ ticket, Act_Answer }) => ({ ticket, Act_Answer: Act_Answer as 'A' }));
+  const graded = await call({ t: 'grade', grade: { answers } });
+  const score = graded?.score ?? 0;
   const certificate = (async () => {
     const found = await call({ t: 'query', query: { collection: 'certificates', where: [
       { field: 'uid', op: '==', value: c.uid }, { field: 'langId', op: '==', value: '11' }, { field: 'level', op: '==', value: 'expert' },
@@ -128,7 +134,7 @@ async function grade(phone: PhoneSocket, c: Candidate, failures: string[]): Prom
     if (found?.docs?.length) return;
     const id = randomId();
     await call({ t: 'write', op: { op: 'set', path: `certificates/${id}`, data: {
-      doc_id: id, uid: c.uid, score: 80, langId: '11', language: 'Java', datetime: { __ts: Date.now() },
+      doc_id: id, uid: c.uid, score, langId: '11', language: 'Java', datetime: { __ts: Date.now() },
       alpha_numeric: Array.from({ length: CERTIFICATE_CODE_LENGTH }, () => CERTIFICATE_CODE_ALPHABET[Math.floor(Math.random() * CERTIFICATE_CODE_ALPHABET.length)]).join(''),
       type: 'language', level: 'expert',
     }, key: writeKey() } });
@@ -140,13 +146,7 @@ async function grade(phone: PhoneSocket, c: Candidate, failures: string[]): Prom
       const base = `users/${profile.id}/expert/${attempt}`;
       // Each write carries its key, as the app sends them.
       const writes: WriteOp[] = [{ op: 'set', path: base, data: { unique_id: attempt, langname: 'Java', langid: '11', uid: c.uid }, key: writeKey() }];
-      for (let q = 0; q < 45; q++) {
-        const question: WireData = {
-          Questions: `Question ${q}: which keyword declares a constant?`, Extra_Type: '', Extra: '',
-          A: 'final', B: 'const', C: 'static', D: 'let', Answer: 'A', Act_Answer: q % 3 === 0 ? 'B' : 'A', status: q % 3 !== 0,
-        };
-        writes.push({ op: 'set', path: `${base}/questionPaper/${randomId()}`, data: question, key: writeKey() });
-      }
+      for (const record of c.paper) writes.push({ op: 'set', path: `${base}/questionPaper/${randomId()}`, data: record, key: writeKey() });
       await call({ t: 'batch', writes });
     }
   })();

@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
-import { API } from '../../protocol/wire.js';
+import { resolve } from 'node:path';
+import { API, type WireData } from '../../protocol/wire.js';
 import type { AccountService } from '../../server/src/auth/accounts.js';
 import { bearer } from '../../server/src/auth/testing.js';
 import { ms, percentile, startService, type Figure } from './stats.js';
@@ -14,8 +15,9 @@ const PROCESSES = 4;
 // Sign-ups hash their passwords on the thread pool; a few at a time keep it busy.
 const SIGN_UPS_AT_ONCE = 8;
 // What the app writes: the certificate, the attempt and its 45 answered questions. The services add
-// records of their own (the taken code, the archive's verdict), so at least this many must appear.
+// records of their own (the taken code, the verdict), so at least this many must appear.
 const DOCUMENTS_PER_CANDIDATE = 47;
+const EXPERT_PAPER = '/index.php/lang/11/45';
 
 const randomId = () =>
   Array.from({ length: 20 }, () => 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'[Math.floor(Math.random() * 62)]).join('');
@@ -37,7 +39,19 @@ async function candidate(service: Service, i: number): Promise<Candidate> {
     } },
   });
   if (response.statusCode !== 200) throw new Error(`profile of candidate ${i} refused: ${response.body}`);
-  return { token: session.token, uid: session.user.uid };
+  return { token: session.token, uid: session.user.uid, paper: await paperFor(service, session.token) };
+}
+
+/** A paper dealt to the candidate, marked with four in five answers right (a pass of 80 %). */
+async function paperFor(service: Service, token: string): Promise<Candidate['paper']> {
+  const dealt = await service.app.inject({ url: EXPERT_PAPER, headers: bearer(token) });
+  if (dealt.statusCode !== 200) throw new Error(`no paper dealt: ${dealt.body}`);
+  const bank = service.app.questions.list('11');
+  const records = dealt.json<(WireData & { ticket: string; Questions: string })[]>();
+  return records.map((record, q) => {
+    const key = bank.find((question) => question.Questions === record.Questions)!.Answer;
+    return { ...record, Act_Answer: q % 5 === 0 ? (key === 'A' ? 'B' : 'A') : key };
+  });
 }
 
 async function candidates(service: Service, count: number): Promise<Candidate[]> {
@@ -90,7 +104,8 @@ const failed = (size: number, r: Round) => r.failures.length + Math.max(0, size 
  * moment (three rounds, new candidates each time); then a crowd of 1,000 does the same.
  */
 export async function gradingAtOnce(): Promise<Figure[]> {
-  const service = await startService();
+  // The shipped banks, so each paper has its 45 questions.
+  const service = await startService({ seedDir: resolve('server/seed') });
   const phones: Phones[] = [];
   try {
     const people = await candidates(service, (1 + ROUNDS) * CANDIDATES + CROWD);
@@ -107,7 +122,7 @@ export async function gradingAtOnce(): Promise<Figure[]> {
     console.log(
       `(c) candidates grading at once, after a first group of ${CANDIDATES} as warm-up (in ${PROCESSES} client processes, ` +
         `each signed in on its live socket, as the app is), real accounts and rules; ` +
-        `each: 2 queries, 1 certificate write, 1 batch of 46 writes, sent over the socket as the app sends them.\n` +
+        `each: 1 grading request, 2 queries, 1 certificate write, 1 batch of 46 writes, sent over the socket as the app sends them.\n` +
         groups.map((g, n) => `    ${CANDIDATES} candidates, round ${n + 1}: ${describe(CANDIDATES, g)}\n`).join('') +
         `    ${CROWD} candidates: ${describe(CROWD, crowd)}`,
     );

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, Injector, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/lazy';
@@ -30,6 +30,7 @@ export class AppComponent implements OnInit {
   private readonly authService = inject(AuthService);
   private readonly tokens = inject(PushTokenRecorder);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
   private destroyed = false;
   private splashTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -40,6 +41,21 @@ export class AppComponent implements OnInit {
     });
     this.startAtHomeWhenTheFirstNavigationFails();
     void this.initializeApp();
+    this.finishExamsHandedIn();
+  }
+
+  /**
+   * Exams handed in while the services could not be reached are graded and stored once they can,
+   * also after the app was closed: the service that does it starts with the app, its code loaded
+   * after the first screen's.
+   */
+  private finishExamsHandedIn(): void {
+    void import('./services/exam/exam-submissions.service').then(
+      ({ ExamSubmissions }) => {
+        if (!this.destroyed) this.injector.get(ExamSubmissions);
+      },
+      (error: unknown) => console.log('Exams handed in offline are not looked after on this visit', error),
+    );
   }
 
   ngOnInit(): void {

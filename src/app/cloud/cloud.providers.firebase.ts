@@ -2,7 +2,8 @@ import { DestroyRef, inject, InjectionToken, type EnvironmentProviders, type Pro
 import { APP_SETTINGS } from '../settings';
 import { FirebaseCloud } from './firebase/firebase-cloud';
 import { HttpQuestionServer } from './http-question-server';
-import { AUTH_CLIENT, DOCUMENT_STORE, FILE_STORE, QUESTION_SERVER } from './ports';
+import { HttpGrader } from './http-grader';
+import { AUTH_CLIENT, DOCUMENT_STORE, FILE_STORE, GRADER, QUESTION_SERVER } from './ports';
 import { WRITE_STATUS, type WriteStatus } from './write-status';
 
 /*
@@ -32,5 +33,6 @@ export function provideCloud(): (Provider | EnvironmentProviders)[] {
     { provide: FILE_STORE, useFactory: () => inject(FIREBASE_CLOUD).files },
     { provide: WRITE_STATUS, useFactory: (): WriteStatus => inject(FIREBASE_CLOUD).writes },
     { provide: QUESTION_SERVER, useClass: HttpQuestionServer },
+    { provide: GRADER, useClass: HttpGrader },
   ];
 }

@@ -2,7 +2,7 @@ import { DestroyRef, inject, InjectionToken, type EnvironmentProviders, type Pro
 import { APP_SETTINGS } from '../settings';
 import { HttpQuestionServer } from './http-question-server';
 import { LocalCloud } from './local/local-cloud';
-import { AUTH_CLIENT, DOCUMENT_STORE, FILE_STORE, QUESTION_SERVER } from './ports';
+import { AUTH_CLIENT, DOCUMENT_STORE, FILE_STORE, GRADER, QUESTION_SERVER, QUESTION_SERVER_SESSION } from './ports';
 import { WRITE_STATUS, type WriteStatus } from './write-status';
 
 /*
@@ -31,5 +31,13 @@ export function provideCloud(): (Provider | EnvironmentProviders)[] {
     { provide: FILE_STORE, useFactory: () => inject(LOCAL_CLOUD).files },
     { provide: WRITE_STATUS, useFactory: (): WriteStatus => inject(LOCAL_CLOUD).pending },
     { provide: QUESTION_SERVER, useClass: HttpQuestionServer },
+    {
+      provide: QUESTION_SERVER_SESSION,
+      useFactory: () => {
+        const session = inject(LOCAL_CLOUD).session;
+        return () => session.token;
+      },
+    },
+    { provide: GRADER, useFactory: () => inject(LOCAL_CLOUD).grader },
   ];
 }

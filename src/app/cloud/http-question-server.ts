@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { APP_SETTINGS } from '../settings';
-import type { QuestionServer } from './ports';
+import { QUESTION_SERVER_SESSION, type QuestionServer } from './ports';
 import type { QuestionRecord } from './records';
 
 /**
@@ -11,12 +11,16 @@ import type { QuestionRecord } from './records';
 @Injectable()
 export class HttpQuestionServer implements QuestionServer {
   private readonly baseUrl = inject(APP_SETTINGS).questionServerUrl;
+  private readonly session = inject(QUESTION_SERVER_SESSION, { optional: true });
 
   deal(langCode: string, count: number): Observable<QuestionRecord[]> {
     const url = `${this.baseUrl}/index.php/lang/${encodeURIComponent(langCode)}/${count}`;
     return new Observable<QuestionRecord[]>((subscriber) => {
       const abort = new AbortController();
-      fetch(url, { signal: abort.signal })
+      // The paper is dealt to the account that asks, and only that account can hand it in.
+      const token = this.session?.() ?? null;
+      const init: RequestInit = token ? { signal: abort.signal, headers: { authorization: `Bearer ${token}` } } : { signal: abort.signal };
+      fetch(url, init)
         .then(async (response) => {
           if (!response.ok) throw new Error(`The question server answered ${response.status} for ${url}`);
           return (await response.json()) as QuestionRecord[];

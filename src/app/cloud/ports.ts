@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
+import type { GradeResult, HandedIn } from '../../../protocol/grading';
 import type { QuestionRecord } from './records';
 
 /** A document as read: its id, its full path and its fields (timestamps as Date). */
@@ -74,11 +75,30 @@ export interface FileStore {
 }
 
 export interface QuestionServer {
-  /** GET <base>/index.php/lang/<langCode>/<count>; one request per call. */
+  /** GET <base>/index.php/lang/<langCode>/<count>, with the session when there is one; one request per call. */
   deal(langCode: string, count: number): Observable<QuestionRecord[]>;
+}
+
+/** Where a marked paper is graded: the services, which alone know its key. */
+export interface Grader {
+  /**
+   * Hands the paper in (each dealt record's ticket and the letter marked, in paper order) and
+   * resolves with the grade. A paper handed in again gets its first grade. A failure that is worth
+   * sending again later (the services could not be reached) carries `retryable: true`.
+   */
+  grade(answers: HandedIn[]): Promise<GradeResult>;
+}
+
+/** Whether a failed request may succeed when sent again later: the services were away, not refusing. */
+export function isRetryable(error: unknown): boolean {
+  if (!(error instanceof CloudError)) return true;
+  return (error as CloudError & { retryable?: boolean }).retryable === true || error.code === 'unavailable';
 }
 
 export const DOCUMENT_STORE = new InjectionToken<DocumentStore>('DocumentStore');
 export const AUTH_CLIENT = new InjectionToken<AuthClient>('AuthClient');
 export const FILE_STORE = new InjectionToken<FileStore>('FileStore');
 export const QUESTION_SERVER = new InjectionToken<QuestionServer>('QuestionServer');
+export const GRADER = new InjectionToken<Grader>('Grader');
+/** The session token the question server is asked with; absent where papers are asked for without one. */
+export const QUESTION_SERVER_SESSION = new InjectionToken<() => string | null>('QuestionServerSession');

@@ -163,15 +163,16 @@ describe('ExamPage: answering', () => {
     expect(opened.text()).not.toContain('take a deep breath');
   });
 
-  it('lets the later tap overwrite the mark', async () => {
+  it('lets the later tap overwrite the mark, and knows nothing of whether it is right', async () => {
     const opened = await openExam(JAVA_EXPERT);
     await deal(opened, [question({ Answer: 'C' }), question({ Answer: 'B' })]);
     choose(opened, 0, 'B');
-    expect(opened.page.usersQuestions[0]).toMatchObject({ Act_Answer: 'B', status: false });
+    expect(opened.page.usersQuestions[0]).toMatchObject({ Act_Answer: 'B', Answer: '' });
     choose(opened, 0, 'C');
-    expect(opened.page.usersQuestions[0]).toMatchObject({ Act_Answer: 'C', status: true });
+    expect(opened.page.usersQuestions[0]).toMatchObject({ Act_Answer: 'C', Answer: '' });
+    expect(opened.page.usersQuestions[0]).not.toHaveProperty('status');
     expect(opened.page.allQuestions[0]).toBe(opened.page.usersQuestions[0]);
-    expect(opened.page.usersQuestions[1]).not.toHaveProperty('status');
+    expect(opened.page.usersQuestions[1]).not.toHaveProperty('Act_Answer');
   });
 
   it('shows only Submit for a single question', async () => {
@@ -288,7 +289,7 @@ describe('ExamPage: grading', () => {
     expect([opened.page.anscal, opened.page.wrongAns, opened.page.skipAns]).toEqual([13, 5, 20]);
   });
 
-  it('shows the score first, then looks up the certificate, then the profile, then lets the display sleep', async () => {
+  it('lets the display sleep once the paper is handed in, then shows the score, then looks up the certificate, then the profile', async () => {
     const opened = await answered(JAVA_BEGINNER, Array(20).fill('B'));
     const forward = vi.spyOn(opened.world.nav, 'navigateForward');
     const read = vi.spyOn(opened.world.store, 'read');
@@ -300,7 +301,7 @@ describe('ExamPage: grading', () => {
       ['certificates', [['uid', '==', 'user-1'], ['langId', '==', '11'], ['level', '==', 'beginner']]],
       ['users', [['uid', '==', 'user-1']]],
     ]);
-    const steps = [forward.mock.invocationCallOrder[0], ...read.mock.invocationCallOrder, sleep.mock.invocationCallOrder[0]];
+    const steps = [sleep.mock.invocationCallOrder[0], forward.mock.invocationCallOrder[0], ...read.mock.invocationCallOrder];
     expect(steps).toEqual([...steps].sort((a, b) => a - b));
   });
 
@@ -361,6 +362,47 @@ describe('ExamPage: grading', () => {
     expect(scoreNavigations(opened.world)).toHaveLength(1);
     expect(opened.world.store.list('users/profile-1/expert')).toHaveLength(1);
     expect(console.log).toHaveBeenCalledWith('Certificate not saved', expect.any(Error));
+  });
+});
+
+describe('ExamPage: handing in', () => {
+  async function answered(marks: string[]): Promise<Opened> {
+    const opened = await openExam(JAVA_BEGINNER, (world) => {
+      world.store.seed('users/profile-1', { uid: 'user-1', unique_id: 'profile-1', name: 'Asha Rao' });
+    });
+    await deal(opened, paperOf(marks.length));
+    marks.forEach((letter, i) => letter && choose(opened, i, letter));
+    return opened;
+  }
+
+  it('sends each record\'s ticket with the letter marked, and archives the records without a key or a status', async () => {
+    const opened = await answered(['B', 'A', '']);
+    opened.page.submitAns();
+    await settle();
+    expect(opened.world.grader.handedIn).toEqual([
+      [{ ticket: 'p2.paper1.0.0.lang.0.mac', Act_Answer: 'B' }, { ticket: 'p2.paper1.1.1.lang.0.mac', Act_Answer: 'A' }, { ticket: 'p2.paper1.2.2.lang.0.mac' }],
+    ]);
+    const archived = opened.world.store.writes.filter((w) => w.path.includes('/questionPaper/')).map((w) => w.data!);
+    expect(archived.map((record) => [record['Answer'], record['Act_Answer'], 'status' in record])).toEqual([
+      ['', 'B', false], ['', 'A', false], ['', undefined, false],
+    ]);
+  });
+
+  it('offline at Submit: the score screen opens to wait, and the grade, certificate and archive follow when the services answer', async () => {
+    const opened = await answered(Array(20).fill('B'));
+    opened.world.grader.unreachable = true;
+    opened.page.submitAns();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(opened.world.nav.last).toEqual({ kind: 'forward', url: '/score', queryParams: { lang_name: 'Java', paper: 'paper1' } });
+    expect(opened.world.store.list('certificates')).toEqual([]);
+    expect(await opened.world.submissions.load()).toHaveLength(1);
+
+    opened.world.grader.unreachable = false;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(opened.world.store.list('certificates').map((c) => c.data['score'])).toEqual([100]);
+    expect(opened.world.store.list('users/profile-1/beginner')).toHaveLength(1);
+    expect(await opened.world.submissions.load()).toEqual([]);
+    expect(scoreNavigations(opened.world)).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,7 @@
 import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { catchError, map, of, race, take, timer } from 'rxjs';
+import type { GradeResult } from '../../../protocol/grading';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController, NavController } from '@ionic/angular/lazy';
 import { arrowBack } from 'ionicons/icons';
@@ -7,11 +9,10 @@ import { AUTH_CLIENT, DOCUMENT_STORE, QUESTION_SERVER, type AuthUser } from '../
 import { COLLECTIONS, type ExamSessionRecord, type QuestionRecord } from '../cloud/records';
 import { ANALYTICS, BACK_BUTTON, KEEP_AWAKE, PLATFORM } from '../device/ports';
 import { toQueryParams } from '../shared/query-params';
-import { archiveAttempt } from './attempt-archive';
-import { issueCertificate } from './certificate-issue';
+import { examFacts, type ExamFacts } from '../services/exam/exam-facts';
+import { ExamSubmissions } from '../services/exam/exam-submissions.service';
 import { getSecondsAsDigitalClock } from './digital-clock';
-import { examFacts, type ExamFacts } from './exam-facts';
-import { gradePaper, isPass, scoreParams } from './grading';
+import { scoreParams } from './grading';
 import { paperSize } from './paper-size';
 import { hasExtra, optionLetters, type OptionLetter } from './question-options';
 
@@ -19,6 +20,8 @@ export const END_EXAM_HEADER = 'Confirmation';
 export const END_EXAM_MESSAGE = 'Do you really want to End exam ? ';
 const TICK_MS = 1000;
 const ANALYTICS_DELAY_MS = 1500;
+/** How long Submit waits for the grade before the score screen opens to wait for it itself. */
+export const GRADE_WAIT_MS = 3000;
 
 @Component({
   selector: 'app-exam',
@@ -38,6 +41,7 @@ export class ExamPage {
   private readonly alerts = inject(AlertController);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly submissions = inject(ExamSubmissions);
 
   uid = '';
   loading = true;
@@ -61,8 +65,12 @@ export class ExamPage {
   protected emptyPaper = false;
 
   private exam: ExamFacts | null = null;
-  /** The score screen's parameters once the paper is graded; a graded paper is never graded again. */
+  /** The paper once handed in; a paper is handed in once. */
+  private handedIn: string | null = null;
+  /** The score screen's parameters once they are known. */
   private result: Record<string, string> | null = null;
+  /** Handed in, waiting a moment for the grade. */
+  protected grading = false;
   private tick: ReturnType<typeof setTimeout> | null = null;
   private analyticsTimer: ReturnType<typeof setTimeout> | null = null;
   private releaseBackButton: (() => void) | null = null;
@@ -88,16 +96,18 @@ export class ExamPage {
     this.releaseBackButton = null;
   }
 
-  /** Graded answers are archived, so they cannot change afterwards. */
+  /** Answers handed in are graded and archived, so they cannot change afterwards. */
   protected get graded(): boolean {
-    return this.result !== null;
+    return this.handedIn !== null;
   }
 
-  checkAns(letter: string, answer: string, index: number): void {
+  /**
+   * Marks the letter chosen. The paper carries no key (`answer` is ""), so whether it is right is
+   * for the services to say when the paper is handed in.
+   */
+  checkAns(letter: string, _answer: string, index: number): void {
     if (this.graded) return;
-    const record = this.usersQuestions[index];
-    record.Act_Answer = letter;
-    record.status = letter === answer;
+    this.usersQuestions[index].Act_Answer = letter;
   }
 
   next(): void {
@@ -149,24 +159,42 @@ export class ExamPage {
     return getSecondsAsDigitalClock(seconds);
   }
 
+  /**
+   * Hands the paper in: the services grade it, then the certificate and the archive are written
+   * (ExamSubmissions keeps all of it on the device until it is stored). The score screen opens with
+   * the grade, or, when it is slow to come, with the paper, and shows the grade when it arrives.
+   */
   submitAns(): void {
     this.pauseTimer();
     void this.confirmation?.dismiss();
-    if (this.result) {
-      this.showScore(this.result);
+    if (this.handedIn) {
+      if (this.result) this.showScore(this.result);
       return;
     }
-    const grade = gradePaper(this.usersQuestions);
-    if (!grade || !this.exam) return;
+    if (!this.exam || this.usersQuestions.length === 0) return;
+    const exam = this.exam;
+    const paper = this.submissions.handIn(exam, this.usersQuestions);
+    this.handedIn = paper;
+    this.setAwake(false);
+    this.grading = true;
+    // Subscribed, not awaited: the score screen opens in the same turn as the grade arrives,
+    // before the certificate and the archive are looked up.
+    race(this.submissions.result(paper).pipe(map((grade) => ({ grade }))), timer(GRADE_WAIT_MS).pipe(map(() => null)))
+      .pipe(take(1), catchError(() => of(null)), takeUntilDestroyed(this.destroyRef))
+      .subscribe((graded) => this.showGrade(exam, paper, graded?.grade ?? null));
+  }
+
+  /** Opens the score screen with the grade, or with the paper whose grade it then waits for. */
+  private showGrade(exam: ExamFacts, paper: string, grade: GradeResult | null): void {
+    this.grading = false;
+    if (grade) this.counted(grade);
+    this.result = grade ? toQueryParams(scoreParams(exam.langName, grade)) : { lang_name: exam.langName, paper };
+    this.showScore(this.result);
+  }
+
+  private counted(grade: GradeResult): void {
     this.anscal = grade.correct;
     this.wrongAns = grade.wrong;
-    this.result = toQueryParams(scoreParams(this.exam.langName, grade));
-    this.showScore(this.result);
-    if (isPass(grade.score)) {
-      issueCertificate(this.store, this.exam, grade.score).catch((e) => console.log('Certificate not saved', e));
-    }
-    archiveAttempt(this.store, this.exam, this.usersQuestions).catch((e) => console.log('Attempt not archived', e));
-    this.setAwake(false);
   }
 
   /**

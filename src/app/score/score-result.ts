@@ -1,5 +1,6 @@
 import type { ParamMap } from '@angular/router';
 import { PASS_MARK } from '../../../protocol/exam';
+import type { GradeResult } from '../../../protocol/grading';
 
 /** A number before the parameters are read, their text afterwards, nothing for an absent one. */
 export type ScoreValue = number | string | undefined;
@@ -34,4 +35,16 @@ export function outcomeOf(score: ScoreValue): Outcome {
   const value = Number(score);
   if (Number.isNaN(value)) return null;
   return value >= PASS_MARK ? 'pass' : 'fail';
+}
+
+/** The score screen's numbers from a grade that arrived after the screen opened. */
+export function scoreFieldsOf(grade: GradeResult): Omit<ScoreFields, 'langName'> {
+  return {
+    score: String(grade.score),
+    correctA: String(grade.correct),
+    wrongA: String(grade.wrong),
+    skipA: String(grade.skipped),
+    wPer: String(grade.wrongPercent),
+    sPer: String(grade.skippedPercent),
+  };
 }

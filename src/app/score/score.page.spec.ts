@@ -3,6 +3,8 @@ import { testUser } from '../cloud/testing/memory-auth-client';
 import { ScorePageModule } from './score.module';
 import { SCREEN_TEST_IMPORTS, TestWorld, routeWithQuery } from '../testing/test-providers';
 import { FAIL_COLOUR, PASS_COLOUR, ScorePage } from './score.page';
+import { ExamSubmissions } from '../services/exam/exam-submissions.service';
+import { question } from '../cloud/testing/memory-question-server';
 
 const RESULT = { lang_name: 'Java', Percentage: '65', CorrectAns: '13', WrongAns: '5', wPer: '25', SkiepAns: '2', sPer: '10' };
 
@@ -24,6 +26,42 @@ function openScore(query: Record<string, string>, native = false) {
     );
   return { world, fixture, el, text, rows };
 }
+
+describe('ScorePage opened before the grade', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('says the score will show when the connection returns, then shows it without being opened again', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { world, fixture, text, rows } = openScore({ lang_name: 'Java', paper: 'paperX' });
+    world.questions.keys.set('paperX', ['A', 'B']);
+    world.grader.unreachable = true;
+    const exam = { uid: 'user-1', langCode: '11', langName: 'Java', type: 'language', level: 'beginner' };
+    const records = ['A', 'C'].map((letter, i) => ({ ...question(), Answer: '', ticket: `p2.paperX.${i}.${i}.11.0.mac`, Act_Answer: letter }));
+    expect(TestBed.inject(ExamSubmissions).handIn(exam, records)).toBe('paperX');
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(text()).toContain('Your score will show when the connection returns.');
+    expect(fixture.nativeElement.querySelector('.word')).toBeNull();
+
+    world.grader.unreachable = false;
+    await vi.advanceTimersByTimeAsync(5000);
+    fixture.detectChanges();
+    expect(text()).not.toContain('Your score will show');
+    expect(rows()).toEqual(['Correct Answers | 1 | (50%)', 'Wrong Answers | 1 | (50%)', 'Skipped Answers | 0 | (0%)']);
+    expect(fixture.nativeElement.querySelector('.word')?.textContent).toBe('Fail');
+  });
+
+  it('says why when the services refuse to grade the paper', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { fixture, text } = openScore({ lang_name: 'Java', paper: 'unknown' });
+    const exam = { uid: 'user-1', langCode: '11', langName: 'Java', type: 'language', level: 'beginner' };
+    TestBed.inject(ExamSubmissions).handIn(exam, [{ ...question(), ticket: 'p2.unknown.0.0.11.0.mac', Act_Answer: 'A' }]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fixture.detectChanges();
+    expect(text()).toContain('Your answers could not be graded: This question paper is not known to Pexora: papers are kept for a week.');
+  });
+});
 
 describe('ScorePage', () => {
   it('shows a pass: award, praise with the name, a green gauge, Pass and the certificate button', () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/lazy';
@@ -6,7 +6,8 @@ import { chevronForward, home } from 'ionicons/icons';
 import { AUTH_CLIENT } from '../cloud/ports';
 import { WRITE_STATUS } from '../cloud/write-status';
 import { ANALYTICS, PLATFORM } from '../device/ports';
-import { outcomeOf, readScoreFields, type Outcome, type ScoreValue } from './score-result';
+import { ExamSubmissions } from '../services/exam/exam-submissions.service';
+import { outcomeOf, readScoreFields, scoreFieldsOf, type Outcome, type ScoreValue } from './score-result';
 
 export const PASS_COLOUR = '#76bd21';
 export const FAIL_COLOUR = '#e53935';
@@ -23,6 +24,8 @@ export class ScorePage implements OnInit {
   private readonly analytics = inject(ANALYTICS);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  private readonly submissions = inject(ExamSubmissions);
+  private readonly destroyRef = inject(DestroyRef);
 
   score: ScoreValue = 0;
   correctA: ScoreValue = 0;
@@ -35,6 +38,10 @@ export class ScorePage implements OnInit {
 
   /** The result is still on its way to the store, waiting for the connection. */
   protected readonly savePending = inject(WRITE_STATUS).waiting;
+  /** Opened before the grade arrived: it shows once the services have graded the paper. */
+  protected awaitingGrade = false;
+  /** The services refused to grade the paper, with their reason. */
+  protected gradeRefused = '';
   protected readonly homeIcon = home;
   protected readonly forwardIcon = chevronForward;
 
@@ -47,7 +54,27 @@ export class ScorePage implements OnInit {
   }
 
   ngOnInit(): void {
-    Object.assign(this, readScoreFields(this.route.snapshot.queryParamMap));
+    const query = this.route.snapshot.queryParamMap;
+    Object.assign(this, readScoreFields(query));
+    const paper = query.get('paper');
+    if (paper && !query.has('Percentage')) this.awaitGrade(paper);
+  }
+
+  private awaitGrade(paper: string): void {
+    this.awaitingGrade = true;
+    this.submissions
+      .result(paper)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (grade) => {
+          Object.assign(this, scoreFieldsOf(grade));
+          this.awaitingGrade = false;
+        },
+        error: (error: unknown) => {
+          this.awaitingGrade = false;
+          this.gradeRefused = error instanceof Error ? error.message : 'The answers could not be graded.';
+        },
+      });
   }
 
   protected get outcome(): Outcome {

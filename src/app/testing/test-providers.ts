@@ -11,11 +11,12 @@ import {
   NavController,
   ToastController,
 } from '@ionic/angular/lazy';
-import { AUTH_CLIENT, DOCUMENT_STORE, FILE_STORE, QUESTION_SERVER } from '../cloud/ports';
+import { AUTH_CLIENT, DOCUMENT_STORE, FILE_STORE, GRADER, QUESTION_SERVER } from '../cloud/ports';
 import { MemoryAuthClient } from '../cloud/testing/memory-auth-client';
 import { MemoryDocumentStore } from '../cloud/testing/memory-document-store';
 import { MemoryFileStore } from '../cloud/testing/memory-file-store';
-import { MemoryQuestionServer } from '../cloud/testing/memory-question-server';
+import { MemoryGrader, MemoryQuestionServer } from '../cloud/testing/memory-question-server';
+import { KEPT_SUBMISSIONS, MemoryKeptSubmissions } from '../services/exam/kept-submissions';
 import { MemoryWriteStatus } from '../cloud/testing/memory-write-status';
 import { WRITE_STATUS } from '../cloud/write-status';
 import {
@@ -55,6 +56,8 @@ export class TestWorld {
   readonly auth: MemoryAuthClient;
   readonly files = new MemoryFileStore();
   readonly questions = new MemoryQuestionServer();
+  readonly grader = new MemoryGrader(this.questions);
+  readonly submissions = new MemoryKeptSubmissions();
   readonly writeStatus = new MemoryWriteStatus();
   readonly platform: FakePlatform;
   readonly statusBar = new FakeStatusBar();
@@ -83,6 +86,8 @@ export class TestWorld {
       { provide: AUTH_CLIENT, useValue: this.auth },
       { provide: FILE_STORE, useValue: this.files },
       { provide: QUESTION_SERVER, useValue: this.questions },
+      { provide: GRADER, useValue: this.grader },
+      { provide: KEPT_SUBMISSIONS, useValue: this.submissions },
       { provide: WRITE_STATUS, useValue: this.writeStatus },
       { provide: PLATFORM, useValue: this.platform },
       { provide: STATUS_BAR, useValue: this.statusBar },

@@ -1,6 +1,6 @@
 import { languageQuery } from '../../exam-lang-list/language-query';
-import { issueCertificate } from '../../exam/certificate-issue';
-import type { ExamFacts } from '../../exam/exam-facts';
+import { issueCertificate } from '../../services/exam/certificate-issue';
+import type { ExamFacts } from '../../services/exam/exam-facts';
 import type { QueryOptions } from '../ports';
 import { COLLECTIONS, LEVEL_NAMES } from '../records';
 import { MemoryDocumentStore } from '../testing/memory-document-store';

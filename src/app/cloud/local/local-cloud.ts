@@ -5,6 +5,7 @@ import { LiveConnection, liveUrl, type SocketFactory } from './live-connection';
 import { LocalAuthClient } from './local-auth-client';
 import { LocalDocumentStore } from './local-document-store';
 import { LocalFileStore } from './local-file-store';
+import { LocalGrader } from './local-grader';
 import { PendingWrites } from './pending-writes';
 import { ServicesClient, type FetchFn } from './services-client';
 import { LocalSession, type TokenStorage } from './session';
@@ -28,6 +29,7 @@ export class LocalCloud {
   readonly store: LocalDocumentStore;
   readonly files: LocalFileStore;
   readonly pending: PendingWrites;
+  readonly grader: LocalGrader;
   private readonly signOuts: Subscription;
 
   constructor(options: LocalCloudOptions) {
@@ -42,6 +44,7 @@ export class LocalCloud {
     this.pending = new PendingWrites(requests, this.live, options.keptWrites ?? browserKeptWrites(), account);
     this.store = new LocalDocumentStore(requests, this.live, this.pending);
     this.files = new LocalFileStore(http);
+    this.grader = new LocalGrader(requests);
     this.signOuts = this.dropWritesAtSignOut();
   }
 

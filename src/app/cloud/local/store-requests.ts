@@ -1,3 +1,4 @@
+import type { GradeRequest, GradeResult } from '../../../../protocol/grading';
 import { API, type QuerySpec, type SocketRequestBody, type WireDoc, type WriteOp, type WriteResult } from '../../../../protocol/wire';
 import { SocketClosed, type RequestAnswer } from './live-connection';
 import { ServiceFailure, UNAVAILABLE_MESSAGE, failureFrom, type ServicesClient } from './services-client';
@@ -9,7 +10,7 @@ export interface RequestSocket {
   request(request: SocketRequestBody, token: string | null): Promise<RequestAnswer> | null;
 }
 
-const PATHS: Record<SocketRequestBody['t'], string> = { query: API.query, write: API.write, batch: API.batch };
+const PATHS: Record<SocketRequestBody['t'], string> = { query: API.query, write: API.write, batch: API.batch, grade: API.grade };
 
 /**
  * One-shot reads and writes of the document store. They go over the live socket when it is signed
@@ -35,6 +36,11 @@ export class StoreRequests {
   /** One result per write, in order; whatever the services answered, for the caller to check. */
   async batch(writes: WriteOp[], token: string | null): Promise<{ results?: WriteResult[] }> {
     return this.send<{ results?: WriteResult[] }>({ t: 'batch', writes }, { writes }, token);
+  }
+
+  /** Hands a marked paper in, as the signed-in account (or nobody). */
+  grade(request: GradeRequest): Promise<GradeResult> {
+    return this.send<GradeResult>({ t: 'grade', grade: request }, request, this.session.token);
   }
 
   private async send<T>(request: SocketRequestBody, body: unknown, token: string | null): Promise<T> {

@@ -1,4 +1,4 @@
-import type { StoredDoc } from '../cloud/ports';
+import type { StoredDoc } from '../../cloud/ports';
 import { decideCertificate } from './certificate-decision';
 
 function held(score: number, docId = 'cert-1'): StoredDoc<{ doc_id: string; score: number }> {

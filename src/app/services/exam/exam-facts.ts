@@ -1,5 +1,5 @@
 import type { ParamMap } from '@angular/router';
-import { LEVEL_NAMES, type LevelName } from '../cloud/records';
+import { LEVEL_NAMES, type LevelName } from '../../cloud/records';
 
 /** The exam as its opener described it, plus the candidate. */
 export interface ExamFacts {

@@ -1,4 +1,4 @@
-import type { DocumentStore } from '../cloud/ports';
+import type { DocumentStore } from '../../cloud/ports';
 import {
   COLLECTIONS,
   attemptCollection,
@@ -7,7 +7,7 @@ import {
   type LevelName,
   type QuestionRecord,
   type UserRecord,
-} from '../cloud/records';
+} from '../../cloud/records';
 import { isLevelName, type ExamFacts } from './exam-facts';
 
 /**

@@ -1,5 +1,5 @@
-import { MemoryDocumentStore } from '../cloud/testing/memory-document-store';
-import { question } from '../cloud/testing/memory-question-server';
+import { MemoryDocumentStore } from '../../cloud/testing/memory-document-store';
+import { question } from '../../cloud/testing/memory-question-server';
 import { archiveAttempt } from './attempt-archive';
 import type { ExamFacts } from './exam-facts';
 

@@ -1,5 +1,5 @@
-import type { StoredDoc } from '../cloud/ports';
-import { COLLECTIONS, type CertificateRecord } from '../cloud/records';
+import type { StoredDoc } from '../../cloud/ports';
+import { COLLECTIONS, type CertificateRecord } from '../../cloud/records';
 
 export type CertificateDecision = { kind: 'create' } | { kind: 'raise'; path: string } | { kind: 'keep' };
 
