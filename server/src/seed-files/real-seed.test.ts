@@ -63,3 +63,35 @@ describe('the browser tests\' seed', () => {
     expect(bank.some((q) => q.C === '' && q.D === '')).toBe(true);
   });
 });
+
+describe('the shipped banks\' questions', () => {
+  const banks = readSeed(REAL, { catalogue: false, questions: true }).banks!;
+  const all = [...banks].flatMap(([lang, questions]) => questions.map((q, i) => ({ lang, element: i + 1, q })));
+
+  it.each<[string, number[]]>([
+    ['12', [167, 168, 169]], ['13', [21, 79]], ['16', [105, 106]], ['16', [132, 133]], ['18', [44, 45]],
+    ['19', [69, 70]], ['19', [126, 127]], ['20', [12, 65]], ['20', [187, 188]], ['22', [195, 196]],
+  ])('never deal both halves of a contrast in bank %s (elements %j) in one paper', (lang, elements) => {
+    const groups = elements.map((e) => banks.get(lang)![e - 1].Group);
+    expect(groups[0]).toBeDefined();
+    expect(new Set(groups).size).toBe(1);
+  });
+
+  it('key about as many true/false statements false as true', () => {
+    const keys = all.filter(({ q }) => q.A === 'True' && q.B === 'False' && q.C === '').map(({ q }) => q[q.Answer as 'A' | 'B']);
+    const trueShare = keys.filter((k) => k === 'True').length / keys.length;
+    expect(trueShare).toBeGreaterThanOrEqual(0.4);
+    expect(trueShare).toBeLessThanOrEqual(0.6);
+  });
+
+  it('format numbers the same in every locale', () => {
+    const localeBound = all.filter(({ lang, q }) => ['11', '22'].includes(lang) && /%[\d.]*f/.test(q.Extra) && /format\(/.test(q.Extra) && !/Locale\./.test(q.Extra));
+    expect(localeBound.map(({ lang, element }) => `${lang}#${element}`)).toEqual([]);
+  });
+
+  it('name the engine where a foreign key action depends on it', () => {
+    const engines = /PostgreSQL|SQL Server|MySQL|foreign keys switched on/;
+    const unnamed = all.filter(({ q }) => /ON DELETE|ON UPDATE/i.test(q.Extra) && !/PRAGMA foreign_keys/i.test(q.Extra) && !engines.test(q.Questions));
+    expect(unnamed.map(({ lang, element }) => `${lang}#${element}`)).toEqual([]);
+  });
+});
