@@ -251,6 +251,81 @@ describe('the profile in a browser', () => {
       await page.waitForURL('**/profile/tab1');
     }, '/tab2'));
 
+  describe('a long name or number stays on the screen', () => {
+    const NAMES = [
+      ['without blanks', `مرحبا😀${'Verylongname'.repeat(20)}`],
+      ['with blanks', Array(18).fill('Verylongname').join(' ')],
+    ];
+
+    /** Whether an element and its text lie within the screen's width, and how many of its lines show. */
+    async function box(page: Page, selector: string) {
+      return page.locator(selector).first().evaluate((el) => {
+        const rect = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        // Text wider than its box is fine only where it ends in an ellipsis.
+        const endsInEllipsis =
+          style.overflowX === 'hidden' && (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none');
+        return {
+          inside: rect.left >= 0 && rect.right <= window.innerWidth && (el.scrollWidth <= el.clientWidth || endsInEllipsis),
+          lines: Math.round(rect.height / parseFloat(getComputedStyle(el).lineHeight)),
+        };
+      });
+    }
+
+    it.each(NAMES)('a name %s: two lines at most in the profile header, one on the dashboard and the score', async (kind, name) => {
+      const account = await createAccount({ name });
+      const phone = await openSignedIn('/profile/tab1', account);
+      const { page } = phone;
+      try {
+        await profile(page).locator('.user-name', { hasText: 'Verylongname' }).waitFor();
+        const header = await box(page, 'app-profile .user-name');
+        expect(header.inside).toBe(true);
+        expect(header.lines).toBeLessThanOrEqual(2);
+        await shot(page, `profile-long-name-${kind.replace(' ', '-')}`);
+
+        await page.goto('/home');
+        await page.locator('app-home .user-name', { hasText: 'Verylongname' }).waitFor();
+        expect(await box(page, 'app-home .user-name')).toEqual({ inside: true, lines: 1 });
+        expect((await box(page, 'app-home ion-buttons[slot="end"]')).inside).toBe(true);
+        for (const picture of await page.locator('app-home .picture-button img').all()) {
+          expect((await picture.boundingBox())?.width).toBe(34);
+        }
+        await shot(page, `home-long-name-${kind.replace(' ', '-')}`);
+
+        await page.goto('/score?lang_name=Java&Percentage=80&CorrectAns=16&WrongAns=3&wPer=15&SkiepAns=1&sPer=5');
+        await page.locator('app-score .verdict', { hasText: 'Verylongname' }).waitFor();
+        const verdict = await box(page, 'app-score .verdict');
+        expect(verdict.inside).toBe(true);
+        expect(verdict.lines).toBeLessThanOrEqual(2);
+        await shot(page, `score-long-name-${kind.replace(' ', '-')}`);
+        expect(phone.errors).toEqual([]);
+      } finally {
+        await phone.close();
+      }
+    });
+
+    it('a mobile number of thirty digits is stored and shown as typed', () =>
+      withProfile(async ({ page, account }) => {
+        const digits = '123456789012345678901234567890';
+        await edit(page).locator('.name input').fill('Asha Rao');
+        await choose(page, '.gender', 'Female', 'OK');
+        await edit(page).locator('.mobile input').fill(digits);
+        await edit(page).locator('.address textarea').fill('12 mg road');
+        await choose(page, '.state', 'Goa', 'Select');
+        await edit(page).locator('.pincode input').fill('0403001');
+        expect(await edit(page).locator('.mobile input').inputValue()).toBe(digits);
+        await edit(page).locator('.save').click();
+        await toast(page, 'Profile successfully updated');
+        expect(await record(account)).toMatchObject({ phone_number: digits, pincode: '0403001' });
+        await shot(page, 'profile-edit-long-number');
+        await edit(page).getByRole('button', { name: 'Back' }).click();
+        await tab1(page).locator('.mobile', { hasText: digits }).waitFor();
+        expect(await tab1(page).locator('.mobile').textContent()).toBe(`+91 ${digits}`);
+        expect((await box(page, 'app-profile app-tab1 .mobile')).inside).toBe(true);
+        await shot(page, 'profile-long-number');
+      }, '/share-modal'));
+  });
+
   it('greets a newly registered person by name on the dashboard', async () => {
     const phone = await openPhone('/auth');
     const { page } = phone;
