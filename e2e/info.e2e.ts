@@ -116,6 +116,23 @@ describe('support messages in a browser', () => {
     await phone.close();
   });
 
+  it("the keyboard's Send (Enter) sends as Submit does; Shift+Enter starts a new line", async () => {
+    const phone = await openSignedIn('/support');
+    const { page, account } = phone;
+    const field = page.locator('app-support ion-textarea textarea');
+    await field.fill('First line');
+    await field.press('Shift+Enter');
+    await field.pressSequentially('second line');
+    expect(await field.getAttribute('enterkeyhint')).toBe('send');
+    await field.press('Enter');
+    await page.locator('ion-toast').getByText('Message successfully sent').waitFor();
+    expect(await field.inputValue()).toBe('');
+    const stored = await storeQuery({ collection: 'messages', where: [{ field: 'uid', op: '==', value: account.uid }] }, account.token);
+    expect(stored.map((doc) => doc.data.message)).toEqual(['First line\nsecond line']);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
   it('an empty field gives "Message is blank" and stores nothing', async () => {
     const phone = await openSignedIn('/support');
     const { page, account } = phone;

@@ -174,6 +174,38 @@ describe('SupportPage', () => {
     screen.fixture.destroy();
     expect(authState.observed).toBe(false);
   });
+  describe("the keyboard's Send (Enter)", () => {
+    function pressEnter(screen: Screen, options: KeyboardEventInit = {}): KeyboardEvent {
+      const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...options });
+      screen.root.querySelector('ion-textarea')!.dispatchEvent(event);
+      return event;
+    }
+
+    it('sends the message as Submit does, without adding a line break', async () => {
+      const screen = open();
+      screen.page.message = 'Please call me';
+      const event = pressEnter(screen);
+      expect(event.defaultPrevented).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(messages(screen).map((doc) => doc.data['message'])).toEqual(['Please call me']);
+      expect(screen.world.toasts.messages).toEqual(['Message successfully sent']);
+      expect((screen.root.querySelector('ion-textarea') as HTMLIonTextareaElement).enterkeyhint).toBe('send');
+    });
+
+    it.each([
+      ['with Shift, a new line', { shiftKey: true }],
+      ['while a word is being composed', { isComposing: true }],
+    ])('%s: sends nothing', async (_title, options) => {
+      const screen = open();
+      screen.page.message = 'Please call me';
+      const event = pressEnter(screen, options);
+      expect(event.defaultPrevented).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(screen.world.store.writes).toEqual([]);
+      expect(screen.page.message).toBe('Please call me');
+    });
+  });
+
   describe('the length limit', () => {
     /** The field as the browser draws it: Ionic's element around a native text area. */
     function field(screen: Screen) {

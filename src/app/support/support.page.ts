@@ -92,6 +92,13 @@ export class SupportPage {
     if ((text ?? '').length < this.maxLength) this.cutNote = '';
   }
 
+  /** The keyboard's Send (Enter) sends, as Submit does; Shift+Enter still starts a new line. */
+  protected sendOnEnter(event: Event): void {
+    if ((event as KeyboardEvent).isComposing) return;
+    event.preventDefault();
+    void this.DataPass();
+  }
+
   protected home(): void {
     void this.nav.navigateBack('/');
   }
