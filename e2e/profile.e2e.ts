@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { SESSION_STORAGE_KEY } from '../src/app/cloud/local/session-key';
 import {
   closeBrowser,
@@ -16,6 +17,7 @@ import {
   type Account,
   type Phone,
 } from './support/harness';
+import { contrastRatio } from './support/contrast';
 
 afterAll(closeBrowser);
 
@@ -43,6 +45,19 @@ async function settled(page: Page): Promise<void> {
 async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
   await screenshot(page, name);
+}
+
+/**
+ * The contrast of the alert icon's "!" on its disc, read from the pixels drawn: the middle of the
+ * mark's bar against the disc just below its top edge.
+ */
+async function markContrast(icon: Locator): Promise<number> {
+  const { data, info } = await sharp(await icon.screenshot()).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const pixel = (x: number, y: number) => {
+    const at = (Math.round(y * (info.height - 1)) * info.width + Math.round(x * (info.width - 1))) * info.channels;
+    return [data[at], data[at + 1], data[at + 2]];
+  };
+  return contrastRatio(pixel(0.5, 0.38), pixel(0.5, 0.16));
 }
 
 /** The operators' command line on the services' own data folder, while they run. */
@@ -155,6 +170,7 @@ describe('the profile in a browser', () => {
       const pending = await record(account);
       expect(pending.docstatus1).toBe('pending');
       expect(String(pending.document1)).toContain('/files/');
+      expect(await markContrast(tab2(page).locator('button.state ion-icon'))).toBeGreaterThanOrEqual(4.5);
       await tab2(page).locator('button.state').click();
       await toast(page, 'Approval Pending');
       await shot(page, 'profile-documents-pending');
