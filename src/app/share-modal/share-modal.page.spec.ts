@@ -225,7 +225,11 @@ describe('ShareModalPage', () => {
       const [path] = [...screen.world.files.objects.keys()];
       expect(path).toBe(`profile/${screen.page.photoNumber}me.png`);
       expect(screen.page.photoNumber).toMatch(/^(0|[1-9]\d{0,14})$/);
-      expect(screen.world.loading.last!.options).toMatchObject({ duration: 5000, spinner: 'dots' });
+      expect(screen.world.loading.last!.options).toMatchObject({
+        duration: 5000,
+        spinner: 'dots',
+        htmlAttributes: { 'aria-label': 'Uploading the photo' },
+      });
       expect(screen.world.loading.last!.dismissed).toBe(false);
       const url = await screen.world.files.downloadURL(path);
       expect(updates(screen)).toEqual([{ kind: 'update', path: 'users/p1', data: { photo: url } }]);

@@ -97,7 +97,13 @@ export class ShareModalPage implements ProfileForm, ViewWillEnter, ViewDidLeave 
   }
 
   async presentLoading(): Promise<void> {
-    const loading = await this.loadings.create({ spinner: 'dots', translucent: true, duration: 5000 });
+    const loading = await this.loadings.create({
+      spinner: 'dots',
+      translucent: true,
+      duration: 5000,
+      // The spinner shows no words; this is what a screen reader says of it.
+      htmlAttributes: { 'aria-label': 'Uploading the photo' },
+    });
     await loading.present();
   }
 

@@ -223,11 +223,18 @@ describe('SigninPage', () => {
         l.options['spinner'],
         l.options['translucent'],
         l.dismissed,
+        (l.options['htmlAttributes'] as Record<string, string> | undefined)?.['aria-label'],
       ];
       expect(screen.world.loading.created.map(shownFor)).toEqual([
-        [true, 3000, 'dots', true, false],
-        [true, 3000, 'dots', true, false],
+        [true, 3000, 'dots', true, false, 'Creating your account'],
+        [true, 3000, 'dots', true, false, 'Sending the reset link'],
       ]);
+    });
+
+    it('names the indicator of a sign-in for screen readers', async () => {
+      const screen = open({ email: EMAIL }, (world) => world.store.seed('users/p1', profile()));
+      await screen.page.signIn();
+      expect(screen.world.loading.last!.options['htmlAttributes']).toEqual({ 'aria-label': 'Signing you in' });
     });
   });
 
