@@ -1,4 +1,6 @@
 import { randomInt } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, createAccount, openPhone, openSignedIn, screenshot, storeWrite, type Account, type Phone } from './support/harness';
@@ -14,7 +16,11 @@ interface Screen {
   ready: string;
   /** What to do on the screen before the check, such as opening a dialog. */
   then?: (page: Page) => Promise<void>;
+  /** A loading indicator that closes by itself: the check runs while it is open, without waiting for the screen to settle. */
+  overlay?: string;
 }
+
+const PICTURE = readFileSync(resolve('src/assets/logo.png'));
 
 const CERTIFICATE_ID = 'axecheckcertificate1';
 const CODE_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -34,6 +40,7 @@ const SIGNED_IN: Screen[] = [
     },
   },
   { name: 'languages of a category', path: '/exam-lang-list?CateCode=3', ready: 'app-exam-lang-list ion-item' },
+  { name: 'languages list indicator', path: '/exam-lang-list?CateCode=3', ready: 'app-exam-lang-list ion-searchbar', overlay: 'ion-loading' },
   { name: 'level chooser', path: '/exam-level?LangCode=11&CateCode=1', ready: 'app-exam-level button.start' },
   {
     name: 'exam briefing',
@@ -76,6 +83,13 @@ const SIGNED_IN: Screen[] = [
   { name: 'account tab alone', path: '/tab1', ready: 'app-tab1' },
   { name: 'documents tab alone', path: '/tab2', ready: 'app-tab2' },
   { name: 'profile editing', path: '/share-modal', ready: 'app-share-modal' },
+  {
+    name: 'photo upload indicator',
+    path: '/share-modal',
+    ready: 'app-share-modal .name input',
+    then: (page) => page.locator('app-share-modal input.picker').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE }),
+    overlay: 'ion-loading',
+  },
   { name: 'syllabus', path: '/syllabus', ready: 'app-syllabus' },
   { name: 'syllabus content', path: '/syllabus-content', ready: 'app-syllabus-content' },
   { name: 'topic', path: '/topic', ready: 'app-topic' },
@@ -98,12 +112,24 @@ const SIGNED_OUT: Screen[] = [
       await page.locator('app-signin .signin-button').waitFor();
     },
   },
+  {
+    name: 'sign-in indicator',
+    path: '/auth',
+    ready: 'app-auth ion-input input',
+    then: async (page) => {
+      await page.locator('app-auth ion-input input').fill('someone@example.com');
+      await page.locator('app-auth .start-button').click();
+      await page.locator('app-signin .signin-button').click();
+    },
+    overlay: 'ion-loading',
+  },
 ];
 
 async function check(phone: Phone, screen: Screen): Promise<void> {
   const { page } = phone;
   await page.goto(screen.path);
   await page.locator(screen.ready).first().waitFor();
+  if (screen.overlay) return checkOverlay(page, screen, screen.overlay);
   await settled(page);
   if (screen.then) {
     await screen.then(page);
@@ -111,6 +137,19 @@ async function check(phone: Phone, screen: Screen): Promise<void> {
   }
   await screenshot(page, `axe-${screen.name.replace(/[^a-z0-9]+/g, '-')}`);
   expect(await seriousViolations(page), screen.name).toEqual([]);
+}
+
+/** Checks a timed overlay while it is open, and that it was still open when the check ended. */
+async function checkOverlay(page: Page, screen: Screen, overlay: string): Promise<void> {
+  await screen.then?.(page);
+  const indicator = page.locator(overlay);
+  await indicator.waitFor({ state: 'visible' });
+  // Its entering animation.
+  await page.waitForTimeout(300);
+  await screenshot(page, `axe-${screen.name.replace(/[^a-z0-9]+/g, '-')}`);
+  const violations = await seriousViolations(page);
+  expect(await indicator.count(), `${screen.name} closed before the check ended`).toBe(1);
+  expect(violations, screen.name).toEqual([]);
 }
 
 describe('accessibility of every screen (axe-core, serious and critical violations)', () => {

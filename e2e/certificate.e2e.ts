@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { DealtQuestion } from '../protocol/question';
 import { baseURL, closeBrowser, createAccount, launchBrowser, openPhone, openSignedIn, screenshot, storeWrite } from './support/harness';
 import { keyOf } from './support/answer-key';
+import { channels, contrastRatio } from './support/contrast';
 
 type Dealt = Pick<DealtQuestion, 'Questions' | 'Answer'>;
 
@@ -112,6 +113,11 @@ describe('a certification in the browser', () => {
     writeFileSync(join(process.cwd(), '.e2e-artifacts', 'certificate-picture.png'), png);
 
     const publicHref = await page.locator('app-certifications ion-button.public-page').evaluate((b) => (b as unknown as { href: string }).href);
+    const [glyph, disc] = await page.locator('app-certifications ion-button.public-page').evaluate((button) => [
+      getComputedStyle(button.querySelector('ion-icon')!).color,
+      getComputedStyle(button.shadowRoot!.querySelector('.button-native')!).backgroundColor,
+    ]);
+    expect(contrastRatio(channels(glyph), channels(disc))).toBeGreaterThanOrEqual(4.5);
     expect(publicHref).toMatch(new RegExp(`^${baseURL()}/certificate/[A-Za-z0-9]{8}$`));
     // The certificates list asks for a language picture a certification does not have, then shows the logo.
     expect(phone.errors.filter((error) => !error.includes('status of 404'))).toEqual([]);

@@ -4,6 +4,7 @@ import type { WireDoc } from '../protocol/wire';
 import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '../protocol/exam';
 import type { DealtQuestion } from '../protocol/question';
 import { closeBrowser, openSignedIn, screenshot, storeQuery, type Account } from './support/harness';
+import { seriousViolations } from './support/axe';
 import { pressHardwareBack } from './support/back-button';
 import { keyOf } from './support/answer-key';
 
@@ -276,6 +277,35 @@ describe('leaving an exam in the browser', () => {
 });
 
 describe('code in the exam', () => {
+  it('keeps each code line as written, scrolling sideways inside its card, and the card passes the accessibility check', async () => {
+    const phone = await openSignedIn('/exam?LangCode=901&name=Full%20Stack%20Web%20Developer&type=language&level=beginner');
+    const { page } = phone;
+    const slides = page.locator('app-exam section.slide');
+    await slides.first().locator('.question').waitFor();
+    const index = await slides.evaluateAll((all) => all.findIndex((slide) => slide.querySelector('.extra pre')?.textContent?.includes('setTimeout')));
+    expect(index).toBeGreaterThanOrEqual(0);
+    for (let i = 0; i < index; i++) await page.locator('app-exam ion-footer ion-button', { hasText: 'Next' }).click();
+    const slide = slides.nth(index);
+    await page.waitForFunction((i) => !document.querySelectorAll('app-exam section.slide')[i].hasAttribute('inert'), index);
+    await page.waitForTimeout(400);
+
+    const code = slide.locator('.extra pre');
+    const layout = await code.evaluate((pre) => ({
+      written: pre.textContent!.split('\n').length,
+      shown: Math.round(pre.getBoundingClientRect().height / parseFloat(getComputedStyle(pre).lineHeight)),
+      scrolls: pre.scrollWidth > pre.clientWidth,
+      slideScrolls: pre.closest('section')!.scrollWidth > pre.closest('section')!.clientWidth,
+    }));
+    expect(layout).toEqual({ written: 2, shown: 2, scrolls: true, slideScrolls: false });
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, 'exam-code-lines');
+    await code.evaluate((pre) => pre.scrollBy({ left: 1000 }));
+    await screenshot(page, 'exam-code-lines-scrolled');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
   it('sets code blocks in Ubuntu Mono, shipped with the app', async () => {
     const phone = await openSignedIn('/exam?LangCode=11&name=Java&type=language&level=beginner');
     const { page } = phone;

@@ -9,6 +9,7 @@ afterAll(closeBrowser);
 const home = (page: Page) => page.locator('app-home');
 const list = (page: Page) => page.locator('app-exam-lang-list');
 const certificates = (page: Page) => page.locator('app-certificates');
+const ALL_ACTIVE = ['Angular', 'C', 'DBMS', 'HTML 5', 'Java', 'JavaScript', 'Kotlin', 'NodeJs', 'PHP', 'Python', 'R Programming', 'SQL Server'];
 const TILES = ['Java', 'Angular', 'SQL Server', 'Python', 'NodeJs', 'PHP', 'HTML 5', 'JavaScript', 'R Programming', 'DBMS'];
 
 function query(page: Page): Record<string, string> {
@@ -121,6 +122,27 @@ describe('the home dashboard in a browser', () => {
     await phone.close();
   });
 
+  it("the level chooser's back arrow leads to every language, with no category and an empty search", async () => {
+    const phone = await openSignedIn('/home');
+    const { page } = phone;
+    await home(page).locator('.category-card', { hasText: 'Databases' }).click();
+    await waitForRows(page, ['DBMS', 'SQL Server']);
+    await list(page).locator('ion-searchbar input').fill('sql');
+    await waitForRows(page, ['SQL Server']);
+    await list(page).locator('ion-item', { hasText: 'SQL Server' }).click();
+    await page.locator('app-exam-level ion-title', { hasText: 'SQL Server' }).waitFor();
+    await page.locator('app-exam-level ion-button.back').click();
+    await page.waitForURL((url) => url.pathname === '/exam-lang-list' && url.search === '');
+    await waitForRows(page, ALL_ACTIVE);
+    expect(await list(page).locator('.category-heading').textContent()).toBe('');
+    expect(await list(page).locator('ion-searchbar input').inputValue()).toBe('');
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'exam-lang-list-after-level-back');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
   it('an unknown language shows the app logo in the level chooser and in its briefing', async () => {
     const phone = await openSignedIn('/exam-level?LangCode=999');
     const { page } = phone;
@@ -144,8 +166,7 @@ describe('the home dashboard in a browser', () => {
     const { page } = phone;
     await home(page).locator('.section-row').click();
     await page.waitForURL('**/exam-lang-list');
-    const active = ['Angular', 'C', 'DBMS', 'HTML 5', 'Java', 'JavaScript', 'Kotlin', 'NodeJs', 'PHP', 'Python', 'R Programming', 'SQL Server'];
-    await waitForRows(page, active);
+    await waitForRows(page, ALL_ACTIVE);
     expect(await rows(page)).not.toContain('Perl');
     expect(await list(page).locator('.category-heading').textContent()).toBe('');
     await page.locator('ion-loading').waitFor({ state: 'detached' });

@@ -87,6 +87,52 @@ describe('support messages in a browser', () => {
     await phone.close();
   });
 
+  it('a paste longer than the limit is cut with a word under the field, and the rest is sent', async () => {
+    const phone = await openSignedIn('/support');
+    const { page, context, account } = phone;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const support = page.locator('app-support');
+    const field = support.locator('ion-textarea textarea');
+    await field.focus();
+    await page.evaluate((text) => navigator.clipboard.writeText(text), 'x'.repeat(20000));
+    await page.keyboard.press('Control+V');
+    const note = support.locator('ion-textarea .helper-text', { hasText: 'Messages can be at most 4000 characters; the rest was not kept.' });
+    await note.waitFor();
+    await page.locator('ion-toast').getByText('Messages can be at most 4000 characters; the rest was not kept.').waitFor();
+    expect(await field.inputValue()).toHaveLength(4000);
+    expect(await note.isVisible()).toBe(true);
+    expect(await note.evaluate((el) => el.getAttribute('aria-live'))).toBe('polite');
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'info-support-cut');
+    await note.scrollIntoViewIfNeeded();
+    await screenshot(page, 'info-support-cut-note');
+    await support.locator('ion-button.submit').click();
+    await page.locator('ion-toast').getByText('Message successfully sent').waitFor();
+    expect(await note.count()).toBe(0);
+    const stored = await storeQuery({ collection: 'messages', where: [{ field: 'uid', op: '==', value: account.uid }] }, account.token);
+    expect(stored.map((doc) => String(doc.data.message).length)).toEqual([4000]);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it("the keyboard's Send (Enter) sends as Submit does; Shift+Enter starts a new line", async () => {
+    const phone = await openSignedIn('/support');
+    const { page, account } = phone;
+    const field = page.locator('app-support ion-textarea textarea');
+    await field.fill('First line');
+    await field.press('Shift+Enter');
+    await field.pressSequentially('second line');
+    expect(await field.getAttribute('enterkeyhint')).toBe('send');
+    await field.press('Enter');
+    await page.locator('ion-toast').getByText('Message successfully sent').waitFor();
+    expect(await field.inputValue()).toBe('');
+    const stored = await storeQuery({ collection: 'messages', where: [{ field: 'uid', op: '==', value: account.uid }] }, account.token);
+    expect(stored.map((doc) => doc.data.message)).toEqual(['First line\nsecond line']);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
   it('an empty field gives "Message is blank" and stores nothing', async () => {
     const phone = await openSignedIn('/support');
     const { page, account } = phone;

@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { SESSION_STORAGE_KEY } from '../src/app/cloud/local/session-key';
 import {
   closeBrowser,
@@ -16,6 +17,7 @@ import {
   type Account,
   type Phone,
 } from './support/harness';
+import { contrastRatio } from './support/contrast';
 
 afterAll(closeBrowser);
 
@@ -43,6 +45,19 @@ async function settled(page: Page): Promise<void> {
 async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
   await screenshot(page, name);
+}
+
+/**
+ * The contrast of the alert icon's "!" on its disc, read from the pixels drawn: the middle of the
+ * mark's bar against the disc just below its top edge.
+ */
+async function markContrast(icon: Locator): Promise<number> {
+  const { data, info } = await sharp(await icon.screenshot()).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const pixel = (x: number, y: number) => {
+    const at = (Math.round(y * (info.height - 1)) * info.width + Math.round(x * (info.width - 1))) * info.channels;
+    return [data[at], data[at + 1], data[at + 2]];
+  };
+  return contrastRatio(pixel(0.5, 0.38), pixel(0.5, 0.16));
 }
 
 /** The operators' command line on the services' own data folder, while they run. */
@@ -155,6 +170,7 @@ describe('the profile in a browser', () => {
       const pending = await record(account);
       expect(pending.docstatus1).toBe('pending');
       expect(String(pending.document1)).toContain('/files/');
+      expect(await markContrast(tab2(page).locator('button.state ion-icon'))).toBeGreaterThanOrEqual(4.5);
       await tab2(page).locator('button.state').click();
       await toast(page, 'Approval Pending');
       await shot(page, 'profile-documents-pending');
@@ -250,6 +266,81 @@ describe('the profile in a browser', () => {
       await page.locator('app-tab2').getByRole('button', { name: 'Back' }).click();
       await page.waitForURL('**/profile/tab1');
     }, '/tab2'));
+
+  describe('a long name or number stays on the screen', () => {
+    const NAMES = [
+      ['without blanks', `مرحبا😀${'Verylongname'.repeat(20)}`],
+      ['with blanks', Array(18).fill('Verylongname').join(' ')],
+    ];
+
+    /** Whether an element and its text lie within the screen's width, and how many of its lines show. */
+    async function box(page: Page, selector: string) {
+      return page.locator(selector).first().evaluate((el) => {
+        const rect = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        // Text wider than its box is fine only where it ends in an ellipsis.
+        const endsInEllipsis =
+          style.overflowX === 'hidden' && (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none');
+        return {
+          inside: rect.left >= 0 && rect.right <= window.innerWidth && (el.scrollWidth <= el.clientWidth || endsInEllipsis),
+          lines: Math.round(rect.height / parseFloat(getComputedStyle(el).lineHeight)),
+        };
+      });
+    }
+
+    it.each(NAMES)('a name %s: two lines at most in the profile header, one on the dashboard and the score', async (kind, name) => {
+      const account = await createAccount({ name });
+      const phone = await openSignedIn('/profile/tab1', account);
+      const { page } = phone;
+      try {
+        await profile(page).locator('.user-name', { hasText: 'Verylongname' }).waitFor();
+        const header = await box(page, 'app-profile .user-name');
+        expect(header.inside).toBe(true);
+        expect(header.lines).toBeLessThanOrEqual(2);
+        await shot(page, `profile-long-name-${kind.replace(' ', '-')}`);
+
+        await page.goto('/home');
+        await page.locator('app-home .user-name', { hasText: 'Verylongname' }).waitFor();
+        expect(await box(page, 'app-home .user-name')).toEqual({ inside: true, lines: 1 });
+        expect((await box(page, 'app-home ion-buttons[slot="end"]')).inside).toBe(true);
+        for (const picture of await page.locator('app-home .picture-button img').all()) {
+          expect((await picture.boundingBox())?.width).toBe(34);
+        }
+        await shot(page, `home-long-name-${kind.replace(' ', '-')}`);
+
+        await page.goto('/score?lang_name=Java&Percentage=80&CorrectAns=16&WrongAns=3&wPer=15&SkiepAns=1&sPer=5');
+        await page.locator('app-score .verdict', { hasText: 'Verylongname' }).waitFor();
+        const verdict = await box(page, 'app-score .verdict');
+        expect(verdict.inside).toBe(true);
+        expect(verdict.lines).toBeLessThanOrEqual(2);
+        await shot(page, `score-long-name-${kind.replace(' ', '-')}`);
+        expect(phone.errors).toEqual([]);
+      } finally {
+        await phone.close();
+      }
+    });
+
+    it('a mobile number of thirty digits is stored and shown as typed', () =>
+      withProfile(async ({ page, account }) => {
+        const digits = '123456789012345678901234567890';
+        await edit(page).locator('.name input').fill('Asha Rao');
+        await choose(page, '.gender', 'Female', 'OK');
+        await edit(page).locator('.mobile input').fill(digits);
+        await edit(page).locator('.address textarea').fill('12 mg road');
+        await choose(page, '.state', 'Goa', 'Select');
+        await edit(page).locator('.pincode input').fill('0403001');
+        expect(await edit(page).locator('.mobile input').inputValue()).toBe(digits);
+        await edit(page).locator('.save').click();
+        await toast(page, 'Profile successfully updated');
+        expect(await record(account)).toMatchObject({ phone_number: digits, pincode: '0403001' });
+        await shot(page, 'profile-edit-long-number');
+        await edit(page).getByRole('button', { name: 'Back' }).click();
+        await tab1(page).locator('.mobile', { hasText: digits }).waitFor();
+        expect(await tab1(page).locator('.mobile').textContent()).toBe(`+91 ${digits}`);
+        expect((await box(page, 'app-profile app-tab1 .mobile')).inside).toBe(true);
+        await shot(page, 'profile-long-number');
+      }, '/share-modal'));
+  });
 
   it('greets a newly registered person by name on the dashboard', async () => {
     const phone = await openPhone('/auth');

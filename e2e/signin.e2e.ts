@@ -160,6 +160,32 @@ describe('welcome and e-mail sign-in in a browser', () => {
       await page.waitForURL('**/home');
     }, [401]));
 
+  it("the keyboard's Go (Enter) does what each screen's main button does: welcome, reset page, sign-in", () =>
+    withPhone(async ({ page, context }) => {
+      const account = await createAccount();
+      await welcome(page).locator('ion-input input').fill(account.email);
+      await welcome(page).locator('ion-input input').press('Enter');
+      await page.waitForURL('**/signin**');
+      expect(new URL(page.url()).searchParams.get('email')).toBe(account.email);
+      await field(page, 'Password').waitFor();
+      await signin(page).locator('.forgot-link').click();
+      await toast(page, 'Password reset link sent your email');
+
+      const mail = (await outbox()).find((m) => m.to === account.email);
+      const resetPage = await context.newPage();
+      await resetPage.goto(mail!.links[0]);
+      await resetPage.locator('input[name="password"]').fill('entered-pass-1');
+      await resetPage.locator('input[name="confirm"]').fill('entered-pass-1');
+      await resetPage.locator('input[name="confirm"]').press('Enter');
+      await resetPage.getByText('Password changed').first().waitFor();
+      await resetPage.close();
+
+      expect(await field(page, 'Password').getAttribute('enterkeyhint')).toBe('go');
+      await field(page, 'Password').fill('entered-pass-1');
+      await field(page, 'Password').press('Enter');
+      await page.waitForURL('**/home');
+    }));
+
   it('treats an address differing only in capitals as new, and the service refuses the duplicate', () =>
     withPhone(async ({ page }) => {
       const account = await createAccount();

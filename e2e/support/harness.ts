@@ -92,10 +92,12 @@ export function uniqueEmail(prefix = 'candidate'): string {
 }
 
 /** An account with its user record, made through the services as registration makes them. */
-export async function createAccount(fields: { email?: string; password?: string; firstName?: string; lastName?: string } = {}): Promise<Account> {
+export async function createAccount(
+  fields: { email?: string; password?: string; firstName?: string; lastName?: string; name?: string } = {},
+): Promise<Account> {
   const email = fields.email ?? uniqueEmail();
   const password = fields.password ?? 'secret-pass-1';
-  const name = `${fields.firstName ?? 'Asha'} ${fields.lastName ?? 'Rao'}`;
+  const name = fields.name ?? `${fields.firstName ?? 'Asha'} ${fields.lastName ?? 'Rao'}`;
   const session = await call<SessionBody>(API.signUp, { email, password });
   await call(API.profile, { displayName: name }, session.token);
   const profileId = randomBytes(10).toString('hex').slice(0, 20);

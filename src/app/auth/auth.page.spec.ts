@@ -51,6 +51,15 @@ describe('AuthPage', () => {
     expect(world.nav.navigations).toEqual([{ kind: 'forward', url: '/signin', queryParams: { email: typed } }]);
   });
 
+  it("the keyboard's Go (Enter) hands the address on as the Start button does, and asks for Go", () => {
+    const { world, fixture } = setUp();
+    typeInto(fixture, 'asha@example.com');
+    const input = fixture.nativeElement.querySelector('ion-input') as HTMLIonInputElement;
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(world.nav.navigations).toEqual([{ kind: 'forward', url: '/signin', queryParams: { email: 'asha@example.com' } }]);
+    expect(input.enterkeyhint).toBe('go');
+  });
+
   it('hands an empty address on as an empty text when nothing was typed', () => {
     const { world, fixture } = setUp();
     pressStart(fixture);

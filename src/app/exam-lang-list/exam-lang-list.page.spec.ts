@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { NEVER } from 'rxjs';
+import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/router';
+import { BehaviorSubject, NEVER } from 'rxjs';
 import type { LanguageRecord } from '../cloud/records';
 import { querySpec } from '../cloud/local/local-document-store';
 import { testUser } from '../cloud/testing/memory-auth-client';
@@ -30,13 +31,18 @@ function seedCatalogue(world: TestWorld): void {
   world.store.seed('language/g', { id: '26', name: 'Lisp', categories: ['3'] });
 }
 
-function open(query: Record<string, string>, prepare: (world: TestWorld) => void = seedCatalogue, native = false): Screen {
+function open(
+  query: Record<string, string>,
+  prepare: (world: TestWorld) => void = seedCatalogue,
+  native = false,
+  route = routeWithQuery(query),
+): Screen {
   const world = new TestWorld({ user: testUser(), native });
   prepare(world);
   TestBed.configureTestingModule({
     imports: SCREEN_TEST_IMPORTS,
     declarations: [ExamLangListPage],
-    providers: [...world.providers(), routeWithQuery(query)],
+    providers: [...world.providers(), route],
   });
   const fixture = TestBed.createComponent(ExamLangListPage);
   fixture.detectChanges();
@@ -156,6 +162,50 @@ describe('ExamLangListPage', () => {
       const screen = open({});
       (screen.root.querySelector('ion-buttons[slot="start"] ion-button') as HTMLElement).click();
       expect(screen.world.nav.last).toEqual({ kind: 'back', url: '/', queryParams: undefined });
+    });
+  });
+
+  describe('arriving again while alive beneath the level chooser', () => {
+    /** The router hands a screen kept on the stack the parameters of each new arrival. */
+    function openKept(first: Record<string, string>) {
+      const params = new BehaviorSubject<ParamMap>(convertToParamMap(first));
+      const route = {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { queryParamMap: convertToParamMap(first) }, queryParamMap: params.asObservable() },
+      };
+      const screen = open(first, seedCatalogue, false, route);
+      const arrive = (query: Record<string, string>) => {
+        params.next(convertToParamMap(query));
+        screen.fixture.detectChanges();
+      };
+      return { screen, arrive };
+    }
+
+    const searchValue = (screen: Screen) => (screen.root.querySelector('ion-searchbar') as HTMLIonSearchbarElement).value;
+
+    it.each([
+      ['from a category and a search, to all languages', { CateCode: '2' }, 'ang', {}, ['Angular', 'Java', 'JavaScript'], ''],
+      ['from all languages and a search, to all of them again', {}, 'script', {}, ['Angular', 'Java', 'JavaScript'], ''],
+      ['from one category to another', { CateCode: '2' }, 'ang', { CateCode: '3' }, ['Java', 'JavaScript'], 'Programming Languages'],
+    ])('%s, with an empty search', (_title, first, text, then, names, heading) => {
+      const { screen, arrive } = openKept(first);
+      search(screen, text);
+      arrive(then);
+      expect(rows(screen)).toEqual(names);
+      expect(screen.root.querySelector('.category-heading')?.textContent?.trim()).toBe(heading);
+      expect(searchValue(screen)).toBe('');
+      expect(screen.root.querySelector('.empty-note')).toBeNull();
+    });
+
+    it('follows only the queries of the latest arrival, and hands on its category', () => {
+      const { screen, arrive } = openKept({ CateCode: '2' });
+      arrive({});
+      expect(screen.world.store.openListeners()).toBe(1);
+      screen.world.store.seed('categories/c2', { id: '2', name: 'Renamed', logoimage: '' });
+      screen.fixture.detectChanges();
+      expect(screen.root.querySelector('.category-heading')?.textContent?.trim()).toBe('');
+      (screen.root.querySelector('ion-item') as HTMLElement).click();
+      expect(screen.world.nav.last?.queryParams).toEqual({ LangCode: '12', name: 'Angular', type: 'Beginner' });
     });
   });
 

@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { LoadingController, NavController } from '@ionic/angular/lazy';
 import { arrowBack, chevronForward } from 'ionicons/icons';
+import { EMPTY, map, merge, switchMap, tap, type Observable } from 'rxjs';
 import { AUTH_CLIENT, DOCUMENT_STORE } from '../cloud/ports';
 import { COLLECTIONS, type CategoryRecord, type LanguageRecord } from '../cloud/records';
 import { ANALYTICS, PLATFORM, STATUS_BAR } from '../device/ports';
@@ -36,7 +37,7 @@ export class ExamLangListPage implements OnInit {
   private loading: HTMLIonLoadingElement | null = null;
   /** Until the first delivery an empty list means "not here yet", not "none". */
   protected delivered = false;
-  private searchText = '';
+  protected searchText = '';
 
   protected readonly backIcon = arrowBack;
   protected readonly rowIcon = chevronForward;
@@ -53,9 +54,7 @@ export class ExamLangListPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.cat_code = this.route.snapshot.queryParamMap.get('CateCode');
-    if (this.cat_code) this.watchCategoryName(this.cat_code);
-    this.watchLanguages(this.cat_code);
+    this.followAddress();
     void this.presentLoading();
   }
 
@@ -90,23 +89,47 @@ export class ExamLangListPage implements OnInit {
     void this.nav.navigateBack('/');
   }
 
-  private watchCategoryName(code: string): void {
-    this.store
-      .watch<CategoryRecord>(COLLECTIONS.categories, { where: [['id', '==', code]] })
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((docs) => {
-        if (docs.length > 0) this.catname = docs[0].data.name;
-      });
+  /**
+   * The screen stays alive beneath the level chooser, and a way back to it (that screen's arrow,
+   * which asks for all languages) lands on this same screen with new parameters: each arrival
+   * shows what its address asks for, from an empty search.
+   */
+  private followAddress(): void {
+    this.route.queryParamMap
+      .pipe(
+        map((params) => params.get('CateCode')),
+        tap((code) => this.arrive(code)),
+        switchMap((code) => merge(this.watchCategoryName(code), this.watchLanguages(code))),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe();
   }
 
-  private watchLanguages(code: string | null): void {
-    this.store
-      .watch<LanguageRecord>(COLLECTIONS.language, languageQuery(code))
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((docs) => {
+  private arrive(code: string | null): void {
+    this.cat_code = code;
+    this.catname = '';
+    this.searchText = '';
+    this.lang = [];
+    this.lang1 = [];
+    this.delivered = false;
+  }
+
+  private watchCategoryName(code: string | null): Observable<unknown> {
+    if (!code) return EMPTY;
+    return this.store.watch<CategoryRecord>(COLLECTIONS.categories, { where: [['id', '==', code]] }).pipe(
+      tap((docs) => {
+        if (docs.length > 0) this.catname = docs[0].data.name;
+      }),
+    );
+  }
+
+  private watchLanguages(code: string | null): Observable<unknown> {
+    return this.store.watch<LanguageRecord>(COLLECTIONS.language, languageQuery(code)).pipe(
+      tap((docs) => {
         this.lang = docs.map((doc) => doc.data);
         this.lang1 = this.lang;
         this.delivered = true;
-      });
+      }),
+    );
   }
 }

@@ -18,9 +18,10 @@ import {
   type UserRecord,
 } from '../cloud/records';
 import { ANALYTICS, APP_EXIT, BACK_BUTTON, PLATFORM, STATUS_BAR } from '../device/ports';
+import { keepDigits } from '../shared/digits-field';
 import { toQueryParams } from '../shared/query-params';
 import { isAllLanguagesMarker } from './all-languages';
-import { digitsOnly, isValidMobileEntry, lacksPhoneNumber } from './mobile-number';
+import { isValidMobileEntry, lacksPhoneNumber } from './mobile-number';
 import { FALLBACK_PICTURE, showFallbackPicture } from './picture-fallback';
 import { POPULAR_TILES, WithTileValues, type PopularTile } from './popular-tiles';
 
@@ -162,10 +163,7 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
 
   /** Keeps digits only, in the model and in the field, so "12345.6789" or a dropped leading zero cannot pass. */
   protected takeMobileDigits(event: Event): void {
-    const typed = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
-    this.mobileNumber = digitsOnly(String(typed));
-    const field = event.target as HTMLIonInputElement | null;
-    if (field) field.value = this.mobileNumber;
+    this.mobileNumber = keepDigits(event);
   }
 
   protected tileValues(tile: PopularTile): { id: string; name: string; logo: string } {

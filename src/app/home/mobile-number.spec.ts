@@ -1,4 +1,4 @@
-import { digitsOnly, isValidMobileEntry, lacksPhoneNumber } from './mobile-number';
+import { isValidMobileEntry, lacksPhoneNumber } from './mobile-number';
 
 describe('lacksPhoneNumber', () => {
   it.each([
@@ -30,16 +30,5 @@ describe('isValidMobileEntry', () => {
     [null, false],
   ])('%j -> %s', (value, expected) => {
     expect(isValidMobileEntry(value)).toBe(expected);
-  });
-});
-
-describe('digitsOnly', () => {
-  it.each([
-    ['0123456789', '0123456789'],
-    ['12345.6789', '123456789'],
-    ['+91 98765-43210', '919876543210'],
-    ['abc', ''],
-  ])('%j -> %j', (typed, kept) => {
-    expect(digitsOnly(typed)).toBe(kept);
   });
 });

@@ -5,11 +5,6 @@ export function lacksPhoneNumber(value: DigitsValue | undefined): boolean {
   return value === undefined || value === null || value === '';
 }
 
-/** What the mobile-number field keeps of what was typed or pasted: its digits, leading zeros included. */
-export function digitsOnly(typed: string): string {
-  return typed.replace(/\D/g, '');
-}
-
 /** Ten characters, every one a digit, so a stored phone number is always ten digits. */
 export function isValidMobileEntry(value: unknown): boolean {
   return /^\d{10}$/.test(String(value ?? ''));

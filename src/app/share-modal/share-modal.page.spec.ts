@@ -35,7 +35,7 @@ function open(prepare: (world: TestWorld) => void = seedRecord(), options: { use
   return { world, fixture, page, root: fixture.nativeElement };
 }
 
-const filled = { name: 'Asha Rao', gender: 'female', phone: 9876543210, address: '12 mg road', state: 'Karnataka', pincode: 560038 };
+const filled = { name: 'Asha Rao', gender: 'female', phone: '9876543210', address: '12 mg road', state: 'Karnataka', pincode: '560038' };
 
 async function save(screen: Screen): Promise<void> {
   await screen.page.edit();
@@ -48,7 +48,7 @@ describe('ShareModalPage', () => {
   describe('the form', () => {
     it('loads the record and the account address, with the choices in their order', () => {
       const screen = open(seedRecord({ name: 'Asha', gender: 'female', phone_number: '9876543210', address: 'x', state: 'Goa', pincode: 403001, photo: 'https://files.test/me.png' }));
-      expect(screen.page).toMatchObject({ name: 'Asha', gender: 'female', phone: '9876543210', address: 'x', state: 'Goa', pincode: 403001, email: 'asha.rao@example.com' });
+      expect(screen.page).toMatchObject({ name: 'Asha', gender: 'female', phone: '9876543210', address: 'x', state: 'Goa', pincode: '403001', email: 'asha.rao@example.com' });
       expect(screen.root.querySelector('img.photo')!.getAttribute('src')).toBe('https://files.test/me.png');
       const options = (selector: string) =>
         Array.from(screen.root.querySelectorAll(`${selector} ion-select-option`)).map((o) => [(o as HTMLIonSelectOptionElement).value, o.textContent!.trim()]);
@@ -141,6 +141,37 @@ describe('ShareModalPage', () => {
       expect(screen.world.toasts.last!.options['duration']).toBe(2000);
     });
 
+    /** Types into a field as the phone's keyboard does: Ionic reports the field's whole text. */
+    function type(screen: Screen, selector: string, text: string): HTMLIonInputElement {
+      const field = screen.root.querySelector(selector) as HTMLIonInputElement;
+      field.value = text;
+      field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+      screen.fixture.detectChanges();
+      return field;
+    }
+
+    it.each([
+      ['thirty digits', '.mobile', '123456789012345678901234567890', '123456789012345678901234567890'],
+      ['a leading zero', '.mobile', '0987654321', '0987654321'],
+      ['blanks and signs, pasted', '.mobile', '+91 98765-43210', '919876543210'],
+      ['a PIN code with a blank', '.pincode', '560 038', '560038'],
+      ['a PIN code of many digits', '.pincode', '00000000000000000000560038', '00000000000000000000560038'],
+    ])('keeps %s as the text of its digits, in the field and in the record', async (_title, selector, typed, kept) => {
+      const screen = open(seedRecord({ ...filled, phone_number: '9876543210', pincode: '560038' }));
+      const field = type(screen, selector, typed);
+      expect(field.value).toBe(kept);
+      await save(screen);
+      const data = updates(screen)[0].data!;
+      expect(data[selector === '.mobile' ? 'phone_number' : 'pincode']).toBe(kept);
+    });
+
+    it('shows numbers stored by older versions by their digits, and saves them as text', async () => {
+      const screen = open(seedRecord({ ...filled, phone_number: 9876543210, pincode: 560038 }));
+      expect([screen.page.phone, screen.page.pincode]).toEqual(['9876543210', '560038']);
+      await save(screen);
+      expect(updates(screen)[0].data).toMatchObject({ phone_number: '9876543210', pincode: '560038' });
+    });
+
     it('writes a stored state outside the list back unchanged', async () => {
       const screen = open(seedRecord({ ...filled, phone_number: '9876543210', pincode: '560038', state: 'Atlantis' }));
       const offered = Array.from(screen.root.querySelectorAll('.state ion-select-option')).map((o) => (o as HTMLIonSelectOptionElement).value);
@@ -149,9 +180,9 @@ describe('ShareModalPage', () => {
       expect(updates(screen)[0].data!['state']).toBe('Atlantis');
     });
 
-    it.each<[string, Partial<typeof filled> & Record<string, unknown>]>([
-      ['a cleared mobile number', { phone: null as unknown as number }],
-      ['a cleared PIN code', { pincode: null as unknown as number }],
+    it.each<[string, Partial<typeof filled>]>([
+      ['a cleared mobile number', { phone: '' }],
+      ['a cleared PIN code', { pincode: '' }],
       ['an empty name', { name: '' }],
     ])('refuses %s like an empty field', async (_title, change) => {
       const screen = open();
@@ -194,7 +225,11 @@ describe('ShareModalPage', () => {
       const [path] = [...screen.world.files.objects.keys()];
       expect(path).toBe(`profile/${screen.page.photoNumber}me.png`);
       expect(screen.page.photoNumber).toMatch(/^(0|[1-9]\d{0,14})$/);
-      expect(screen.world.loading.last!.options).toMatchObject({ duration: 5000, spinner: 'dots' });
+      expect(screen.world.loading.last!.options).toMatchObject({
+        duration: 5000,
+        spinner: 'dots',
+        htmlAttributes: { 'aria-label': 'Uploading the photo' },
+      });
       expect(screen.world.loading.last!.dismissed).toBe(false);
       const url = await screen.world.files.downloadURL(path);
       expect(updates(screen)).toEqual([{ kind: 'update', path: 'users/p1', data: { photo: url } }]);

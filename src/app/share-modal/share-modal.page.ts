@@ -3,13 +3,13 @@ import { LoadingController, NavController, ToastController, type ViewDidLeave, t
 import { arrowBack } from 'ionicons/icons';
 import { EMPTY, switchMap, type Subscription } from 'rxjs';
 import { AUTH_CLIENT, type AuthUser, type StoredDoc } from '../cloud/ports';
-import type { DigitsValue } from '../cloud/records';
 import { ANALYTICS, PLATFORM } from '../device/ports';
 import { photoOrDefault, showUserPicture } from '../profile/profile-photo';
 import { takePickedFile } from '../services/picked-file';
 import { isPicture, NOT_A_PICTURE } from '../services/picture-file';
 import { ProfileService, type ProfileRecord } from '../services/profile.service';
 import { randomPrefix } from '../services/upload-paths';
+import { keepDigits } from '../shared/digits-field';
 import { serviceMessage } from '../signin/service-message';
 import { INDIAN_STATES } from './indian-states';
 import { detailsOf, formValuesOf, hasBlankField, type ProfileForm } from './profile-form';
@@ -34,11 +34,11 @@ export class ShareModalPage implements ProfileForm, ViewWillEnter, ViewDidLeave 
 
   name = '';
   gender = '';
-  phone: DigitsValue = '';
+  phone = '';
   email = '';
   address = '';
   state = '';
-  pincode: DigitsValue = '';
+  pincode = '';
   photo = '';
   uid = '';
   /** The random number of the latest photo upload. */
@@ -50,6 +50,7 @@ export class ShareModalPage implements ProfileForm, ViewWillEnter, ViewDidLeave 
   protected readonly backIcon = arrowBack;
   protected readonly photoOrDefault = photoOrDefault;
   protected readonly showUserPicture = showUserPicture;
+  protected readonly keepDigits = keepDigits;
 
   constructor() {
     if (inject(PLATFORM).isNativeApp()) void inject(ANALYTICS).logEvent('pageView', { name: 'Profile Edit' });
@@ -96,7 +97,13 @@ export class ShareModalPage implements ProfileForm, ViewWillEnter, ViewDidLeave 
   }
 
   async presentLoading(): Promise<void> {
-    const loading = await this.loadings.create({ spinner: 'dots', translucent: true, duration: 5000 });
+    const loading = await this.loadings.create({
+      spinner: 'dots',
+      translucent: true,
+      duration: 5000,
+      // The spinner shows no words; this is what a screen reader says of it.
+      htmlAttributes: { 'aria-label': 'Uploading the photo' },
+    });
     await loading.present();
   }
 

@@ -42,6 +42,13 @@ function typeInto(screen: Screen, placeholder: string, text: string): void {
   screen.fixture.detectChanges();
 }
 
+/** The keyboard's Go (Enter) in the field with this placeholder. */
+function pressEnter(screen: Screen, placeholder: string): HTMLIonInputElement {
+  const input = screen.root.querySelector(`ion-input[placeholder="${placeholder}"]`) as HTMLIonInputElement;
+  input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+  return input;
+}
+
 function press(screen: Screen, selector: string): void {
   (screen.root.querySelector(selector) as HTMLElement).click();
 }
@@ -216,11 +223,18 @@ describe('SigninPage', () => {
         l.options['spinner'],
         l.options['translucent'],
         l.dismissed,
+        (l.options['htmlAttributes'] as Record<string, string> | undefined)?.['aria-label'],
       ];
       expect(screen.world.loading.created.map(shownFor)).toEqual([
-        [true, 3000, 'dots', true, false],
-        [true, 3000, 'dots', true, false],
+        [true, 3000, 'dots', true, false, 'Creating your account'],
+        [true, 3000, 'dots', true, false, 'Sending the reset link'],
       ]);
+    });
+
+    it('names the indicator of a sign-in for screen readers', async () => {
+      const screen = open({ email: EMAIL }, (world) => world.store.seed('users/p1', profile()));
+      await screen.page.signIn();
+      expect(screen.world.loading.last!.options['htmlAttributes']).toEqual({ 'aria-label': 'Signing you in' });
     });
   });
 
@@ -269,6 +283,17 @@ describe('SigninPage', () => {
       } finally {
         vi.useRealTimers();
       }
+    });
+
+    it.each(['First Name', 'Last Name', 'Password'])("the keyboard's Go (Enter) in %s registers as the Sign In button does", async (field) => {
+      const screen = open({ email: EMAIL });
+      typeInto(screen, 'First Name', 'Asha');
+      typeInto(screen, 'Last Name', 'Rao');
+      typeInto(screen, 'Password', 'secret-1');
+      expect(pressEnter(screen, field).enterkeyhint).toBe('go');
+      await settle(screen.fixture);
+      expect(screen.world.auth.currentUser()?.displayName).toBe('Asha Rao');
+      expect(screen.world.nav.navigations).toEqual([{ kind: 'root', url: '/home', queryParams: undefined }]);
     });
 
     it('goes home only once the record is written', async () => {
@@ -355,6 +380,15 @@ describe('SigninPage', () => {
       expect(screen.world.auth.currentUser()?.email).toBe(EMAIL);
       expect(screen.world.nav.navigations).toEqual([{ kind: 'root', url: '/home', queryParams: undefined }]);
       expect(screen.world.store.writes).toEqual([]);
+    });
+
+    it("the keyboard's Go (Enter) in the password field signs in as the Sign In button does", async () => {
+      const screen = existing();
+      typeInto(screen, 'Password', 'right-pass');
+      pressEnter(screen, 'Password');
+      await settle(screen.fixture);
+      expect(screen.world.auth.currentUser()?.email).toBe(EMAIL);
+      expect(screen.world.nav.navigations).toEqual([{ kind: 'root', url: '/home', queryParams: undefined }]);
     });
 
     it('passes a password of blanks as typed', async () => {

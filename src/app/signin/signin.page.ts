@@ -89,7 +89,7 @@ export class SigninPage implements OnInit {
   }
 
   async signIn(): Promise<void> {
-    void this.presentLoading();
+    void this.presentLoading(this.emails ? 'Signing you in' : 'Creating your account');
     if (this.password === '') return this.presentToast(FILL_ALL_DETAILS);
     if (this.emails) return this.signInExisting();
     if (this.firstName === '' || this.lastName === '') return this.presentToast(FILL_ALL_DETAILS);
@@ -97,7 +97,7 @@ export class SigninPage implements OnInit {
   }
 
   async forgotPassword(): Promise<void> {
-    void this.presentLoading();
+    void this.presentLoading('Sending the reset link');
     if (this.email === '') return this.presentToast(ENTER_VALID_EMAIL);
     try {
       await this.auth.sendPasswordReset(this.email);
@@ -107,8 +107,14 @@ export class SigninPage implements OnInit {
     return this.presentToast(RESET_LINK_SENT);
   }
 
-  async presentLoading(): Promise<void> {
-    const loading = await this.loadings.create({ spinner: 'dots', translucent: true, duration: 3000 });
+  /** The spinner shows no words; `name` is what a screen reader says of it. */
+  async presentLoading(name = 'Please wait'): Promise<void> {
+    const loading = await this.loadings.create({
+      spinner: 'dots',
+      translucent: true,
+      duration: 3000,
+      htmlAttributes: { 'aria-label': name },
+    });
     await loading.present();
   }
 

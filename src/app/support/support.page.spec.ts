@@ -6,6 +6,7 @@ import { environment } from '../../environments/environment';
 import { APP_SETTINGS, settingsFrom } from '../settings';
 import { SCREEN_TEST_IMPORTS, TestWorld } from '../testing/test-providers';
 import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages';
+import { MESSAGE_CUT } from './message-length';
 import { SupportPage } from './support.page';
 
 interface Screen {
@@ -172,5 +173,99 @@ describe('SupportPage', () => {
     expect(authState.observed).toBe(true);
     screen.fixture.destroy();
     expect(authState.observed).toBe(false);
+  });
+  describe("the keyboard's Send (Enter)", () => {
+    function pressEnter(screen: Screen, options: KeyboardEventInit = {}): KeyboardEvent {
+      const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...options });
+      screen.root.querySelector('ion-textarea')!.dispatchEvent(event);
+      return event;
+    }
+
+    it('sends the message as Submit does, without adding a line break', async () => {
+      const screen = open();
+      screen.page.message = 'Please call me';
+      const event = pressEnter(screen);
+      expect(event.defaultPrevented).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(messages(screen).map((doc) => doc.data['message'])).toEqual(['Please call me']);
+      expect(screen.world.toasts.messages).toEqual(['Message successfully sent']);
+      expect((screen.root.querySelector('ion-textarea') as HTMLIonTextareaElement).enterkeyhint).toBe('send');
+    });
+
+    it.each([
+      ['with Shift, a new line', { shiftKey: true }],
+      ['while a word is being composed', { isComposing: true }],
+    ])('%s: sends nothing', async (_title, options) => {
+      const screen = open();
+      screen.page.message = 'Please call me';
+      const event = pressEnter(screen, options);
+      expect(event.defaultPrevented).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(screen.world.store.writes).toEqual([]);
+      expect(screen.page.message).toBe('Please call me');
+    });
+  });
+
+  describe('the length limit', () => {
+    /** The field as the browser draws it: Ionic's element around a native text area. */
+    function field(screen: Screen) {
+      const host = screen.root.querySelector('ion-textarea') as HTMLIonTextareaElement;
+      const native = host.querySelector('textarea') ?? host.appendChild(document.createElement('textarea'));
+      return { host, native };
+    }
+
+    function insert(screen: Screen, text: string, inputType = 'insertFromPaste'): void {
+      const { native } = field(screen);
+      native.setSelectionRange(native.value.length, native.value.length);
+      native.dispatchEvent(new InputEvent('beforeinput', { data: text, inputType, bubbles: true }));
+      screen.fixture.detectChanges();
+    }
+
+    /** What the field then holds, as Ionic reports it to the form. */
+    function settle(screen: Screen, value: string): void {
+      const { host, native } = field(screen);
+      native.value = value;
+      host.value = value;
+      host.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      screen.fixture.detectChanges();
+    }
+
+    const note = (screen: Screen) => field(screen).host.helperText;
+
+    it('says at once that a paste longer than the limit was cut, in a toast and under the field', async () => {
+      const screen = open();
+      insert(screen, 'x'.repeat(20000));
+      await Promise.resolve();
+      expect(note(screen)).toBe(MESSAGE_CUT);
+      expect(screen.world.toasts.messages).toEqual([MESSAGE_CUT]);
+      expect(MESSAGE_CUT).toBe('Messages can be at most 4000 characters; the rest was not kept.');
+    });
+
+    it('says nothing for an entry that fits, up to the limit', () => {
+      const screen = open();
+      settle(screen, 'x'.repeat(MAX_MESSAGE_LENGTH - 10));
+      insert(screen, 'y'.repeat(10));
+      expect(note(screen)).toBe('');
+    });
+
+    it('keeps the note while the field is full, and drops it once there is room or the message is sent', async () => {
+      const screen = open();
+      settle(screen, 'x'.repeat(MAX_MESSAGE_LENGTH));
+      insert(screen, 'z', 'insertText');
+      insert(screen, 'z', 'insertText');
+      expect(note(screen)).toBe(MESSAGE_CUT);
+      settle(screen, 'x'.repeat(MAX_MESSAGE_LENGTH));
+      expect(note(screen)).toBe(MESSAGE_CUT);
+      await Promise.resolve();
+      expect(screen.world.toasts.messages).toEqual([MESSAGE_CUT]);
+      settle(screen, 'x'.repeat(MAX_MESSAGE_LENGTH - 1));
+      expect(note(screen)).toBe('');
+
+      insert(screen, 'zz');
+      expect(note(screen)).toBe(MESSAGE_CUT);
+      await submit(screen);
+      expect(note(screen)).toBe('');
+      expect(messages(screen)).toHaveLength(1);
+    });
   });
 });

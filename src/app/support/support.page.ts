@@ -6,6 +6,7 @@ import { AUTH_CLIENT } from '../cloud/ports';
 import { ANALYTICS, PLATFORM } from '../device/ports';
 import { APP_SETTINGS } from '../settings';
 import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages';
+import { MESSAGE_CUT, pendingInsert, willBeCut } from './message-length';
 import { MessageService } from './message.service';
 import { mailLink, phoneLink, phoneText } from './support-contacts';
 
@@ -28,6 +29,8 @@ export class SupportPage {
   message = '';
   /** The signed-in user's id; empty until the auth service has reported one. */
   uid = '';
+  /** Shown under the field once its length limit has dropped part of an entry. */
+  protected cutNote = '';
 
   protected readonly phone = phoneText(this.settings.supportPhone);
   protected readonly phoneHref = phoneLink(this.settings.supportPhone);
@@ -56,6 +59,7 @@ export class SupportPage {
     const text = this.message;
     const sending = this.messages.send(this.uid, text);
     this.message = '';
+    this.cutNote = '';
     try {
       await sending;
     } catch (error) {
@@ -71,6 +75,28 @@ export class SupportPage {
 
   async messagenotsent(): Promise<void> {
     await this.toast('Message is blank');
+  }
+
+  /**
+   * The field's own limit drops what does not fit without a word; say so as it happens, in a toast
+   * (the end of a long field may be out of sight) and in a note under the field that stays.
+   */
+  protected noteCut(event: Event): void {
+    const edit = pendingInsert(event);
+    if (!edit || !willBeCut(edit, this.maxLength) || this.cutNote) return;
+    this.cutNote = MESSAGE_CUT;
+    void this.toast(MESSAGE_CUT);
+  }
+
+  protected forgetCutNoteBelowLimit(text: string | null | undefined): void {
+    if ((text ?? '').length < this.maxLength) this.cutNote = '';
+  }
+
+  /** The keyboard's Send (Enter) sends, as Submit does; Shift+Enter still starts a new line. */
+  protected sendOnEnter(event: Event): void {
+    if ((event as KeyboardEvent).isComposing) return;
+    event.preventDefault();
+    void this.DataPass();
   }
 
   protected home(): void {
