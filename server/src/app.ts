@@ -18,7 +18,7 @@ import consolePlugin from './console/plugin.js';
 import appHostPlugin from './app-host.js';
 import { badUrlRoute, rewriteBadUrl } from './bad-url.js';
 
-/** Builds the whole service as plugins; server.ts only listens. */
+/** Builds the whole service as plugins; main.ts only listens. */
 export async function buildApp(
   settings: Settings,
   options: { logger?: boolean; now?: () => number } = {},
