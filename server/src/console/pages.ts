@@ -79,12 +79,22 @@ function notice(message: string | undefined, kind: 'error' | 'info' = 'error'): 
   return message ? html`<p class="notice ${kind}" role="${kind === 'error' ? 'alert' : 'status'}">${message}</p>` : html``;
 }
 
+/** The latest decisions; the console's script puts a fresh copy in place after each decision. */
+export function recentDecisions(decisions: DecisionRow[]): Markup {
+  if (decisions.length === 0) return html`<p class="muted">No decisions yet.</p>`;
+  return html`<table class="table">
+<thead><tr><th scope="col">Person</th><th scope="col">Decision</th><th scope="col">By</th><th scope="col">When</th></tr></thead>
+<tbody>${decisions.map(
+    (d) => html`<tr><td>${d.name || d.uid}</td><td><span class="badge ${d.decision === 'success' ? 'ok' : 'bad'}">${d.decision === 'success' ? 'Approved' : 'Rejected'}</span></td><td>${d.operator_email}</td><td>${consoleTime(d.decided_at)}</td></tr>`,
+  )}</tbody></table>`;
+}
+
 export function documentsPage(frame: Frame, waiting: WaitingDocument[], decisions: DecisionRow[], message?: string): string {
   const count = waiting.length === 1 ? '1 document waiting for review' : `${waiting.length} documents waiting for review`;
   const cards = waiting.map(
     (doc) => html`<li class="card doc" data-profile="${doc.profileId}">
-  <a class="doc-picture" href="/console/documents/${doc.profileId}/picture" target="_blank" rel="noopener">
-    <img src="/console/documents/${doc.profileId}/picture" alt="Identity document of ${doc.name || doc.email}" width="320" height="200">
+  <a class="doc-picture" href="/console/documents/${doc.profileId}/picture?document=${doc.fingerprint}" target="_blank" rel="noopener">
+    <img src="/console/documents/${doc.profileId}/picture?document=${doc.fingerprint}" alt="Identity document of ${doc.name || doc.email}" width="320" height="200">
   </a>
   <div class="doc-facts">
     <h2>${doc.name || '(no name)'}</h2>
@@ -102,19 +112,12 @@ export function documentsPage(frame: Frame, waiting: WaitingDocument[], decision
   const list = waiting.length
     ? html`<ol class="docs" aria-label="Waiting documents, oldest first">${cards}</ol>`
     : html`<p class="empty card">No identity documents are waiting for review.</p>`;
-  const history = decisions.length
-    ? html`<table class="table">
-<thead><tr><th scope="col">Person</th><th scope="col">Decision</th><th scope="col">By</th><th scope="col">When</th></tr></thead>
-<tbody>${decisions.map(
-        (d) => html`<tr><td>${d.name || d.uid}</td><td><span class="badge ${d.decision === 'success' ? 'ok' : 'bad'}">${d.decision === 'success' ? 'Approved' : 'Rejected'}</span></td><td>${d.operator_email}</td><td>${consoleTime(d.decided_at)}</td></tr>`,
-      )}</tbody></table>`
-    : html`<p class="muted">No decisions yet.</p>`;
   return framed(
     frame,
     'Identity documents',
     html`${notice(message)}${waiting.length ? html`<p class="lead" data-count>${count}, oldest first.</p>` : ''}
 ${list}
-<section aria-labelledby="recent"><h2 id="recent">Recent decisions</h2>${history}</section>`,
+<section aria-labelledby="recent"><h2 id="recent">Recent decisions</h2><div data-recent>${recentDecisions(decisions)}</div></section>`,
   );
 }
 
