@@ -230,6 +230,11 @@ describe('deciding a document', () => {
       expect(status(who)).toBe('pending');
       const csrf = await csrfOf(app(), operatorCookie);
       expect((await postForm(app(), '/console/confirm', { csrf, password: 'wrong-one' }, { cookie: operatorCookie })).statusCode).toBe(401);
+      // A wrong password confirms nothing: the next decision is still asked to re-check.
+      const still = await decide(who, 'approve');
+      expect(still.statusCode).toBe(401);
+      expect(still.json()).toMatchObject({ reauthenticate: true });
+      expect(status(who)).toBe('pending');
       expect((await postForm(app(), '/console/confirm', { csrf, password: PASSWORD }, { cookie: operatorCookie })).statusCode).toBe(303);
       expect((await decide(who, 'approve')).statusCode).toBe(200);
       expect(status(who)).toBe('success');
