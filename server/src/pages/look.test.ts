@@ -19,6 +19,23 @@ describe('the look of the pages the services draw', () => {
     for (const name of Object.keys(PAGE_FONTS)) expect(PAGE_LOOK_CSS).toContain(`url(${FONTS_PATH}/${name})`);
   });
 
+  it.each([
+    ['the outbox', '/outbox'],
+    ['a mailed link that is not valid', '/auth/reset?token=nothing'],
+    ['the address check', '/auth/verify?token=nothing'],
+    ['a certificate page', '/certificate/Zz9yX8wV'],
+    ["the console's style sheet", '/console/assets/console.css'],
+  ])('draws %s in the roles and font, not in colours or fonts of its own', async (_page, url) => {
+    const t = await buildTestApp();
+    try {
+      const body = (await t.app.inject({ method: 'GET', url })).body;
+      expect(body).toContain(PAGE_LOOK_CSS);
+      expect(body.replace(PAGE_LOOK_CSS, '')).not.toMatch(/#3d80f6|system-ui|font-family:(?!\s*(inherit|"?Ubuntu))/i);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('serves each font face, and a plain 404 for any other name', async () => {
     const t = await buildTestApp();
     try {
