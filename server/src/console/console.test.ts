@@ -158,7 +158,7 @@ describe('deciding a document', () => {
     expect(approved.statusCode).toBe(200);
     expect(approved.json()).toMatchObject({ ok: true, message: 'Approved the document of Asha Rao.' });
     // What the page's script puts in place of the recent decisions, so they show without a reload.
-    expect(approved.json().recent).toMatch(new RegExp(`^<table class="table">.*<td>Asha Rao</td><td><span class="badge ok">Approved</span></td><td>${operator.email}</td>`, 's'));
+    expect(approved.json().recent).toMatch(new RegExp(`^<div class="table-scroll"[^>]*><table class="table">.*<td>Asha Rao</td><td><span class="badge ok">Approved</span></td><td>${operator.email}</td>`, 's'));
     await tab('success');
     const page = (await app().inject({ method: 'GET', url: '/console/documents', headers: { cookie: operatorCookie } })).body;
     expect(page).not.toContain(`/console/documents/${asha.profileId}/decision`);

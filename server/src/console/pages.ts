@@ -82,11 +82,11 @@ function notice(message: string | undefined, kind: 'error' | 'info' = 'error'): 
 /** The latest decisions; the console's script puts a fresh copy in place after each decision. */
 export function recentDecisions(decisions: DecisionRow[]): Markup {
   if (decisions.length === 0) return html`<p class="muted">No decisions yet.</p>`;
-  return html`<table class="table">
+  return html`<div class="table-scroll" role="region" aria-labelledby="recent" tabindex="0"><table class="table">
 <thead><tr><th scope="col">Person</th><th scope="col">Decision</th><th scope="col">By</th><th scope="col">When</th></tr></thead>
 <tbody>${decisions.map(
     (d) => html`<tr><td>${d.name || d.uid}</td><td><span class="badge ${d.decision === 'success' ? 'ok' : 'bad'}">${d.decision === 'success' ? 'Approved' : 'Rejected'}</span></td><td>${d.operator_email}</td><td>${consoleTime(d.decided_at)}</td></tr>`,
-  )}</tbody></table>`;
+  )}</tbody></table></div>`;
 }
 
 export function documentsPage(frame: Frame, waiting: WaitingDocument[], decisions: DecisionRow[], message?: string): string {
@@ -148,12 +148,12 @@ export function certificatesPage(frame: Frame, query: string, search: Certificat
   if (search.kind === 'invalid') result = notice(search.message);
   if (search.kind === 'results' && search.rows.length === 0) result = html`<p class="empty card">No certificate matches “${query.trim()}”.</p>`;
   if (search.kind === 'results' && search.rows.length > 0) {
-    result = html`<table class="table card">
+    result = html`<div class="table-scroll" role="region" aria-label="Certificates found" tabindex="0"><table class="table card">
 <caption>${search.rows.length === 1 ? '1 certificate' : `${search.rows.length} certificates`}</caption>
 <thead><tr><th scope="col">Code</th><th scope="col">Holder</th><th scope="col">Language</th><th scope="col">Level</th><th scope="col">Score</th><th scope="col">Issued</th><th scope="col">Verdict</th><th scope="col">Public page</th></tr></thead>
 <tbody>${search.rows.map(
       (r) => html`<tr><td><code>${r.code}</code></td><td>${r.holder || '(no profile)'}<br><span class="muted">${r.email}</span></td><td>${r.language}</td><td>${r.level || '-'}</td><td>${r.score}%</td><td>${consoleTime(r.issuedAt)}</td><td><span class="badge ${r.verdict.kind === 'verified' ? 'ok' : r.verdict.kind === 'checking' ? 'wait' : 'bad'}">${r.verdict.text}</span></td><td><a href="${r.publicPage}" target="_blank" rel="noopener">Open<span class="visually-hidden"> the public page of ${r.code}</span></a></td></tr>`,
-    )}</tbody></table>`;
+    )}</tbody></table></div>`;
   }
   return framed(frame, 'Certificates', html`${form}${result}`);
 }
