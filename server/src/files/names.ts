@@ -17,8 +17,10 @@ export function retiredPath(id: string, path: string): string {
 
 /** The path an object was uploaded to, whether retired since or not. */
 export function uploadedPath(path: string): string {
-  const retired = /^retired\/[A-Za-z0-9]+\/(.*)$/s.exec(path);
-  return retired ? retired[1] : path;
+  const prefix = `${RETIRED_FOLDER}/`;
+  if (!path.startsWith(prefix)) return path;
+  const afterId = path.indexOf('/', prefix.length);
+  return afterId < 0 ? path : path.slice(afterId + 1);
 }
 
 export function splitPath(path: string): { folder: string; name: string } {
