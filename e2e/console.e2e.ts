@@ -1,25 +1,15 @@
-import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { closeBrowser, createAccount, launchBrowser, openSignedIn, screenshot, storeWrite, type Account } from './support/harness';
+import { ops } from './support/ops';
 
 afterAll(closeBrowser);
 
 const DESKTOP = { width: 1280, height: 800 };
 const DOCUMENT = readFileSync(resolve('src/assets/id-card.png'));
-
-/** The operators' command line on the services' own data folder, while they run. */
-function ops(...args: string[]): string {
-  const run = spawnSync(resolve('node_modules/.bin/tsx'), ['server/src/ops/cli.ts', ...args], {
-    env: { ...process.env, PEXORA_DATA: inject('dataDir') },
-    encoding: 'utf8',
-  });
-  expect(run.status, run.stderr).toBe(0);
-  return run.stdout;
-}
 
 async function desktop(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await (await launchBrowser()).newContext({ viewport: DESKTOP, baseURL: inject('baseURL') });
@@ -77,8 +67,10 @@ describe('the operators\' console in a browser', () => {
       await page.locator('.announce', { hasText: `Approved the document of ${person.account.name}.` }).waitFor();
       await tab2.locator('button.state[aria-label="Document approved"]').waitFor();
       await screenshot(person.page, 'console-person-approved');
-      await page.reload();
-      await page.locator('table', { hasText: operator.email }).getByText('Approved').first().waitFor();
+      // Without a reload: the recent decisions follow the one just made.
+      const decided = page.locator('[data-recent] tbody tr', { hasText: person.account.name });
+      await decided.getByText('Approved').waitFor();
+      expect(await page.getByText('No decisions yet.').count()).toBe(0);
       await screenshot(page, 'console-documents-decided');
 
       await page.getByRole('link', { name: 'Support messages' }).click();

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody } from './security.js';
 
 /** Paths that belong to the services; the app's own routes never start with them. */
-const SERVICE_PREFIXES = ['/api', '/files', '/outbox', '/index.php', '/certificate'];
+const SERVICE_PREFIXES = ['/api', '/files', '/outbox', '/index.php', '/certificate', '/fonts'];
 // `/auth` itself is the app's welcome screen; only what lies below it (mail links) is the services'.
 const SERVICE_FOLDERS = ['/auth/'];
 

@@ -15,10 +15,11 @@ import questionsPlugin from './questions/plugin.js';
 import certificatesPlugin from './certificates/plugin.js';
 import seedPlugin from './seed.js';
 import consolePlugin from './console/plugin.js';
+import pageFontsPlugin from './pages/fonts.js';
 import appHostPlugin from './app-host.js';
 import { badUrlRoute, rewriteBadUrl } from './bad-url.js';
 
-/** Builds the whole service as plugins; server.ts only listens. */
+/** Builds the whole service as plugins; main.ts only listens. */
 export async function buildApp(
   settings: Settings,
   options: { logger?: boolean; now?: () => number } = {},
@@ -50,6 +51,7 @@ export async function buildApp(
   await app.register(certificatesPlugin);
   await app.register(seedPlugin);
   await app.register(consolePlugin, { now: options.now });
+  await app.register(pageFontsPlugin);
   await app.register(appHostPlugin);
   return app;
 }

@@ -1,11 +1,14 @@
 import { escapeHtml } from '../mail/html.js';
 import type { Mail } from '../mail/types.js';
+import { COLOUR_ROLES, MUTED_TEXT } from '../pages/look.js';
 
 function mailHtml(paragraphs: string[], link: string, action: string): string {
+  const { primary } = COLOUR_ROLES;
   const text = paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('');
-  return `<div style="font-family:sans-serif;max-width:32rem"><p style="font-weight:700;color:#3d80f6">Pexora</p>${text}` +
-    `<p><a href="${escapeHtml(link)}" style="display:inline-block;padding:.7rem 1.2rem;background:#3d80f6;color:#fff;border-radius:8px;text-decoration:none">${escapeHtml(action)}</a></p>` +
-    `<p style="color:#666;font-size:.85rem">${escapeHtml(link)}</p></div>`;
+  // Mail readers load no fonts of ours: Ubuntu where the reader has it, and the app's colours.
+  return `<div style="font-family:Ubuntu,sans-serif;max-width:32rem"><p style="font-weight:700;color:${primary}">Pexora</p>${text}` +
+    `<p><a href="${escapeHtml(link)}" style="display:inline-block;padding:.7rem 1.2rem;background:${primary};color:${COLOUR_ROLES['primary-contrast']};border-radius:8px;text-decoration:none">${escapeHtml(action)}</a></p>` +
+    `<p style="color:${MUTED_TEXT};font-size:.85rem">${escapeHtml(link)}</p></div>`;
 }
 
 interface LinkMail {

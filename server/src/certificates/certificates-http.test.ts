@@ -3,6 +3,8 @@ import { API, type WireData } from '../../../protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { bearer, signUp } from '../auth/testing.js';
 import { claimOf, writeVerdict } from './checks/verdicts.js';
+import { factsOf } from './facts.js';
+import { certificateSvg } from './picture-svg.js';
 
 let t: TestApp;
 let uid: string;
@@ -179,12 +181,26 @@ describe('the public certificate page', () => {
     const html = page.body;
     for (const shown of ['Asha Menon', 'Java', 'Expert', '95%', '1 June 2024', CODE]) expect(html).toContain(shown);
     const revision = urlOf('cert1')!.split('/').pop();
-    expect(html).toContain(`<img src="${CODE}/${revision}"`);
+    // From the site's root, so the page works at any address of it (a trailing slash included).
+    expect(html).toContain(`<img src="/certificate/${CODE}/${revision}"`);
+    expect(html).toContain('<script src="/certificate/assets/page.js"');
+    expect(html).toContain('url(/fonts/ubuntu-400.woff2)');
+    expect(html).not.toMatch(/(src|href)="(?!\/|https?:)/);
     expect(html).toContain(`<meta property="og:image" content="${urlOf('cert1')}.jpg">`);
     expect(html).toContain(`<meta property="og:url" content="${t.settings.publicUrl}/certificate/${CODE}">`);
     expect(html).toMatch(/<title>Asha Menon: Pexora certificate, Java, Expert level<\/title>/);
     expect(html).toMatch(/<meta name="description" content="Asha Menon holds the Pexora certificate in Java at the Expert level/);
     expect(html).toContain(`value="${t.settings.publicUrl}/certificate/${CODE}"`);
+  });
+
+  it.each([
+    ['a real code', CODE, 200],
+    ['an unknown code', 'Zz9yX8wV', 404],
+  ])('leads the address of %s with a trailing slash to its page', async (_case, code, status) => {
+    const slashed = await get(`/certificate/${code}/`);
+    expect(slashed.statusCode).toBe(301);
+    expect(slashed.headers.location).toBe(`/certificate/${code}`);
+    expect((await get(slashed.headers.location as string)).statusCode).toBe(status);
   });
 
   it('links a verified certificate to LinkedIn with name, organisation, issue year and month, the code and the page', async () => {
@@ -240,6 +256,30 @@ describe('the public certificate page', () => {
     const html = (await get('/certificate/N0Pic7ur')).body;
     expect(html).toContain('The picture of this certificate is being made.');
     expect(html).not.toContain('og:image');
+  });
+});
+
+describe('what people wrote, on the page and in the picture', () => {
+  // Breaks out of an element and out of a quoted attribute alike, wherever it is put unescaped.
+  const PLANTED = `<i data-planted="1">'&`;
+  const RAW = ['<i data-planted', 'data-planted="1"'];
+
+  it.each([
+    ['the holder', { holder: PLANTED, language: 'Java' }],
+    ['the language', { holder: 'Asha Rao', language: PLANTED }],
+  ])('shows %s only as text', async (_field, written) => {
+    const holderUid = `writer${Math.random().toString(36).slice(2, 10)}`;
+    const code = `W${holderUid.slice(6, 13)}`.padEnd(8, 'q');
+    t.app.store.set(`users/${holderUid}`, { uid: holderUid, name: written.holder });
+    const data = { ...certificate(holderUid, code, { language: written.language }), uid: holderUid };
+    t.app.store.set(`certificates/${holderUid}`, data);
+    const page = await get(`/certificate/${code}`);
+    expect(page.statusCode).toBe(200);
+    for (const raw of RAW) expect(page.body).not.toContain(raw);
+    expect(page.body).toContain('&lt;i data-planted=&quot;1&quot;&gt;&#39;&amp;');
+    const svg = certificateSvg(factsOf(data, written.holder)!, `${t.settings.publicUrl}/certificate/${code}`);
+    for (const raw of RAW) expect(svg).not.toContain(raw);
+    expect(svg).toContain('&lt;i data-planted=&quot;1&quot;&gt;&apos;&amp;');
   });
 });
 

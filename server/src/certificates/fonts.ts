@@ -10,11 +10,6 @@ function fontsourceFolder(): string {
   return join(dirname(createRequire(import.meta.url).resolve('@fontsource/ubuntu/package.json')), 'files');
 }
 
-/** The woff2 files of the app's font, for the public page. */
-export function pageFontFile(weight: 400 | 700): string {
-  return join(fontsourceFolder(), `ubuntu-latin-${weight}-normal.woff2`);
-}
-
 /**
  * Unpacks a WOFF 1.0 font into the plain TrueType that resvg reads; the app's font comes as WOFF
  * only, and a WOFF is TrueType with each table packed by zlib.

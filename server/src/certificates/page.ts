@@ -1,4 +1,5 @@
 import { escapeHtml } from '../mail/html.js';
+import { PAGE_LOOK_CSS } from '../pages/look.js';
 import { certificateTitle, issueDate, levelTitle, type CertificateFacts } from './facts.js';
 import { PICTURE_HEIGHT, PICTURE_WIDTH } from './picture-svg.js';
 import type { VerdictLine } from './checks/verdict-text.js';
@@ -14,19 +15,18 @@ export interface PageFacts extends CertificateFacts {
 }
 
 const STYLE = `
-  @font-face { font-family: Ubuntu; font-weight: 400; font-display: swap; src: url(assets/ubuntu-400.woff2) format("woff2"); }
-  @font-face { font-family: Ubuntu; font-weight: 700; font-display: swap; src: url(assets/ubuntu-700.woff2) format("woff2"); }
+${PAGE_LOOK_CSS}
   * { box-sizing: border-box; }
-  body { margin: 0; font-family: Ubuntu, system-ui, sans-serif; background: #f3f5f5; color: #222428; line-height: 1.45; }
-  header { background: #3d80f6; color: #fff; padding: .9rem 1.25rem; font-weight: 700; font-size: 1.3rem; }
+  body { margin: 0; background: var(--light); color: var(--dark); line-height: 1.45; }
+  header { background: var(--primary); color: var(--primary-contrast); padding: .9rem 1.25rem; font-weight: 700; font-size: 1.3rem; }
   header a { color: inherit; text-decoration: none; }
   main { max-width: 56rem; margin: 0 auto; padding: 1.25rem; }
   .card { background: #fff; border-radius: 14px; padding: 1.25rem; box-shadow: 0 2px 10px rgba(34, 36, 40, .08); }
-  .eyebrow { margin: 0; color: #5b6068; font-size: .8rem; letter-spacing: .12em; text-transform: uppercase; }
-  h1 { margin: .2rem 0 .3rem; font-size: 1.8rem; color: #3d80f6; overflow-wrap: anywhere; }
+  .eyebrow { margin: 0; color: var(--muted); font-size: .8rem; letter-spacing: .12em; text-transform: uppercase; }
+  h1 { margin: .2rem 0 .3rem; font-size: 1.8rem; color: var(--primary); overflow-wrap: anywhere; }
   .lead { margin: 0 0 1rem; font-size: 1.05rem; }
   dl { display: grid; grid-template-columns: repeat(auto-fit, minmax(8rem, 1fr)); gap: .75rem 1rem; margin: 0 0 1.25rem; }
-  dt { color: #5b6068; font-size: .8rem; }
+  dt { color: var(--muted); font-size: .8rem; }
   dd { margin: 0; font-weight: 700; overflow-wrap: anywhere; }
   .code { letter-spacing: .08em; }
   .verdict { margin: 0 0 1rem; padding: .7rem .9rem; border-radius: 8px; font-weight: 700; }
@@ -35,18 +35,21 @@ const STYLE = `
   .verdict.checking { background: #f4f5f8; color: #5b6068; }
   figure { margin: 0 0 1.25rem; }
   figure img { display: block; width: 100%; height: auto; border-radius: 8px; border: 1px solid #e3e6ea; }
-  .pending { margin: 0 0 1.25rem; padding: 1rem; border-radius: 8px; background: #f4f5f8; color: #5b6068; }
+  .pending { margin: 0 0 1.25rem; padding: 1rem; border-radius: 8px; background: var(--light); color: var(--muted); }
   .actions { display: flex; flex-wrap: wrap; gap: .75rem; margin-bottom: 1.25rem; }
-  .button { display: inline-block; padding: .75rem 1.1rem; border-radius: 8px; background: #3d80f6; color: #fff; font-weight: 700; text-decoration: none; }
-  .button.secondary { background: #fff; color: #3d80f6; border: 2px solid #3d80f6; }
-  label { display: block; font-size: .85rem; color: #5b6068; margin-bottom: .3rem; }
+  .button { display: inline-block; padding: .75rem 1.1rem; border-radius: 8px; border: 2px solid var(--primary); background: var(--primary); color: var(--primary-contrast); font-weight: 700; text-decoration: none; }
+  .button:hover { background: var(--primary-shade); border-color: var(--primary-shade); }
+  .button.secondary { background: #fff; color: var(--primary); }
+  .button.secondary:hover { background: var(--light); }
+  :focus-visible { outline: 3px solid var(--primary); outline-offset: 2px; }
+  label { display: block; font-size: .85rem; color: var(--muted); margin-bottom: .3rem; }
   .copy { display: flex; gap: .5rem; }
-  .copy input { flex: 1; min-width: 0; padding: .65rem; font: inherit; border: 1px solid #c8c8cc; border-radius: 8px; background: #fff; color: #222428; }
-  .copy button { padding: .65rem 1rem; font: inherit; font-weight: 700; border: 0; border-radius: 8px; background: #222428; color: #fff; cursor: pointer; }
-  .muted { color: #5b6068; font-size: .85rem; margin: .75rem 0 0; }
+  .copy input { flex: 1; min-width: 0; padding: .65rem; font: inherit; border: 1px solid #c8c8cc; border-radius: 8px; background: #fff; color: var(--dark); }
+  .copy button { padding: .65rem 1rem; font: inherit; font-weight: 700; border: 0; border-radius: 8px; background: var(--dark); color: #fff; cursor: pointer; }
+  .muted { color: var(--muted); font-size: .85rem; margin: .75rem 0 0; }
   @media print {
     body { background: #fff; }
-    header { background: none; color: #3d80f6; padding: 0 0 .5rem; }
+    header { background: none; color: var(--primary); padding: 0 0 .5rem; }
     main { max-width: none; padding: 0; }
     .card { box-shadow: none; padding: 0; }
     .actions, .share, .muted { display: none; }
@@ -77,7 +80,7 @@ function document(head: string, body: string): string {
 ${head}
 <style>${STYLE}</style>
 </head>
-<body><header>Pexora</header><main>${body}</main><script src="assets/page.js" defer></script></body>
+<body><header>Pexora</header><main>${body}</main><script src="/certificate/assets/page.js" defer></script></body>
 </html>`;
 }
 

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { WireData } from '../../../protocol/wire.js';
@@ -7,7 +6,6 @@ import type { DocumentEngine } from '../store/types.js';
 import { isOursToDraw, pageAddress, parsePictureFile, revisionIn } from './addresses.js';
 import type { CertificateIndex } from './certificate-index.js';
 import { factsOf } from './facts.js';
-import { pageFontFile } from './fonts.js';
 import { certificatePage, PAGE_SCRIPT, unknownCertificatePage, type PageFacts } from './page.js';
 import type { PictureFiles } from './picture-files.js';
 import { holderName } from './painter.js';
@@ -43,7 +41,7 @@ function pictureOf(url: unknown, publicUrl: string, code: string): Pick<PageFact
   const none = { previewUrl: null, pictureSrc: null };
   if (typeof url !== 'string' || !url) return none;
   const revision = revisionIn(url, publicUrl, code);
-  if (revision) return { previewUrl: `${url}.jpg`, pictureSrc: `${code}/${revision}.png` };
+  if (revision) return { previewUrl: `${url}.jpg`, pictureSrc: `/certificate/${code}/${revision}.png` };
   if (isOursToDraw(url, code) || !/^https?:\/\//i.test(url)) return none;
   return { previewUrl: url, pictureSrc: url };
 }
@@ -52,12 +50,8 @@ function unknown(reply: FastifyReply, code: string): FastifyReply {
   return reply.status(404).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(unknownCertificatePage(code));
 }
 
-function assets(): Map<string, { type: string; body: () => Buffer | string }> {
-  return new Map([
-    ['page.js', { type: 'text/javascript; charset=utf-8', body: () => PAGE_SCRIPT }],
-    ['ubuntu-400.woff2', { type: 'font/woff2', body: () => readFileSync(pageFontFile(400)) }],
-    ['ubuntu-700.woff2', { type: 'font/woff2', body: () => readFileSync(pageFontFile(700)) }],
-  ]);
+function assets(): Map<string, { type: string; body: () => string }> {
+  return new Map([['page.js', { type: 'text/javascript; charset=utf-8', body: () => PAGE_SCRIPT }]]);
 }
 
 /** The public certificate site: `/certificate/<code>`, its picture and the page's own files. */
@@ -91,6 +85,8 @@ export async function certificateRoutes(base: FastifyInstance, site: Certificate
 
   app.get('/certificate/:code/:file', { schema: { params: PictureParams, querystring: PictureQuery } }, async (request, reply) => {
     const { code, file } = request.params;
+    // A page address with a trailing slash, as people type it and some sites share it.
+    if (file === '') return reply.redirect(`/certificate/${encodeURIComponent(code)}`, 301);
     const wanted = parsePictureFile(file);
     const data = wanted && certificateOf(site, code);
     const current = data ? revisionIn(data.url, site.publicUrl, code) : null;

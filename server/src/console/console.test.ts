@@ -16,6 +16,7 @@ import {
   person,
   postForm,
   uploadDocument,
+  uploadFile,
   type Person,
 } from './testing.js';
 
@@ -155,7 +156,9 @@ describe('deciding a document', () => {
 
     const approved = await decide(asha, 'approve');
     expect(approved.statusCode).toBe(200);
-    expect(approved.json()).toEqual({ ok: true, message: 'Approved the document of Asha Rao.' });
+    expect(approved.json()).toMatchObject({ ok: true, message: 'Approved the document of Asha Rao.' });
+    // What the page's script puts in place of the recent decisions, so they show without a reload.
+    expect(approved.json().recent).toMatch(new RegExp(`^<div class="table-scroll"[^>]*><table class="table">.*<td>Asha Rao</td><td><span class="badge ok">Approved</span></td><td>${operator.email}</td>`, 's'));
     await tab('success');
     const page = (await app().inject({ method: 'GET', url: '/console/documents', headers: { cookie: operatorCookie } })).body;
     expect(page).not.toContain(`/console/documents/${asha.profileId}/decision`);
@@ -227,12 +230,82 @@ describe('deciding a document', () => {
       expect(status(who)).toBe('pending');
       const csrf = await csrfOf(app(), operatorCookie);
       expect((await postForm(app(), '/console/confirm', { csrf, password: 'wrong-one' }, { cookie: operatorCookie })).statusCode).toBe(401);
+      // A wrong password confirms nothing: the next decision is still asked to re-check.
+      const still = await decide(who, 'approve');
+      expect(still.statusCode).toBe(401);
+      expect(still.json()).toMatchObject({ reauthenticate: true });
+      expect(status(who)).toBe('pending');
       expect((await postForm(app(), '/console/confirm', { csrf, password: PASSWORD }, { cookie: operatorCookie })).statusCode).toBe(303);
       expect((await decide(who, 'approve')).statusCode).toBe(200);
       expect(status(who)).toBe('success');
     } finally {
       clock -= CONSOLE_FRESH_MS + 1000;
     }
+  });
+
+  describe('the evidence of a decision', () => {
+    const NEWER = Buffer.concat([DOCUMENT_PICTURE, Buffer.from('a newer scan')]);
+    const fetchFile = (url: string) => app().inject({ method: 'GET', url: url.slice(app().settings.publicUrl.length) });
+    const pictureShown = (who: Person, fingerprint: string) =>
+      app().inject({ method: 'GET', url: `/console/documents/${who.profileId}/picture?document=${fingerprint}`, headers: { cookie: operatorCookie } });
+    const setDocument = (who: Person, url: string) =>
+      app().inject({ method: 'POST', url: '/api/store/write', headers: bearer(who.token), payload: { op: 'update', path: `users/${who.profileId}`, data: { document1: url, docstatus1: 'pending' } } });
+
+    it('keeps an approved picture through an upload to its path, until an operator decides on the new one', async () => {
+      const who = await person(app(), `kept${Math.random()}@example.com`, 'Kiran Kept');
+      const approvedUrl = await uploadDocument(app(), who, 'id.png');
+      expect((await decide(who, 'approve')).statusCode).toBe(200);
+
+      const newerUrl = await uploadFile(app(), who, 'id.png', NEWER);
+      const approved = await fetchFile(approvedUrl);
+      expect(approved.statusCode).toBe(200);
+      expect(approved.rawPayload.equals(DOCUMENT_PICTURE)).toBe(true);
+      expect(status(who)).toBe('success');
+
+      expect((await setDocument(who, newerUrl)).statusCode).toBe(200);
+      // Nobody has decided on the newer one yet: the approved picture is still there.
+      expect((await fetchFile(approvedUrl)).statusCode).toBe(200);
+      expect((await decide(who, 'reject')).statusCode).toBe(200);
+      expect((await fetchFile(approvedUrl)).statusCode).toBe(404);
+      expect((await fetchFile(newerUrl)).rawPayload.equals(NEWER)).toBe(true);
+    });
+
+    it('decides and shows the very file the page named, not one uploaded to the same path since', async () => {
+      const who = await person(app(), `same${Math.random()}@example.com`, 'Sam Same');
+      const shownUrl = await uploadDocument(app(), who, 'id.png');
+      const shown = await fingerprintShown(app(), operatorCookie, who.profileId);
+      await uploadFile(app(), who, 'id.png', NEWER);
+
+      const picture = await pictureShown(who, shown);
+      expect(picture.statusCode).toBe(200);
+      expect(picture.rawPayload.equals(DOCUMENT_PICTURE)).toBe(true);
+      const csrf = await csrfOf(app(), operatorCookie);
+      const decided = await postForm(app(), `/console/documents/${who.profileId}/decision`, { csrf, document: shown, decision: 'approve' }, {
+        cookie: operatorCookie, accept: 'application/json',
+      });
+      expect(decided.statusCode).toBe(200);
+      const logged = app().db.prepare('SELECT document FROM console_decisions WHERE uid = ?').get(who.uid) as { document: string };
+      expect(logged.document).toBe(shownUrl);
+      expect((await fetchFile(shownUrl)).rawPayload.equals(DOCUMENT_PICTURE)).toBe(true);
+    });
+
+    it('refuses a decision and the picture for a page shown before the file behind the address changed', async () => {
+      const who = await person(app(), `gone${Math.random()}@example.com`);
+      const url = await uploadDocument(app(), who, 'id.png');
+      const shown = await fingerprintShown(app(), operatorCookie, who.profileId);
+      // The file is lost behind an address the record still names.
+      app().db.prepare('DELETE FROM files_objects WHERE id = ?').run(/files\/(\w+)/.exec(url)![1]);
+      const csrf = await csrfOf(app(), operatorCookie);
+      const decided = await postForm(app(), `/console/documents/${who.profileId}/decision`, { csrf, document: shown, decision: 'approve' }, {
+        cookie: operatorCookie, accept: 'application/json',
+      });
+      expect(decided.statusCode).toBe(409);
+      expect(status(who)).toBe('pending');
+
+      const newer = await uploadDocument(app(), who, 'other.png', NEWER);
+      expect(newer).not.toBe(url);
+      expect((await pictureShown(who, shown)).statusCode).toBe(409);
+    });
   });
 
   it('shows no picture that is not the person\'s own upload', async () => {

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db.js';
 import type { DocumentEngine } from '../store/types.js';
+import type { DiskFileStore, ObjectRow } from '../files/store.js';
+import { documentPicture } from './pictures.js';
 
 export type Decision = 'success' | 'rejected';
 
@@ -29,9 +31,13 @@ export class ConsoleRefusal extends Error {
   }
 }
 
-/** Names one upload, so a decision is never applied to a picture uploaded after the page showed it. */
-export function fingerprintOf(document: string): string {
-  return createHash('sha256').update(document).digest('base64url').slice(0, 22);
+/**
+ * Names the address and the very file behind it, so a decision is only ever applied to the picture
+ * the page showed: not to one uploaded since, nor to an address whose file is gone.
+ */
+export function fingerprintOf(document: string, picture: ObjectRow | null): string {
+  const file = picture ? `${picture.id}/${picture.disk_name}` : '';
+  return createHash('sha256').update(`${document}\n${file}`).digest('base64url').slice(0, 22);
 }
 
 /** Every decision, with who made it and when; kept by the services, beside the store. */
@@ -71,15 +77,15 @@ export class DecisionLog {
    * Sets `docstatus1` through the services' store, so open screens' live queries hear it at once,
    * and records the decision in the same transaction.
    */
-  decide(store: DocumentEngine, profileId: string, fingerprint: string, decision: Decision, operator: Operator, now: number): { name: string } {
-    return store.transaction(() => {
+  decide(store: DocumentEngine, files: DiskFileStore, profileId: string, fingerprint: string, decision: Decision, operator: Operator, now: number): { name: string } {
+    const decided = store.transaction(() => {
       const doc = store.get(`users/${profileId}`);
       if (!doc) throw new ConsoleRefusal(404, 'That profile no longer exists.');
       const { document1, docstatus1, uid, name } = doc.data;
       if (docstatus1 !== 'pending' || typeof document1 !== 'string' || document1 === '') {
         throw new ConsoleRefusal(409, 'This document is no longer waiting for review; someone may have decided it already.');
       }
-      if (fingerprintOf(document1) !== fingerprint) {
+      if (fingerprintOf(document1, documentPicture(files, document1, uid)) !== fingerprint) {
         throw new ConsoleRefusal(409, 'A new picture was uploaded after this page was shown. Look at it before deciding.');
       }
       store.update(doc.path, { docstatus1: decision });
@@ -94,7 +100,10 @@ export class DecisionLog {
         operator_email: operator.email,
         decided_at: now,
       });
-      return { name: shownName };
+      return { name: shownName, uid };
     });
+    // The pictures kept while this decision was to be made may go now, unless still named.
+    if (typeof decided.uid === 'string' && decided.uid !== '') files.releaseRetired(decided.uid);
+    return { name: decided.name };
   }
 }

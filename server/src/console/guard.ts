@@ -46,7 +46,7 @@ export function isSameOrigin(request: FastifyRequest, publicUrl: string): boolea
 /** Strict headers for every console answer; no script or style but the console's own files. */
 export const CONSOLE_HEADERS: Record<string, string> = {
   'Content-Security-Policy':
-    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; connect-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+    "default-src 'none'; script-src 'self'; style-src 'self'; font-src 'self'; img-src 'self'; connect-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'Cache-Control': 'no-store',
   // same-origin, not no-referrer: with no-referrer browsers send "Origin: null" on our own form posts.
   'Referrer-Policy': 'same-origin',

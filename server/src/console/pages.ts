@@ -79,12 +79,22 @@ function notice(message: string | undefined, kind: 'error' | 'info' = 'error'): 
   return message ? html`<p class="notice ${kind}" role="${kind === 'error' ? 'alert' : 'status'}">${message}</p>` : html``;
 }
 
+/** The latest decisions; the console's script puts a fresh copy in place after each decision. */
+export function recentDecisions(decisions: DecisionRow[]): Markup {
+  if (decisions.length === 0) return html`<p class="muted">No decisions yet.</p>`;
+  return html`<div class="table-scroll" role="region" aria-labelledby="recent" tabindex="0"><table class="table">
+<thead><tr><th scope="col">Person</th><th scope="col">Decision</th><th scope="col">By</th><th scope="col">When</th></tr></thead>
+<tbody>${decisions.map(
+    (d) => html`<tr><td>${d.name || d.uid}</td><td><span class="badge ${d.decision === 'success' ? 'ok' : 'bad'}">${d.decision === 'success' ? 'Approved' : 'Rejected'}</span></td><td>${d.operator_email}</td><td>${consoleTime(d.decided_at)}</td></tr>`,
+  )}</tbody></table></div>`;
+}
+
 export function documentsPage(frame: Frame, waiting: WaitingDocument[], decisions: DecisionRow[], message?: string): string {
   const count = waiting.length === 1 ? '1 document waiting for review' : `${waiting.length} documents waiting for review`;
   const cards = waiting.map(
     (doc) => html`<li class="card doc" data-profile="${doc.profileId}">
-  <a class="doc-picture" href="/console/documents/${doc.profileId}/picture" target="_blank" rel="noopener">
-    <img src="/console/documents/${doc.profileId}/picture" alt="Identity document of ${doc.name || doc.email}" width="320" height="200">
+  <a class="doc-picture" href="/console/documents/${doc.profileId}/picture?document=${doc.fingerprint}" target="_blank" rel="noopener">
+    <img src="/console/documents/${doc.profileId}/picture?document=${doc.fingerprint}" alt="Identity document of ${doc.name || doc.email}" width="320" height="200">
   </a>
   <div class="doc-facts">
     <h2>${doc.name || '(no name)'}</h2>
@@ -102,19 +112,12 @@ export function documentsPage(frame: Frame, waiting: WaitingDocument[], decision
   const list = waiting.length
     ? html`<ol class="docs" aria-label="Waiting documents, oldest first">${cards}</ol>`
     : html`<p class="empty card">No identity documents are waiting for review.</p>`;
-  const history = decisions.length
-    ? html`<table class="table">
-<thead><tr><th scope="col">Person</th><th scope="col">Decision</th><th scope="col">By</th><th scope="col">When</th></tr></thead>
-<tbody>${decisions.map(
-        (d) => html`<tr><td>${d.name || d.uid}</td><td><span class="badge ${d.decision === 'success' ? 'ok' : 'bad'}">${d.decision === 'success' ? 'Approved' : 'Rejected'}</span></td><td>${d.operator_email}</td><td>${consoleTime(d.decided_at)}</td></tr>`,
-      )}</tbody></table>`
-    : html`<p class="muted">No decisions yet.</p>`;
   return framed(
     frame,
     'Identity documents',
     html`${notice(message)}${waiting.length ? html`<p class="lead" data-count>${count}, oldest first.</p>` : ''}
 ${list}
-<section aria-labelledby="recent"><h2 id="recent">Recent decisions</h2>${history}</section>`,
+<section aria-labelledby="recent"><h2 id="recent">Recent decisions</h2><div data-recent>${recentDecisions(decisions)}</div></section>`,
   );
 }
 
@@ -145,12 +148,12 @@ export function certificatesPage(frame: Frame, query: string, search: Certificat
   if (search.kind === 'invalid') result = notice(search.message);
   if (search.kind === 'results' && search.rows.length === 0) result = html`<p class="empty card">No certificate matches “${query.trim()}”.</p>`;
   if (search.kind === 'results' && search.rows.length > 0) {
-    result = html`<table class="table card">
+    result = html`<div class="table-scroll" role="region" aria-label="Certificates found" tabindex="0"><table class="table card">
 <caption>${search.rows.length === 1 ? '1 certificate' : `${search.rows.length} certificates`}</caption>
 <thead><tr><th scope="col">Code</th><th scope="col">Holder</th><th scope="col">Language</th><th scope="col">Level</th><th scope="col">Score</th><th scope="col">Issued</th><th scope="col">Verdict</th><th scope="col">Public page</th></tr></thead>
 <tbody>${search.rows.map(
       (r) => html`<tr><td><code>${r.code}</code></td><td>${r.holder || '(no profile)'}<br><span class="muted">${r.email}</span></td><td>${r.language}</td><td>${r.level || '-'}</td><td>${r.score}%</td><td>${consoleTime(r.issuedAt)}</td><td><span class="badge ${r.verdict.kind === 'verified' ? 'ok' : r.verdict.kind === 'checking' ? 'wait' : 'bad'}">${r.verdict.text}</span></td><td><a href="${r.publicPage}" target="_blank" rel="noopener">Open<span class="visually-hidden"> the public page of ${r.code}</span></a></td></tr>`,
-    )}</tbody></table>`;
+    )}</tbody></table></div>`;
   }
   return framed(frame, 'Certificates', html`${form}${result}`);
 }

@@ -1,3 +1,5 @@
+import { objectAddress } from '../files/addresses.js';
+import { uploadedPath } from '../files/names.js';
 import type { DiskFileStore, ObjectRow } from '../files/store.js';
 
 /**
@@ -6,17 +8,9 @@ import type { DiskFileStore, ObjectRow } from '../files/store.js';
  * else's picture must not put that picture under their name.
  */
 export function documentPicture(files: DiskFileStore, address: unknown, uid: unknown): ObjectRow | null {
-  if (typeof address !== 'string' || typeof uid !== 'string' || uid === '') return null;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  const match = /\/files\/([A-Za-z0-9]{20})$/.exec(url.pathname);
-  const token = url.searchParams.get('token');
-  if (!match || !token) return null;
-  const row = files.byAddress(match[1], token);
-  if (!row || row.owner !== uid || !row.path.startsWith('document1/')) return null;
+  if (typeof uid !== 'string' || uid === '') return null;
+  const named = objectAddress(address);
+  const row = named ? files.byAddress(named.id, named.token) : null;
+  if (!row || row.owner !== uid || !uploadedPath(row.path).startsWith('document1/')) return null;
   return row;
 }

@@ -4,11 +4,12 @@ import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provi
 import { ServiceError, strictValidatorCompiler } from '../security.js';
 import type { AccountService } from '../auth/accounts.js';
 import type { DiskFileStore } from '../files/store.js';
-import { ConsoleRefusal, DecisionLog, type Decision } from './decisions.js';
+import { ConsoleRefusal, DecisionLog, fingerprintOf, type Decision } from './decisions.js';
 import { CONSOLE_HEADERS, clearSessionCookie, consoleToken, isSameOrigin, setSessionCookie } from './guard.js';
 import { CONSOLE_MAX_MS, ConsoleSessions, sameToken, type ConsoleSession } from './sessions.js';
 import { OperatorRoster } from './operators.js';
-import { certificatesPage, confirmPage, documentsPage, messagesPage, signInPage, type Frame, type Section } from './pages.js';
+import { certificatesPage, confirmPage, documentsPage, messagesPage, recentDecisions, signInPage, type Frame, type Section } from './pages.js';
+import { PAGE_LOOK_CSS } from '../pages/look.js';
 import { findCertificates, supportMessages, waitingDocuments } from './views.js';
 import { documentPicture } from './pictures.js';
 
@@ -28,10 +29,12 @@ interface Signed {
 }
 
 const MESSAGES_SHOWN = 200;
+const RECENT_SHOWN = 10;
 const ASSETS = new URL('./assets/', import.meta.url);
 const asset = (name: string) => readFileSync(new URL(name, ASSETS), 'utf8');
 
 const Profile = Type.Object({ profileId: Type.String({ pattern: '^[A-Za-z0-9_-]{1,128}$' }) });
+const PictureQuery = Type.Object({ document: Type.Optional(Type.String({ maxLength: 64 })) }, { additionalProperties: false });
 const DecisionBody = Type.Object(
   { csrf: Type.String({ maxLength: 100 }), document: Type.String({ maxLength: 64 }), decision: Type.Union([Type.Literal('approve'), Type.Literal('reject')]) },
   { additionalProperties: false },
@@ -52,7 +55,7 @@ export async function consoleRoutes(base: FastifyInstance, parts: ConsoleParts):
   const { accounts, files, roster, sessions, decisions, now } = parts;
   const { publicUrl } = app.settings;
   const secureCookie = publicUrl.startsWith('https:');
-  const styles = asset('console.css');
+  const styles = PAGE_LOOK_CSS + asset('console.css');
   const script = asset('console.js');
   const icon = asset('icon.svg');
 
@@ -77,7 +80,7 @@ export async function consoleRoutes(base: FastifyInstance, parts: ConsoleParts):
     const signed = signedIn(request);
     if (!signed) return reply.status(error.statusCode).type('text/plain; charset=utf-8').send(error.message);
     // A form posted without the script: the documents again, saying why nothing changed.
-    const body = documentsPage(frame(signed, 'documents'), waitingDocuments(app.store, files), decisions.recent(10), error.message);
+    const body = documentsPage(frame(signed, 'documents'), waitingDocuments(app.store, files), decisions.recent(RECENT_SHOWN), error.message);
     return reply.status(error.statusCode).type('text/html; charset=utf-8').send(body);
   });
 
@@ -168,15 +171,20 @@ export async function consoleRoutes(base: FastifyInstance, parts: ConsoleParts):
 
   app.get('/console/documents', async (request, reply) => {
     const signed = operator(request);
-    return page(reply, documentsPage(frame(signed, 'documents'), waitingDocuments(app.store, files), decisions.recent(10)));
+    return page(reply, documentsPage(frame(signed, 'documents'), waitingDocuments(app.store, files), decisions.recent(RECENT_SHOWN)));
   });
 
-  app.get('/console/documents/:profileId/picture', { schema: { params: Profile } }, async (request, reply) => {
+  app.get('/console/documents/:profileId/picture', { schema: { params: Profile, querystring: PictureQuery } }, async (request, reply) => {
     operator(request);
     const doc = app.store.get(`users/${request.params.profileId}`);
     const row = doc ? documentPicture(files, doc.data.document1, doc.data.uid) : null;
     const onDisk = row ? files.diskPath(row) : null;
     if (!row || !onDisk || !existsSync(onDisk)) throw new ConsoleRefusal(404, 'No picture of this person’s own is stored for this document.');
+    // The page names the file it shows: a picture uploaded since is not shown in its place.
+    const named = (request.query as Static<typeof PictureQuery>).document;
+    if (named !== undefined && named !== fingerprintOf(String(doc!.data.document1), row)) {
+      throw new ConsoleRefusal(409, 'A new picture was uploaded after this page was shown. Reload the page.');
+    }
     return reply.type(row.content_type).header('Content-Length', row.size).header('Content-Disposition', 'inline').send(createReadStream(onDisk));
   });
 
@@ -186,9 +194,9 @@ export async function consoleRoutes(base: FastifyInstance, parts: ConsoleParts):
     if (!sessions.isFresh(signed.session)) throw new ConsoleRefusal(401, 'Give your password again before deciding.', true);
     const decision: Decision = body.decision === 'approve' ? 'success' : 'rejected';
     const operatorOf = { uid: signed.session.uid, email: signed.email };
-    const { name } = decisions.decide(app.store, request.params.profileId, body.document, decision, operatorOf, now());
+    const { name } = decisions.decide(app.store, files, request.params.profileId, body.document, decision, operatorOf, now());
     const said = `${decision === 'success' ? 'Approved' : 'Rejected'} the document of ${name || 'this person'}.`;
-    if (wantsJson(request)) return { ok: true, message: said };
+    if (wantsJson(request)) return { ok: true, message: said, recent: recentDecisions(decisions.recent(RECENT_SHOWN)).text };
     return reply.redirect('/console/documents', 303);
   });
 

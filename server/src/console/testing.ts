@@ -30,16 +30,21 @@ export async function person(app: FastifyInstance, email: string, name = 'Asha R
   return { email, uid, token: session.token, profileId, name };
 }
 
-/** Uploads a document picture and marks it pending, through the app's own routes and rules. */
-export async function uploadDocument(app: FastifyInstance, who: Person, file = 'aadhaar.png'): Promise<string> {
+/** Uploads a document picture to the file store alone, as the app's first step does; its address. */
+export async function uploadFile(app: FastifyInstance, who: Person, file = 'aadhaar.png', bytes = DOCUMENT_PICTURE): Promise<string> {
   const upload = await app.inject({
     method: 'POST',
     url: `${API.upload}?path=${encodeURIComponent(`document1/${who.uid.slice(0, 6)}${file}`)}`,
     headers: { ...bearer(who.token), 'content-type': 'application/octet-stream' },
-    payload: DOCUMENT_PICTURE,
+    payload: bytes,
   });
   if (upload.statusCode !== 200) throw new Error(`upload failed: ${upload.body}`);
-  const { downloadURL } = upload.json<{ downloadURL: string }>();
+  return upload.json<{ downloadURL: string }>().downloadURL;
+}
+
+/** Uploads a document picture and marks it pending, through the app's own routes and rules. */
+export async function uploadDocument(app: FastifyInstance, who: Person, file = 'aadhaar.png', bytes = DOCUMENT_PICTURE): Promise<string> {
+  const downloadURL = await uploadFile(app, who, file, bytes);
   const write = await app.inject({
     method: 'POST',
     url: API.write,

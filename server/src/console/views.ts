@@ -30,13 +30,16 @@ export function waitingDocuments(store: DocumentEngine, files: DiskFileStore): W
   const docs = store.query({ collection: 'users', where: [{ field: 'docstatus1', op: '==', value: 'pending' }] });
   return docs
     .filter((doc) => text(doc, 'document1') !== '')
-    .map((doc) => ({
-      profileId: doc.id,
-      name: text(doc, 'name'),
-      email: text(doc, 'email'),
-      uploadedAt: documentPicture(files, doc.data.document1, doc.data.uid)?.updated_at ?? null,
-      fingerprint: fingerprintOf(text(doc, 'document1')),
-    }))
+    .map((doc) => {
+      const picture = documentPicture(files, doc.data.document1, doc.data.uid);
+      return {
+        profileId: doc.id,
+        name: text(doc, 'name'),
+        email: text(doc, 'email'),
+        uploadedAt: picture?.updated_at ?? null,
+        fingerprint: fingerprintOf(text(doc, 'document1'), picture),
+      };
+    })
     .sort((a, b) => (a.uploadedAt ?? Infinity) - (b.uploadedAt ?? Infinity) || a.profileId.localeCompare(b.profileId));
 }
 

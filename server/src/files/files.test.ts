@@ -203,6 +203,19 @@ describe('download addresses', () => {
     expect(storedFiles()).toHaveLength(1);
   });
 
+  it('keeps an identity document its profile names through an upload to its path, and shows it to nobody else', async () => {
+    const uid = (await t.app.inject({ method: 'GET', url: API.session, headers: bearer(ann) })).json().user.uid as string;
+    const named = (await upload('document1/id.png', pngWith('approved'))).json().downloadURL;
+    t.app.store.set('users/annProfile', { uid, document1: named, docstatus1: 'success' });
+    const fresh = (await upload('document1/id.png', pngWith('new'))).json().downloadURL;
+    expect((await fetchObject(named)).rawPayload.equals(pngWith('approved'))).toBe(true);
+    expect((await fetchObject(fresh)).rawPayload.equals(pngWith('new'))).toBe(true);
+    expect(await downloadURL('document1/id.png')).toBe(fresh);
+    expect(storedFiles()).toHaveLength(2);
+    const { path } = t.app.db.prepare('SELECT path FROM files_objects WHERE path <> ?').get('document1/id.png') as { path: string };
+    expect(await downloadURL(path, bob)).toBeNull();
+  });
+
   it.each([
     ['a wrong token', (url: string) => url.replace(/token=.*/, 'token=' + 'A'.repeat(32))],
     ['no token', (url: string) => url.replace(/\?token=.*/, '')],

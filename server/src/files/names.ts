@@ -2,8 +2,26 @@
 export const APP_FOLDERS = ['profile', 'document1'] as const;
 export type AppFolder = (typeof APP_FOLDERS)[number];
 
+/**
+ * Where an object replaced by an upload to its path goes when it must stay: `retired/<id>/<its path>`.
+ * No upload reaches this folder, so a retired object keeps its bytes and its address.
+ */
+export const RETIRED_FOLDER = 'retired';
+
 /** Folders whose objects only their owner may read. */
-export const PRIVATE_FOLDERS: ReadonlySet<string> = new Set<AppFolder>(['document1']);
+export const PRIVATE_FOLDERS: ReadonlySet<string> = new Set<string>(['document1', RETIRED_FOLDER]);
+
+export function retiredPath(id: string, path: string): string {
+  return `${RETIRED_FOLDER}/${id}/${path}`;
+}
+
+/** The path an object was uploaded to, whether retired since or not. */
+export function uploadedPath(path: string): string {
+  const prefix = `${RETIRED_FOLDER}/`;
+  if (!path.startsWith(prefix)) return path;
+  const afterId = path.indexOf('/', prefix.length);
+  return afterId < 0 ? path : path.slice(afterId + 1);
+}
 
 export function splitPath(path: string): { folder: string; name: string } {
   const slash = path.indexOf('/');

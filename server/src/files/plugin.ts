@@ -8,6 +8,7 @@ import { ServiceError, strictValidatorCompiler } from '../security.js';
 import { DiskFileStore, MAX_PATH_LENGTH, notAPicture } from './store.js';
 import { contentDisposition, isAppFolder, splitPath } from './names.js';
 import { extensionOf, type PictureType } from './pictures.js';
+import { isNamedEvidence } from './evidence.js';
 
 const PathQuery = Type.Object({ path: Type.String({ minLength: 1, maxLength: MAX_PATH_LENGTH }) });
 const Downloadable = Type.Object({
@@ -95,9 +96,9 @@ async function fileRoutes(base: FastifyInstance, files: DiskFileStore): Promise<
 
 /** The file store: pictures the app uploads, served back by addresses with unguessable tokens. */
 async function filesPlugin(app: FastifyInstance): Promise<void> {
-  const files = new DiskFileStore(app.db, join(app.settings.dataDir, 'files'), app.settings.publicUrl);
+  const files = new DiskFileStore(app.db, join(app.settings.dataDir, 'files'), app.settings.publicUrl, (row) => isNamedEvidence(app.store, row));
   app.decorate('files', files);
   await app.register(async (child) => fileRoutes(child, files));
 }
 
-export default fp(filesPlugin, { name: 'files', dependencies: ['security', 'auth'] });
+export default fp(filesPlugin, { name: 'files', dependencies: ['security', 'auth', 'store'] });

@@ -5,7 +5,7 @@ import type { Db } from '../db.js';
 import { ServiceError } from '../security.js';
 import { randomAlphanumeric } from '../auth/secrets.js';
 import { sniffPicture } from './pictures.js';
-import { PRIVATE_FOLDERS, splitPath } from './names.js';
+import { PRIVATE_FOLDERS, RETIRED_FOLDER, retiredPath, splitPath } from './names.js';
 import type { FileStore, StoredObject } from './types.js';
 
 export interface ObjectRow {
@@ -38,6 +38,8 @@ export class DiskFileStore implements FileStore {
     private readonly db: Db,
     private readonly folder: string,
     private readonly publicUrl: string,
+    /** Objects that must outlive an upload to their path: they stay, under a path of their own, at their address. */
+    private readonly mustOutlive: (row: ObjectRow) => boolean = () => false,
   ) {
     mkdirSync(folder, { recursive: true });
     db.exec(`
@@ -65,6 +67,9 @@ export class DiskFileStore implements FileStore {
         `INSERT INTO files_objects (id, path, owner, name, content_type, size, disk_name, token, updated_at)
          VALUES (@id, @path, @owner, @name, @content_type, @size, @disk_name, @token, @updated_at)`,
       ),
+      retire: db.prepare<[string, string]>(`UPDATE files_objects SET path = ? WHERE id = ?`),
+      retiredOf: db.prepare<[string], ObjectRow>(`SELECT * FROM files_objects WHERE owner = ? AND path LIKE '${RETIRED_FOLDER}/%'`),
+      remove: db.prepare<[string]>(`DELETE FROM files_objects WHERE id = ?`),
       replace: db.prepare(
         `UPDATE files_objects SET content_type = @content_type, size = @size, disk_name = @disk_name,
          token = @token, updated_at = @updated_at WHERE id = @id`,
@@ -90,7 +95,11 @@ export class DiskFileStore implements FileStore {
     try {
       row = this.db.transaction(() => {
         this.mayWrite(path, ownerKey);
-        const existing = this.statements.byPathOwner.get(path, ownerKey);
+        let existing = this.statements.byPathOwner.get(path, ownerKey);
+        if (existing && this.mustOutlive(existing)) {
+          this.statements.retire.run(retiredPath(existing.id, existing.path), existing.id);
+          existing = undefined;
+        }
         const next: ObjectRow = {
           id: existing?.id ?? randomAlphanumeric(20),
           path,
@@ -128,6 +137,18 @@ export class DiskFileStore implements FileStore {
     if (this.statements.otherOwner.get(path, owner)) {
       throw new ServiceError(403, 'storage/unauthorized', 'Another account already stored a file at this path. Pick the picture again.');
     }
+  }
+
+  /** Removes the owner's retired objects that no longer must outlive anything. */
+  releaseRetired(owner: string): void {
+    const released = this.db.transaction(() =>
+      this.statements.retiredOf.all(owner).filter((row) => {
+        if (this.mustOutlive(row)) return false;
+        this.statements.remove.run(row.id);
+        return true;
+      }),
+    )();
+    for (const row of released) this.remove(row.disk_name);
   }
 
   downloadURL(path: string, owner: string | null = null): string | null {

@@ -59,25 +59,16 @@ function usersView(spec: QuerySpec, uid: string | null): ReadView {
 }
 
 /**
- * The certificate view looks one certificate up by its id (`doc_id` is always the document's id):
- * judged by the one document that the condition names, not by what the query finds.
+ * The certificate view looks one certificate up by its id (`doc_id` is always the document's id).
+ * Such a query finds the caller's own certificate of that id or nothing, as if it also asked for
+ * their uid (the hosted store's adapter adds that condition): someone else's certificate is not
+ * told apart from none at all.
  */
-function certificatesView(store: DocumentEngine, spec: QuerySpec, uid: string): ReadView {
+function certificatesView(spec: QuerySpec, uid: string): ReadView {
   if (constrainsTo(spec, 'uid', uid)) return asIs;
   const byId = spec.where.find((c) => c.op === '==' && c.field === 'doc_id' && isText(c.value));
   if (!byId) throw deny('You can only read your own certificates: ask for uid equal to your user id');
-  const named = documentAt(store, `certificates/${byId.value as string}`);
-  if (named && named.data.uid !== uid) throw deny('You can only read your own certificates');
   return (docs) => docs.filter((doc) => doc.id === byId.value && doc.data.uid === uid);
-}
-
-/** The document at `path`, or null when there is none or the text is no document path at all. */
-function documentAt(store: DocumentEngine, path: string): WireDoc | null {
-  try {
-    return store.get(path);
-  } catch {
-    return null;
-  }
 }
 
 function archiveView(store: DocumentEngine, profileId: string, uid: string): ReadView {
@@ -105,7 +96,7 @@ export function readView(store: DocumentEngine, caller: Caller, spec: QuerySpec)
     case 'questionPaper':
       return archiveView(store, kind.profileId, uid);
     case 'certificates':
-      return certificatesView(store, spec, uid);
+      return certificatesView(spec, uid);
     case 'examSession':
       return pinnedTo(spec, 'sessionCode', uid, 'exam-start records');
     case 'messages':

@@ -60,6 +60,27 @@ describe('access rules over HTTP: writes', () => {
   });
 });
 
+describe("someone else's record and no record at all", () => {
+  // Were they answered differently, anyone could probe which records exist.
+  const ALIKE: [string, string, object, object][] = [
+    ['a certificate looked up by its doc_id', API.query,
+      { collection: 'certificates', where: [{ field: 'doc_id', op: '==', value: 'bobCert' }] },
+      { collection: 'certificates', where: [{ field: 'doc_id', op: '==', value: 'nothing' }] }],
+    ['an update of a profile', API.write,
+      { op: 'update', path: 'users/bobProfile', data: { name: 'X' } }, { op: 'update', path: 'users/nobody', data: { name: 'X' } }],
+    ['an update of a certificate', API.write,
+      { op: 'update', path: 'certificates/bobCert', data: { score: 99 } }, { op: 'update', path: 'certificates/nothing', data: { score: 99 } }],
+  ];
+
+  it.each(ALIKE)('are answered alike: %s', async (_title, url, someoneElses, missing) => {
+    const answer = async (payload: object) => {
+      const response = await t.app.inject({ method: 'POST', url, payload, headers: headers('alice') });
+      return { status: response.statusCode, body: response.body.replace(/bobProfile|bobCert|nobody|nothing/g, '<id>') };
+    };
+    expect(await answer(someoneElses)).toEqual(await answer(missing));
+  });
+});
+
 describe('how many certificates one account may hold', () => {
   // Each one is drawn as a picture: one request of hundreds would cost minutes of drawing and 100 MB.
   it(`takes up to ${MAX_CERTIFICATES_PER_ACCOUNT} and refuses the next, in one batch or later`, async () => {

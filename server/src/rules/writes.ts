@@ -210,10 +210,10 @@ export function checkWrite(store: DocumentEngine, caller: Caller, op: WriteOp, c
     return;
   }
   const before = (context ? context.existing(store, target.path) : store.get(target.path))?.data ?? null;
-  if (before === null && op.op === 'update') {
-    if (kind.kind === 'users' || kind.kind === 'certificates') {
-      throw new StoreError('not-found', `No document at "${target.path}" to update`);
-    }
+  if (op.op === 'update' && (kind.kind === 'users' || kind.kind === 'certificates')) {
+    // Someone else's record is answered as a missing one, so an update cannot probe for records.
+    if (before === null || before.uid !== uid) throw new StoreError('not-found', `No document at "${target.path}" to update`);
+  } else if (before === null && op.op === 'update') {
     throw deny(`Documents of ${target.collection} are never changed`);
   }
   if (before === null) {

@@ -65,6 +65,17 @@ describe('CertificationsPage', () => {
     expect(making(el)).toBeNull();
   });
 
+  it.each([
+    ['at the default localhost', 'http://localhost:8100/certificate/Ab3dE6gH/0123456789ab.png', `${SITE}/certificate/Ab3dE6gH/0123456789ab.png`],
+    ['at an address behind a path', 'http://10.0.0.2:8100/pexora/certificate/Ab3dE6gH/0123456789ab.png', `${SITE}/certificate/Ab3dE6gH/0123456789ab.png`],
+    ['of another certificate', 'http://localhost:8100/certificate/Zy9xW8vU/0123456789ab.png', 'http://localhost:8100/certificate/Zy9xW8vU/0123456789ab.png'],
+    ['not of the services\' making', 'https://pics.example/certificate/Ab3dE6gH/mine.png', 'https://pics.example/certificate/Ab3dE6gH/mine.png'],
+  ])('loads a picture named %s from the certificate site the app knows, when the services drew it', (_title, url, shown) => {
+    const { el } = open({}, (world) => world.store.seed('certificates/c1', certificate({ url })));
+    expect(picture(el)).toBe(shown);
+    expect(button(el, 'download').href).toBe(`${shown}.jpg?dl=1`);
+  });
+
   it.each(['Ab3dE6gH', 'abcdefgh', 'ZZ11zz00'])('opens the public page of %s with its code exactly as stored', (code) => {
     const { el } = open({}, (world) => world.store.seed('certificates/c1', certificate({ alpha_numeric: code, url: 'https://pics.example/x.png' })));
     expect(button(el, 'public-page')).toEqual({ href: `${SITE}/certificate/${code}`, target: '_blank', disabled: undefined, words: '' });

@@ -63,7 +63,7 @@ export class CertificationsPage implements OnInit {
         next: (certificate) => {
           if (!certificate) return;
           this.found = true;
-          this.url = certificate.url ?? '';
+          this.url = certificate.url ? this.certificates.pictureAddress(certificate.url, certificate.alpha_numeric) : '';
           this.cid = certificate.alpha_numeric;
         },
         error: (error: unknown) => console.error('The certificate could not be read', error),

@@ -17,6 +17,17 @@ export class CertificateService {
       .pipe(map((docs) => docs[0]?.data ?? null));
   }
 
+  /**
+   * Where the view loads the picture from. One the services drew is named by the public address they
+   * were given (`localhost` by default), which a phone on the network, or the app opened at another
+   * address, cannot load: it comes from the certificate site the app knows instead. Any other
+   * address (the operators' own pictures) stays as it is.
+   */
+  pictureAddress(url: string, code: string): string {
+    const drawn = drawnPicturePath(url, code);
+    return drawn ? `${this.settings.certificateSiteUrl}${drawn}` : url;
+  }
+
   /** The picture's download: its address with ".jpg?dl=1" appended, whatever it ends in. */
   downloadAddress(url: string): string {
     return `${url}.jpg?dl=1`;
@@ -26,4 +37,19 @@ export class CertificateService {
   publicPageAddress(code: string): string {
     return `${this.settings.certificateSiteUrl}/certificate/${code}`;
   }
+}
+
+/** `/certificate/<code>/<revision>.png` when `url` names a picture the services drew of this certificate. */
+function drawnPicturePath(url: string, code: string): string | null {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return null;
+  }
+  const prefix = `/certificate/${code}/`;
+  const at = path.lastIndexOf(prefix);
+  if (at < 0) return null;
+  const drawn = path.slice(at);
+  return /^[0-9a-f]{12}\.png$/.test(drawn.slice(prefix.length)) ? drawn : null;
 }

@@ -45,6 +45,9 @@
       }
       form.closest('li')?.remove();
       recount();
+      // The services' own rendering of the latest decisions, escaped there.
+      const recent = document.querySelector('[data-recent]');
+      if (recent && typeof answer.recent === 'string') recent.innerHTML = answer.recent;
       announce(answer.message);
     } catch {
       announce('The console could not reach the services. Try again.');

@@ -88,6 +88,27 @@ describe('the queue of waiting writes', () => {
     close();
   });
 
+  it('sends the next request only once the one before is answered', async () => {
+    const answers: (() => void)[] = [];
+    const { pending, sent, socket, close } = setUp(
+      () => new Promise<Response>((resolve) => answers.push(() => resolve(json(200, { ok: true })))),
+    );
+    const first = pending.write(set('messages/a'));
+    await tick();
+    socket().open('u1');
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    const second = pending.write(set('messages/b'));
+    for (let turn = 0; turn < 5; turn++) await tick();
+    expect(sent.map((s) => s.paths)).toEqual([['messages/a']]);
+    answers[0]();
+    await first;
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent[1].paths).toEqual(['messages/b']);
+    answers[1]();
+    await second;
+    close();
+  });
+
   it('sends each write of a batch refused as a whole on its own, in order, so only the bad one fails', async () => {
     const { pending, sent, socket, close } = setUp(({ path, paths }) => {
       if (path === '/api/store/batch') return json(413, { error: { code: 'invalid-argument', message: 'Too large' } });
