@@ -34,12 +34,15 @@ function archive(service: Service, profile: string, uid: string): void {
   });
 }
 
-function write(service: Service, token: string, op: object) {
-  return fetch(`${service.url}${API.write}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(op) });
+async function write(service: Service, token: string, op: object): Promise<void> {
+  const response = await fetch(`${service.url}${API.write}`, {
+    method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(op),
+  });
+  if (!response.ok) throw new Error(`a write was refused: ${await response.text()}`);
 }
 
 function certificate(uid: string, n: number, prefix: string, score: number): WireData {
-  return { doc_id: id(n, prefix), uid, score, langId: '11', language: 'Java', datetime: { __ts: Date.now() }, alpha_numeric: code(n, prefix), type: 'language', level: 'expert' };
+  return { doc_id: id(n, `${prefix}c`), uid, score, langId: '11', language: 'Java', datetime: { __ts: Date.now() }, alpha_numeric: code(n, prefix), type: 'language', level: 'expert' };
 }
 
 /** Asks the services for something small every few ms and keeps how long each answer took. */
@@ -49,10 +52,14 @@ function probe(service: Service, token: string): { stop(): Promise<number[]> } {
   const loop = (async () => {
     while (running) {
       const start = performance.now();
-      await fetch(`${service.url}${API.query}`, {
-        method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ collection: 'categories', where: [] }),
-      });
+      try {
+        await fetch(`${service.url}${API.query}`, {
+          method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({ collection: 'categories', where: [] }),
+        });
+      } catch {
+        break;
+      }
       waits.push(performance.now() - start);
       await new Promise((r) => setTimeout(r, PROBE_EVERY_MS));
     }
@@ -64,6 +71,17 @@ async function until(done: () => boolean, limitMs = 300_000): Promise<number> {
   const start = performance.now();
   while (!done() && performance.now() - start < limitMs) await new Promise((r) => setTimeout(r, 20));
   return performance.now() - start;
+}
+
+/** The attacker's hundred certificates, their scores raised, then one honest certificate; how long its picture and the checks take. */
+async function raiseAndWait(service: Service, attacker: { uid: string; token: string }, honest: { uid: string; token: string }) {
+  for (let n = 0; n < CERTIFICATES; n++) await write(service, attacker.token, { op: 'set', path: `certificates/${id(n, 'Mc')}`, data: certificate(attacker.uid, n, 'M', 70) });
+  for (let n = 0; n < CERTIFICATES; n++) await write(service, attacker.token, { op: 'update', path: `certificates/${id(n, 'Mc')}`, data: { score: 90 } });
+  await write(service, honest.token, { op: 'set', path: `certificates/${id(0, 'Hc')}`, data: certificate(honest.uid, 0, 'H', 80) });
+  const honestPicture = await until(() => typeof service.app.store.get(`certificates/${id(0, 'Hc')}`)?.data.url === 'string');
+  const checked = await until(() => service.app.store.query({ collection: 'certificateChecks', where: [] }).length >= CERTIFICATES + 1);
+  await service.app.certificatePictures.idle();
+  return { honestPicture, checked };
 }
 
 /**
@@ -78,12 +96,7 @@ export async function attackersArchive(): Promise<Figure[]> {
     const honest = await account(service, 'asha');
     archive(service, attacker.profile, attacker.uid);
     const watching = probe(service, honest.token);
-    for (let n = 0; n < CERTIFICATES; n++) await write(service, attacker.token, { op: 'set', path: `certificates/${id(n, 'mc')}`, data: certificate(attacker.uid, n, 'M', 70) });
-    for (let n = 0; n < CERTIFICATES; n++) await write(service, attacker.token, { op: 'update', path: `certificates/${id(n, 'mc')}`, data: { score: 90 } });
-    await write(service, honest.token, { op: 'set', path: `certificates/${id(0, 'hc')}`, data: certificate(honest.uid, 0, 'H', 80) });
-    const honestPicture = await until(() => typeof service.app.store.get(`certificates/${id(0, 'hc')}`)?.data.url === 'string');
-    const checked = await until(() => service.app.store.query({ collection: 'certificateChecks', where: [] }).length >= CERTIFICATES + 1);
-    await service.app.certificatePictures.idle();
+    const { honestPicture, checked } = await raiseAndWait(service, attacker, honest).finally(() => watching.stop());
     const waits = await watching.stop();
     const slowest = Math.max(...waits);
     console.log(

@@ -271,7 +271,8 @@ describe('what people wrote, on the page and in the picture', () => {
     const holderUid = `writer${Math.random().toString(36).slice(2, 10)}`;
     const code = `W${holderUid.slice(6, 13)}`.padEnd(8, 'q');
     t.app.store.set(`users/${holderUid}`, { uid: holderUid, name: written.holder });
-    const data = { ...certificate(holderUid, code, { language: written.language }), uid: holderUid };
+    // An exam the catalogue does not name, so the page shows the certificate's own text.
+    const data = { ...certificate(holderUid, code, { language: written.language, langId: 'retired' }), uid: holderUid };
     t.app.store.set(`certificates/${holderUid}`, data);
     const page = await get(`/certificate/${code}`);
     expect(page.statusCode).toBe(200);
