@@ -186,6 +186,9 @@ const EARLIEST_MS = Date.parse('0001-01-01T00:00:00.000Z');
 export const LIMIT_DOC: WireData = { k: 'a', m: { x: 1 }, 'm.x': 2 };
 
 export const STORE_LIMIT_CASES: StoreLimitCase[] = [
+  { title: 'a text holding a lone high surrogate', data: { k: 'a\uD800b' }, refused: true },
+  { title: 'a text ending in a lone low surrogate', data: { k: ['ok', 'a\uDC00'] }, refused: true },
+  { title: 'a field name holding a lone surrogate', data: { m: { '\uD83D': 1 } }, refused: true },
   { title: 'a text holding a surrogate pair', data: { k: 'smile \u{1F600}' }, refused: false },
   { title: 'a timestamp past the year 9999', data: { at: { __ts: LATEST_MS + 1 } }, refused: true },
   { title: 'the last instant of the year 9999', data: { at: { __ts: LATEST_MS } }, refused: false },

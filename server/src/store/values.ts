@@ -9,6 +9,13 @@ export const MAX_DEPTH = 20;
 export const MIN_TIMESTAMP_MS = Date.parse('0001-01-01T00:00:00.000Z');
 export const MAX_TIMESTAMP_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 
+/** Half of a UTF-16 pair standing alone: no UTF-8 text holds it, so the hosted store cannot. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+export function hasLoneSurrogate(text: string): boolean {
+  return LONE_SURROGATE.test(text);
+}
+
 function timestampInRange(ms: number): boolean {
   return Number.isFinite(ms) && ms >= MIN_TIMESTAMP_MS && ms <= MAX_TIMESTAMP_MS;
 }
@@ -27,11 +34,16 @@ function checkFieldName(name: string, where: string): void {
   if (name.startsWith('__') && (/^__.*__$/.test(name) || name === '__ts')) throw invalid(`${where}: the field name "${name}" is reserved`);
   // The hosted store can write such a name but no query or update can name it.
   if (name.includes('/')) throw invalid(`${where}: the field name "${name.slice(0, 40)}" holds a "/"`);
+  if (hasLoneSurrogate(name)) throw invalid(`${where}: a field name holds half of a UTF-16 pair`);
 }
 
 function checkValue(value: unknown, where: string, depth: number, inArray: boolean): void {
   if (depth > MAX_DEPTH) throw invalid(`${where}: values nest deeper than ${MAX_DEPTH} levels`);
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
+  if (value === null || typeof value === 'boolean') return;
+  if (typeof value === 'string') {
+    if (hasLoneSurrogate(value)) throw invalid(`${where}: the text holds half of a UTF-16 pair, which is no character`);
+    return;
+  }
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalid(`${where}: a number must be finite`);
     return;
@@ -66,7 +78,8 @@ function fieldNameOk(name: string): boolean {
     name !== '' &&
     !(name.length * 3 > MAX_FIELD_NAME_BYTES && Buffer.byteLength(name) > MAX_FIELD_NAME_BYTES) &&
     !(name.startsWith('__') && (/^__.*__$/.test(name) || name === '__ts')) &&
-    !name.includes('/')
+    !name.includes('/') &&
+    !hasLoneSurrogate(name)
   );
 }
 
@@ -79,8 +92,9 @@ function valueOk(value: unknown, depth: number, inArray: boolean): boolean {
   if (value === null) return true;
   switch (typeof value) {
     case 'boolean':
-    case 'string':
       return true;
+    case 'string':
+      return !hasLoneSurrogate(value as string);
     case 'number':
       return Number.isFinite(value);
     case 'object':

@@ -32,6 +32,9 @@ import { emulatedClient, type EmulatedClient } from './testing/emulated-firestor
  * does not show, the case is named here with the reason.
  */
 export const LIMITS_NOT_ON_THE_EMULATOR: { title: string; why: string }[] = [
+  { title: 'a text holding a lone high surrogate', why: 'The hosted SDK retries such a write for ever instead of refusing it, so it is never answered.' },
+  { title: 'a text ending in a lone low surrogate', why: 'The hosted SDK retries such a write for ever instead of refusing it, so it is never answered.' },
+  { title: 'a field name holding a lone surrogate', why: 'The hosted SDK retries such a write for ever instead of refusing it, so it is never answered.' },
   { title: 'a "/" in a field name', why: 'The hosted store writes it, but no query or update can name it, so the embedded store refuses it.' },
   { title: 'a "/" in a nested field name', why: 'The hosted store writes it, but no query or update can name it, so the embedded store refuses it.' },
   { title: 'an equality with a text of 1500 bytes', why: 'The emulator answers a query of a value nobody holds; the hosted store answers 400 "too large to be used in a query".' },
@@ -147,7 +150,7 @@ describe.skipIf(skipWithoutEmulator())('the shared store cases on the Firestore 
   });
 
   it.each(
-    LIMITS_NOT_ON_THE_EMULATOR.filter((e) => !/1500 bytes/.test(e.title)).map((e) => [e.title, STORE_LIMIT_CASES.find((c) => c.title === e.title)!] as const),
+    LIMITS_NOT_ON_THE_EMULATOR.filter((e) => !/surrogate|1500 bytes/.test(e.title)).map((e) => [e.title, STORE_LIMIT_CASES.find((c) => c.title === e.title)!] as const),
   )('takes what the embedded store refuses, as named: %s', async (_title, c) => {
     await fill({ x: LIMIT_DOC });
     expect(await refusedOnEmulator(c)).toBe(false);
