@@ -165,3 +165,47 @@ export const STORE_LIVE_CASES: StoreLiveCase[] = [
     expected: [['java', 'php'], ['php', 'java']],
   },
 ];
+
+/**
+ * The hosted store's limits on what can be stored and asked for. A case either writes `data` to "c/x" or
+ * queries "c" (holding one document "c/x" with a text `k` and a map `m`); `refused` says whether the store
+ * must refuse it as invalid. The app never writes or asks such things; the store refuses them so that what
+ * it holds could move to the hosted store unchanged.
+ */
+export interface StoreLimitCase {
+  title: string;
+  data?: WireData;
+  where?: WhereClause[];
+  orderBy?: string;
+  refused: boolean;
+}
+
+const LATEST_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+const EARLIEST_MS = Date.parse('0001-01-01T00:00:00.000Z');
+
+export const LIMIT_DOC: WireData = { k: 'a', m: { x: 1 }, 'm.x': 2 };
+
+export const STORE_LIMIT_CASES: StoreLimitCase[] = [
+  { title: 'a text holding a lone high surrogate', data: { k: 'a\uD800b' }, refused: true },
+  { title: 'a text ending in a lone low surrogate', data: { k: ['ok', 'a\uDC00'] }, refused: true },
+  { title: 'a field name holding a lone surrogate', data: { m: { '\uD83D': 1 } }, refused: true },
+  { title: 'a text holding a surrogate pair', data: { k: 'smile \u{1F600}' }, refused: false },
+  { title: 'a timestamp past the year 9999', data: { at: { __ts: LATEST_MS + 1 } }, refused: true },
+  { title: 'the last instant of the year 9999', data: { at: { __ts: LATEST_MS } }, refused: false },
+  { title: 'a timestamp before the year 1', data: { at: { __ts: EARLIEST_MS - 1 } }, refused: true },
+  { title: 'the first instant of the year 1', data: { at: { __ts: EARLIEST_MS } }, refused: false },
+  { title: 'a "/" in a field name', data: { 'a/b': 1 }, refused: true },
+  { title: 'a "/" in a nested field name', data: { m: { 'a/b': 1 } }, refused: true },
+  { title: 'a "." in a field name, kept as it is', data: { 'm.x': 1 }, refused: false },
+  { title: 'an equality with a text of 1500 bytes', where: [eq('k', 'a'.repeat(1500))], refused: true },
+  { title: 'an equality with a text of 1500 bytes in UTF-8', where: [eq('k', '\u00e9'.repeat(750))], refused: true },
+  { title: 'an equality with a list of texts of 1500 bytes', where: [eq('k', ['a'.repeat(750), 'b'.repeat(750)])], refused: true },
+  { title: 'an equality with a text of 1499 bytes', where: [eq('k', 'a'.repeat(1499))], refused: false },
+  { title: 'array-contains with a text of 1500 bytes', where: [contains('k', 'a'.repeat(1500))], refused: false },
+  { title: 'a dotted field in a condition', where: [eq('m.x', 1)], refused: true },
+  { title: 'a dotted field in the order', orderBy: 'm.x', refused: true },
+  { title: 'a "/" in a condition\'s field', where: [eq('a/b', 1)], refused: true },
+  { title: 'NaN', data: { k: Number.NaN }, refused: true },
+  { title: 'Infinity', data: { k: Number.POSITIVE_INFINITY }, refused: true },
+  { title: 'minus Infinity', data: { k: [Number.NEGATIVE_INFINITY] }, refused: true },
+];

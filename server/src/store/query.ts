@@ -1,4 +1,4 @@
-import type { QuerySpec, WhereClause, WireDoc, WireValue } from '../../../protocol/wire.js';
+import { isWireTimestamp, type QuerySpec, type WhereClause, type WireDoc, type WireValue } from '../../../protocol/wire.js';
 import { StoreError } from './types.js';
 import { parseCollectionPath } from './paths.js';
 import { canonicalJson, checkWireValue, compareText, compareValues, valuesEqual } from './values.js';
@@ -9,6 +9,8 @@ import { canonicalJson, checkWireValue, compareText, compareValues, valuesEqual 
  */
 export const MAX_CLAUSES = 10;
 export const MAX_QUERY_FIELD_BYTES = 100;
+/** The hosted store answers an equality with an operand this large "too large to be used in a query". */
+export const MAX_EQUALITY_OPERAND_BYTES = 1499;
 
 function invalid(message: string): StoreError {
   return new StoreError('invalid-argument', message);
@@ -18,6 +20,19 @@ function checkField(field: unknown, where: string): asserts field is string {
   if (typeof field !== 'string' || field === '' || Buffer.byteLength(field) > MAX_QUERY_FIELD_BYTES) {
     throw invalid(`${where}: a field name must be a non-empty text of at most ${MAX_QUERY_FIELD_BYTES} bytes`);
   }
+  // To the hosted store "m.x" is the field x of the map m, and "/" is no part of a field path.
+  if (field.includes('.') || field.includes('/')) {
+    throw invalid(`${where}: the field "${field}" is a path; conditions and orders name a top-level field without "." or "/"`);
+  }
+}
+
+/** A value's size as the hosted store's index counts it: texts and names by their UTF-8 bytes. */
+function operandBytes(value: WireValue): number {
+  if (typeof value === 'string') return Buffer.byteLength(value);
+  if (value === null || typeof value === 'boolean') return 1;
+  if (typeof value === 'number' || isWireTimestamp(value)) return 8;
+  if (Array.isArray(value)) return value.reduce<number>((sum, item) => sum + operandBytes(item), 0);
+  return Object.entries(value).reduce((sum, [key, item]) => sum + Buffer.byteLength(key) + operandBytes(item), 0);
 }
 
 /** Checks a query and returns it in a normal form (clauses copied, nothing else kept). */
@@ -37,6 +52,9 @@ export function checkQuery(spec: unknown): QuerySpec {
     }
     if (!('value' in clause)) throw invalid(`${at} has no value`);
     checkWireValue(clause.value, `${at}.value`);
+    if (clause.op === '==' && operandBytes(clause.value) > MAX_EQUALITY_OPERAND_BYTES) {
+      throw invalid(`${at}.value is too large to be used in a query: at most ${MAX_EQUALITY_OPERAND_BYTES} bytes`);
+    }
     return { field: clause.field, op: clause.op, value: clause.value };
   });
   if (clauses.filter((c) => c.op === 'array-contains').length > 1) {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { STORE_LIVE_CASES, STORE_QUERY_CASES, type StoreChange } from '../../../protocol/store-cases.js';
+import { LIMIT_DOC, STORE_LIMIT_CASES, STORE_LIVE_CASES, STORE_QUERY_CASES, type StoreChange } from '../../../protocol/store-cases.js';
 import { API, type QuerySpec, type WireData, type WireDoc } from '../../../protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { openDatabase, type Db } from '../db.js';
@@ -53,6 +53,21 @@ describe('the store engine', () => {
     apply(store, c.change);
     stop();
     expect(deliveries).toEqual(c.expected);
+  });
+
+  it.each(STORE_LIMIT_CASES.map((c) => [c.title, c] as const))('keeps to the hosted store\'s limits: %s', (_title, c) => {
+    store.set('c/x', LIMIT_DOC);
+    const attempt = () =>
+      c.data ? store.set('c/y', c.data) : store.query({ collection: 'c', where: c.where ?? [], ...(c.orderBy ? { orderBy: c.orderBy } : {}) });
+    if (!c.refused) {
+      expect(attempt).not.toThrow();
+      if (c.data) expect(store.get('c/y')?.data).toEqual(c.data);
+      return;
+    }
+    expect(attempt).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    // A refused write leaves the store as it was.
+    expect(store.get('c/y')).toBeNull();
+    expect(store.get('c/x')?.data).toEqual(LIMIT_DOC);
   });
 });
 

@@ -5,6 +5,20 @@ import { StoreError } from './types.js';
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_FIELD_NAME_BYTES = 1500;
 export const MAX_DEPTH = 20;
+/** The hosted store's timestamps run from 0001-01-01 to 9999-12-31, in UTC. */
+export const MIN_TIMESTAMP_MS = Date.parse('0001-01-01T00:00:00.000Z');
+export const MAX_TIMESTAMP_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
+/** Half of a UTF-16 pair standing alone: no UTF-8 text holds it, so the hosted store cannot. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+export function hasLoneSurrogate(text: string): boolean {
+  return LONE_SURROGATE.test(text);
+}
+
+function timestampInRange(ms: number): boolean {
+  return Number.isFinite(ms) && ms >= MIN_TIMESTAMP_MS && ms <= MAX_TIMESTAMP_MS;
+}
 
 function invalid(message: string): StoreError {
   return new StoreError('invalid-argument', message);
@@ -18,11 +32,18 @@ function checkFieldName(name: string, where: string): void {
   }
   // "__ts" marks a timestamp on the wire; as an ordinary field name it would be read back as one.
   if (name.startsWith('__') && (/^__.*__$/.test(name) || name === '__ts')) throw invalid(`${where}: the field name "${name}" is reserved`);
+  // The hosted store can write such a name but no query or update can name it.
+  if (name.includes('/')) throw invalid(`${where}: the field name "${name.slice(0, 40)}" holds a "/"`);
+  if (hasLoneSurrogate(name)) throw invalid(`${where}: a field name holds half of a UTF-16 pair`);
 }
 
 function checkValue(value: unknown, where: string, depth: number, inArray: boolean): void {
   if (depth > MAX_DEPTH) throw invalid(`${where}: values nest deeper than ${MAX_DEPTH} levels`);
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
+  if (value === null || typeof value === 'boolean') return;
+  if (typeof value === 'string') {
+    if (hasLoneSurrogate(value)) throw invalid(`${where}: the text holds half of a UTF-16 pair, which is no character`);
+    return;
+  }
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalid(`${where}: a number must be finite`);
     return;
@@ -40,6 +61,7 @@ function checkValue(value: unknown, where: string, depth: number, inArray: boole
       if (!isWireTimestamp(value) || !Number.isFinite(value.__ts)) {
         throw invalid(`${where}: a timestamp is {"__ts": <milliseconds>} and nothing else`);
       }
+      if (!timestampInRange(value.__ts)) throw invalid(`${where}: a timestamp must lie between the years 1 and 9999`);
       return;
     }
     for (const [key, item] of Object.entries(value)) {
@@ -55,7 +77,9 @@ function fieldNameOk(name: string): boolean {
   return (
     name !== '' &&
     !(name.length * 3 > MAX_FIELD_NAME_BYTES && Buffer.byteLength(name) > MAX_FIELD_NAME_BYTES) &&
-    !(name.startsWith('__') && (/^__.*__$/.test(name) || name === '__ts'))
+    !(name.startsWith('__') && (/^__.*__$/.test(name) || name === '__ts')) &&
+    !name.includes('/') &&
+    !hasLoneSurrogate(name)
   );
 }
 
@@ -68,8 +92,9 @@ function valueOk(value: unknown, depth: number, inArray: boolean): boolean {
   if (value === null) return true;
   switch (typeof value) {
     case 'boolean':
-    case 'string':
       return true;
+    case 'string':
+      return !hasLoneSurrogate(value as string);
     case 'number':
       return Number.isFinite(value);
     case 'object':
@@ -86,7 +111,7 @@ function valueOk(value: unknown, depth: number, inArray: boolean): boolean {
   }
   const proto = Object.getPrototypeOf(value);
   if (proto !== Object.prototype && proto !== null) return false;
-  if ('__ts' in (value as object)) return isWireTimestamp(value) && Number.isFinite(value.__ts);
+  if ('__ts' in (value as object)) return isWireTimestamp(value) && timestampInRange(value.__ts);
   const keys = Object.keys(value as object);
   for (let i = 0; i < keys.length; i++) {
     if (!fieldNameOk(keys[i]) || !valueOk((value as Record<string, unknown>)[keys[i]], depth + 1, false)) return false;

@@ -1,17 +1,33 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { inMemoryPersistence, initializeAuth } from 'firebase/auth';
+import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
 import { firstValueFrom } from 'rxjs';
 import { CloudError } from '../ports';
 import { FirebaseAuthClient } from './firebase-auth-client';
 
-// The SDK itself, with no hosted project to reach: what it reports comes out in the app's words.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+/** A local port nobody listens on: taken from the system, then let go. */
+function closedPort(): Promise<number> {
+  const { createServer } = (globalThis as any).process.getBuiltinModule('node:net');
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// The SDK itself, pointed at a local port where no service answers, whatever network the machine
+// has: what it reports comes out in the app's words.
 describe('the Firebase auth client without a reachable service', () => {
   let app: FirebaseApp;
   let client: FirebaseAuthClient;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     app = initializeApp({ apiKey: 'unreachable', authDomain: 'pexora-test.invalid', projectId: 'pexora-test', appId: '1:1:web:1' }, `auth-${Math.random()}`);
-    client = new FirebaseAuthClient(initializeAuth(app, { persistence: inMemoryPersistence }));
+    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    connectAuthEmulator(auth, `http://127.0.0.1:${await closedPort()}`, { disableWarnings: true });
+    client = new FirebaseAuthClient(auth);
   });
 
   afterEach(async () => {

@@ -3,6 +3,7 @@ import type { Subscription } from 'rxjs';
 import type { StoredDoc } from '../ports';
 import type { UserLookupRecord } from '../records';
 import { certificate, profile } from '../testing/store-contract';
+import { ACCOUNT_PROFILES } from './account-profiles';
 import { CERTIFICATE_CODES } from './certificate-codes';
 import { FirestoreDocumentStore } from './firestore-document-store';
 import { PublicLookupStore } from './public-lookup-store';
@@ -49,8 +50,11 @@ describe('the public lookup of users by address, on the SDK offline', () => {
     await vi.waitFor(() => expect(exact.at(-1)?.map((d) => d.data)).toEqual([{ photo: 'assets/user.svg', provider: 'Email' }]));
     expect(otherCase).toEqual([[]]);
     expect(await lookupRecord('Asha@example.com')).toEqual({ photo: 'assets/user.svg', provider: 'Email', profile: 'p1' });
-    // The profile itself is written as it was given.
+    // Named by the profile it stands for, as the embedded services name it.
+    expect(exact.at(-1)?.map((d) => [d.id, d.path])).toEqual([['p1', 'users/p1']]);
+    // The profile itself is written as it was given, with its account's record.
     expect((await getDoc(doc(db, 'users/p1'))).data()?.['uid']).toBe('uid-1');
+    expect((await getDocs(collection(db, ACCOUNT_PROFILES))).docs.map((d) => [d.id, d.data()])).toEqual([['uid-1', { profile: 'p1' }]]);
   });
 
   it('keeps the lookup record in step when the photo changes', async () => {

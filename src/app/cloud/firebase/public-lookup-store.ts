@@ -1,6 +1,7 @@
 import { doc, getDoc, onSnapshot, writeBatch, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
 import { from, Observable, switchMap } from 'rxjs';
 import type { DocumentStore, QueryOptions, StoredDoc } from '../ports';
+import { ACCOUNT_PROFILES, type AccountProfileDoc } from './account-profiles';
 import { CERTIFICATE_CODES, certificateIdOf, type CertificateCodeDoc } from './certificate-codes';
 import { storeError } from './firestore-errors';
 import type { FirestoreDocumentStore } from './firestore-document-store';
@@ -12,7 +13,8 @@ import { lookupAddress, lookupDocOf, lookupKey, profileIdOf, shownFields, USER_L
  * The hosted document store with the public lookup of `users` kept beside it. The sign-in screen's
  * query (`users` where `email` equals an address) is answered from the lookup record of that
  * address, since the rules let nobody read `users` signed out; writes of a profile that touch its
- * `email` or `photo` change the lookup record in the same batch, so the two never disagree.
+ * `email` or `photo` change the lookup record in the same batch, so the two never disagree, and a
+ * whole profile is written with its account's record (account-profiles.ts).
  * A new certificate is written with the record of its code (certificate-codes.ts). Everything else
  * passes straight through. Writes are issued in the order they were asked for,
  * although a profile write first works out its lookup key.
@@ -53,10 +55,13 @@ export class PublicLookupStore implements DocumentStore {
       }
       if (profile === null || typeof fields['email'] !== 'string') return { answer: this.inner.set(path, data) };
       const key = await lookupKey(fields['email']);
+      const account: AccountProfileDoc = { profile };
       return {
         answer: this.commit((batch) => {
           batch.set(doc(this.db, path), toFirestoreData(fields));
           batch.set(doc(this.db, USER_LOOKUP, key), lookupDocOf(profile, fields));
+          // Without a uid the rules refuse the profile itself.
+          if (typeof fields['uid'] === 'string' && fields['uid'] !== '') batch.set(doc(this.db, ACCOUNT_PROFILES, fields['uid']), account);
         }),
       };
     });
@@ -146,7 +151,9 @@ export class PublicLookupStore implements DocumentStore {
   }
 }
 
+/** A lookup record as the profile it stands for: named by that profile, with the shown fields only. */
 function lookupResult<T>(snapshot: DocumentSnapshot): StoredDoc<T>[] {
   if (!snapshot.exists()) return [];
-  return [{ id: snapshot.id, path: snapshot.ref.path, data: shownFields(snapshot.data()) as T }];
+  const profile = String(snapshot.data()['profile'] ?? '');
+  return [{ id: profile, path: `users/${profile}`, data: shownFields(snapshot.data()) as T }];
 }

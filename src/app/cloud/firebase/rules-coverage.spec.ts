@@ -1,5 +1,6 @@
 import { attemptCollection, COLLECTIONS, LEVEL_NAMES, questionPaperCollection } from '../records';
 import { matchPatterns, patternMatches } from './testing/rules-matches';
+import { ACCOUNT_PROFILES } from './account-profiles';
 import { CERTIFICATE_CODES } from './certificate-codes';
 import { USER_LOOKUP } from './user-lookup';
 
@@ -19,6 +20,7 @@ const APP_DOCUMENTS = [
   ...Object.values(COLLECTIONS).map((name) => `${name}/someId`),
   `${USER_LOOKUP}/someKey`,
   `${CERTIFICATE_CODES}/someCode`,
+  `${ACCOUNT_PROFILES}/someUid`,
   ...LEVEL_NAMES.map((level) => `${attemptCollection('profileId', level)}/attemptId`),
   ...LEVEL_NAMES.map((level) => `${questionPaperCollection('profileId', level, 'attemptId')}/questionId`),
 ];
