@@ -141,7 +141,6 @@ describe('names no picture can hold as typed', () => {
   // hundreds of thousands of letters held up every other picture for a minute and filled the page.
   it.each([
     ['a control character', 'Asha\u0001 \u001b[31mRao', 'Asha [31mRao'],
-    ['a lone surrogate', 'Asha \ud800Rao', 'Asha Rao'],
     ['thousands of letters', 'Asha ' + 'N'.repeat(20000), `Asha ${'N'.repeat(94)}…`],
   ])('with %s gets a picture, and the page shows the name cleaned and cut short', async (_case, name, shown) => {
     const before = urlOf('cert1');
@@ -155,6 +154,12 @@ describe('names no picture can hold as typed', () => {
     // eslint-disable-next-line no-control-regex -- looking for control characters is the point
     expect(html).not.toMatch(/[\u0000-\u0008\u001b]/);
     expect(html.length).toBeLessThan(20000);
+  });
+
+  it('never gets a name with a lone surrogate: the store refuses it and the name stays as it was', async () => {
+    const before = t.app.store.get(`users/${profileId}`)!.data.name;
+    expect((await write({ op: 'update', path: `users/${profileId}`, data: { name: 'Asha \ud800Rao' } })).statusCode).toBe(400);
+    expect(t.app.store.get(`users/${profileId}`)!.data.name).toBe(before);
   });
 
   it('cuts a very long language name short on the page and the picture', async () => {
