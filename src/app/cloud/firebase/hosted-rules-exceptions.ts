@@ -54,7 +54,18 @@ export const HOSTED_EXCEPTIONS: HostedException[] = [
     'Rules judge a query by its conditions, never by the one certificate a doc_id names, so a query of certificates needs uid == the caller.',
     'The app’s Firebase store adds uid == the signed-in user to every query of an owner-only collection (owner-scope.ts).',
     ['one\'s certificate by its doc_id', 'a certificate by a doc_id that does not exist',
-      'one\'s certificate by its doc_id and its level'],
+      'one\'s certificate by its doc_id and its level', 'someone else\'s certificate by its doc_id (found as none)',
+      'someone else\'s certificate by its doc_id and a wrong guess'],
+  ),
+  ...(['single', 'adapter'] as const).flatMap((mode) =>
+    group(
+      mode,
+      DENIED,
+      'The embedded services answer an update of someone else’s profile or certificate as they answer a missing one; the ' +
+        'hosted rules see the stored owner and can only refuse it, so the refusal tells that such a record exists.',
+      'Record ids are 20 random characters that nobody else is shown, so the refusal reveals nothing a person could look for.',
+      ['changing someone else\'s profile (answered as a missing one)', 'raising someone else\'s score (answered as a missing certificate)'],
+    ),
   ),
   ...group(
     'adapter',
@@ -68,8 +79,7 @@ export const HOSTED_EXCEPTIONS: HostedException[] = [
     { outcome: 'ok', ids: [] },
     'The app’s Firebase store narrows a query of an owner-only collection to the caller’s own documents, so it is answered instead of refused.',
     'Nothing of anyone else’s is ever in the answer: the rules allow only queries with the caller’s condition.',
-    ['someone else\'s certificate by its doc_id', 'certificates of a language nobody holds',
-      'someone else\'s certificate by its doc_id and a wrong guess', 'someone else\'s exam starts', 'someone else\'s messages',
+    ['certificates of a language nobody holds', 'someone else\'s exam starts', 'someone else\'s messages',
       'exam starts of a language nobody took', 'messages with a text nobody sent'],
   ),
   ...group(
