@@ -83,23 +83,29 @@ async function openPage(context: BrowserContext, errors: string[]): Promise<Page
   return page;
 }
 
-/** How many writes the app keeps in IndexedDB for the services. */
-function keptWrites(page: Page): Promise<number> {
+/** How many records one store of one IndexedDB database of the app holds (0 when it was never made). */
+function keptIn(page: Page, database: string, store: string): Promise<number> {
   return page.evaluate(
-    () =>
+    ([database, store]) =>
       new Promise<number>((resolve, reject) => {
-        const opening = indexedDB.open('pexora-pending-writes');
+        const opening = indexedDB.open(database);
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
           const db = opening.result;
-          if (!db.objectStoreNames.contains('writes')) return resolve(0);
-          const counting = db.transaction('writes').objectStore('writes').count();
+          if (!db.objectStoreNames.contains(store)) return resolve(0);
+          const counting = db.transaction(store).objectStore(store).count();
           counting.onsuccess = () => resolve(counting.result);
           counting.onerror = () => reject(counting.error);
         };
       }),
+    [database, store] as const,
   );
 }
+
+/** How many writes the app keeps in IndexedDB for the services. */
+const keptWrites = (page: Page) => keptIn(page, 'pexora-pending-writes', 'writes');
+/** Exams handed in and kept on the phone until their grade and records are stored. */
+const keptExams = (page: Page) => keptIn(page, 'pexora-exam-submissions', 'submissions');
 
 /** Answers every question of the paper the briefing's Start brings right, stopping at Submit. */
 async function answerEverything(page: Page): Promise<Dealt[]> {
@@ -117,23 +123,6 @@ async function answerEverything(page: Page): Promise<Dealt[]> {
   return paper;
 }
 
-/** Exams handed in and kept on the phone until their grade and records are stored. */
-function keptExams(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const opening = indexedDB.open('pexora-exam-submissions');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          if (!db.objectStoreNames.contains('submissions')) return resolve(0);
-          const counting = db.transaction('submissions').objectStore('submissions').count();
-          counting.onsuccess = () => resolve(counting.result);
-          counting.onerror = () => reject(counting.error);
-        };
-      }),
-  );
-}
 
 const SCORE_LATER = 'Your score will show when the connection returns.';
 

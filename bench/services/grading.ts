@@ -1,9 +1,10 @@
 import { performance } from 'node:perf_hooks';
-import { resolve } from 'node:path';
+import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { API, type WireData } from '../../protocol/wire.js';
 import type { AccountService } from '../../server/src/auth/accounts.js';
 import { bearer } from '../../server/src/auth/testing.js';
-import { ms, percentile, startService, type Figure } from './stats.js';
+import { ms, percentile, startService, tempDir, type Figure } from './stats.js';
 import type { Candidate } from './clients.js';
 import { Phones } from './processes.js';
 
@@ -104,8 +105,8 @@ const failed = (size: number, r: Round) => r.failures.length + Math.max(0, size 
  * moment (three rounds, new candidates each time); then a crowd of 1,000 does the same.
  */
 export async function gradingAtOnce(): Promise<Figure[]> {
-  // The shipped banks, so each paper has its 45 questions.
-  const service = await startService({ seedDir: resolve('server/seed') });
+  const seed = benchSeed();
+  const service = await startService({ seedDir: seed.dir });
   const phones: Phones[] = [];
   try {
     const people = await candidates(service, (1 + ROUNDS) * CANDIDATES + CROWD);
@@ -138,5 +139,22 @@ export async function gradingAtOnce(): Promise<Figure[]> {
   } finally {
     phones.forEach((p) => p.stop());
     await service.close();
+    seed.remove();
   }
+}
+
+/**
+ * The tests' catalogue with a Java bank of 60 short questions, so a paper has its 45 records, each
+ * the size of the records this benchmark archived before grading moved to the services.
+ */
+function benchSeed(): { dir: string; remove(): void } {
+  const seed = tempDir('pexora-bench-seed-');
+  cpSync(resolve('server/test/fixtures/seed/catalogue'), join(seed.dir, 'catalogue'), { recursive: true });
+  mkdirSync(join(seed.dir, 'questions'));
+  const bank = Array.from({ length: 60 }, (_, q) => ({
+    Questions: `Question ${q}: which keyword declares a constant?`, Extra_Type: '', Extra: '',
+    A: 'final', B: 'const', C: 'static', D: 'let', Answer: 'ABCD'[q % 4],
+  }));
+  writeFileSync(join(seed.dir, 'questions', '11.json'), JSON.stringify(bank));
+  return seed;
 }
