@@ -50,7 +50,24 @@ async function certificate(fields: WireData = {}, right = 5): Promise<{ code: st
   return { code, path: `certificates/${id}` };
 }
 
-async function credentialOf(code: string): Promise<Record<string, any>> {
+/** What the tests read of a downloaded credential. */
+interface Badge {
+  id: string;
+  type: string[];
+  name: string;
+  issuer: { id: string; name: string };
+  validFrom: string;
+  evidence: { id: string }[];
+  credentialStatus: unknown;
+  proof: unknown;
+  credentialSubject: {
+    name: string;
+    achievement: { name: string; criteria: { narrative: string }; resultDescription: { id: string }[] };
+    result: { value: string; resultDescription: string }[];
+  };
+}
+
+async function credentialOf(code: string): Promise<Badge> {
   const response = await download(code);
   expect(response.statusCode, response.body).toBe(200);
   return response.json();

@@ -26,4 +26,9 @@ export class CertificateService {
   publicPageAddress(code: string): string {
     return `${this.settings.certificateSiteUrl}/certificate/${code}`;
   }
+
+  /** The signed credential of a verified certificate; the services refuse it for any other. */
+  credentialAddress(code: string): string {
+    return `${this.publicPageAddress(code)}/credential.json`;
+  }
 }
