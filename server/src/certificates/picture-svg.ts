@@ -77,7 +77,7 @@ function headline(kind: CertificateFacts['mark']): string {
 function revocationLine(line: string | undefined): string {
   if (!line) return '';
   const shown = shownText(line);
-  return text(PICTURE_WIDTH / 2, 374, shown, fittedSize(shown, 28, 1300), `font-weight="700" fill="${DANGER}" text-anchor="middle"`);
+  return text(PICTURE_WIDTH / 2, 368, shown, fittedSize(shown, 26, 1300), `font-weight="700" fill="${DANGER}" text-anchor="middle"`);
 }
 
 function frame(): string {
