@@ -4,7 +4,7 @@ import type { DocumentEngine } from '../store/types.js';
 import { pageAddress } from '../certificates/addresses.js';
 import { currentVerdict, claimOf } from '../certificates/checks/verdicts.js';
 import { examName } from '../certificates/exam-names.js';
-import { factsOf, issueDate } from '../certificates/facts.js';
+import { factsOf, isCertificateCode, issueDate } from '../certificates/facts.js';
 import { holderName } from '../certificates/painter.js';
 import { certificatePathOf, revocationOf } from '../certificates/revocations/revocations.js';
 import { credentialAddress, didDocumentAddress, statusListAddress } from './did-web.js';
@@ -53,7 +53,7 @@ export class CredentialService {
   }
 
   async credentialFor(code: string): Promise<Issuance> {
-    const path = certificatePathOf(this.store, code);
+    const path = isCertificateCode(code) ? certificatePathOf(this.store, code) : null;
     const data = path ? this.store.get(path)?.data : undefined;
     if (!path || !data) return { kind: 'refused', statusCode: 404, message: `There is no Pexora certificate with the code ${code}.` };
     const revocation = revocationOf(this.store, path);

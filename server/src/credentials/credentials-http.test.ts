@@ -146,6 +146,7 @@ describe('a verified certificate\'s credential', () => {
 
   it.each<[string, () => Promise<string>, number, string]>([
     ['no certificate has the code', async () => 'Nope0000', 404, 'There is no Pexora certificate with the code Nope0000.'],
+    ['the code is no certificate code', async () => '..%2Fcertificates%2Fx', 404, 'There is no Pexora certificate with the code ../certificates/x.'],
     ['the certificate is not verified', async () => (await certificate({ score: 91 })).code, 409, 'A credential is issued only for a certificate that reads "Verified".'],
   ])('is not issued when %s', async (_title, codeOf, status, message) => {
     const code = await codeOf();
