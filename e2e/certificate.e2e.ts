@@ -119,6 +119,11 @@ describe('a certification in the browser', () => {
     ]);
     expect(contrastRatio(channels(glyph), channels(disc))).toBeGreaterThanOrEqual(4.5);
     expect(publicHref).toMatch(new RegExp(`^${baseURL()}/certificate/[A-Za-z0-9]{8}$`));
+    const credentialHref = await page.locator('app-certifications ion-button.credential').evaluate((b) => (b as unknown as { href: string }).href);
+    expect(credentialHref).toBe(`${publicHref}/credential.json`);
+    const credential = await fetch(credentialHref);
+    expect(credential.headers.get('content-disposition')).toMatch(/^attachment; filename="pexora-credential-[A-Za-z0-9]{8}\.json"$/);
+    expect((await credential.json()).type).toEqual(['VerifiableCredential', 'OpenBadgeCredential']);
     // The certificates list asks for a language picture a certification does not have, then shows the logo.
     expect(phone.errors.filter((error) => !error.includes('status of 404'))).toEqual([]);
     await phone.close();

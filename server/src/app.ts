@@ -13,6 +13,7 @@ import messageReceiptsPlugin from './support/plugin.js';
 import filesPlugin from './files/plugin.js';
 import questionsPlugin from './questions/plugin.js';
 import certificatesPlugin from './certificates/plugin.js';
+import credentialsPlugin from './credentials/plugin.js';
 import seedPlugin from './seed.js';
 import consolePlugin from './console/plugin.js';
 import pageFontsPlugin from './pages/fonts.js';
@@ -48,6 +49,7 @@ export async function buildApp(
   await app.register(storeRoutes);
   await app.register(externalWritesPlugin);
   await app.register(filesPlugin);
+  await app.register(credentialsPlugin);
   await app.register(certificatesPlugin);
   await app.register(seedPlugin);
   await app.register(consolePlugin, { now: options.now });

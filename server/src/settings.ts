@@ -40,6 +40,8 @@ export interface Settings {
   sessionIdleMs: number;
   /** ...and this long after its sign-in in any case. */
   sessionMaxMs: number;
+  /** The issuer's Ed25519 key (PEM, PKCS #8) that signs credentials; null keeps one made in the data folder. */
+  issuerKeyFile: string | null;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -110,5 +112,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxLiveSocketsPerAddress: intSetting(env, 'PEXORA_MAX_LIVE_PER_ADDRESS', 32, 1, 1_000_000),
     sessionIdleMs: sessionIdleDays * DAY_MS,
     sessionMaxMs: sessionMaxDays * DAY_MS,
+    issuerKeyFile: env.PEXORA_ISSUER_KEY_FILE ? folderSetting(env, 'PEXORA_ISSUER_KEY_FILE', '') : null,
   };
 }

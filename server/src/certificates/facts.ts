@@ -14,8 +14,15 @@ export interface CertificateFacts {
   score: number;
   issued: Date;
   /** The services' verdict on it, as the picture marks it: "" while it is being checked. */
-  mark: 'verified' | 'not-verified' | '';
+  mark: Mark;
+  /** "Revoked on <date>: <reason>" for a revoked certificate; absent for any other. */
+  revocation?: string;
 }
+
+export type Mark = 'verified' | 'not-verified' | 'revoked' | '';
+
+/** What the services say of a certificate on its picture and page. */
+export type Stamp = Pick<CertificateFacts, 'mark' | 'revocation'>;
 
 // Bumped when the picture's design changes, so every picture is drawn again.
 const DESIGN = 1;
@@ -51,12 +58,13 @@ export function isCertificateCode(value: unknown): value is string {
  * language shown is the catalogue's name of the exam (`examName`) where it has one, not the
  * certificate's own text.
  */
-export function factsOf(data: WireData, holder: string, mark: CertificateFacts['mark'] = '', examName: string | null = null): CertificateFacts | null {
+export function factsOf(data: WireData, holder: string, stamp: Stamp = { mark: '' }, examName: string | null = null): CertificateFacts | null {
   const { alpha_numeric: code, language, level, score, datetime } = data;
   if (!isCertificateCode(code) || typeof language !== 'string' || typeof score !== 'number') return null;
   if (!isWireTimestamp(datetime)) return null;
   const shownLanguage = shownText(examName ?? language);
-  return { code, holder: shownText(holder).trim(), language: shownLanguage, level: typeof level === 'string' ? level : '', score, issued: new Date(datetime.__ts), mark };
+  const shown = { code, holder: shownText(holder).trim(), language: shownLanguage, level: typeof level === 'string' ? level : '', score, issued: new Date(datetime.__ts) };
+  return { ...shown, ...stamp };
 }
 
 /** "Expert" for `expert`; "" for an exam without a level. */
@@ -78,5 +86,6 @@ export function certificateTitle(facts: CertificateFacts): string {
 /** Changes whenever anything the picture shows changes; names the picture's file and address. */
 export function revisionOf(facts: CertificateFacts): string {
   const shown = [DESIGN, facts.code, facts.holder, facts.language, facts.level, facts.score, issueDate(facts.issued), facts.mark];
+  if (facts.revocation !== undefined) shown.push(facts.revocation);
   return createHash('sha256').update(JSON.stringify(shown)).digest('hex').slice(0, 12);
 }

@@ -3,6 +3,7 @@ import { PAGE_LOOK_CSS } from '../pages/look.js';
 import { certificateTitle, issueDate, levelTitle, type CertificateFacts } from './facts.js';
 import { PICTURE_HEIGHT, PICTURE_WIDTH } from './picture-svg.js';
 import type { VerdictLine } from './checks/verdict-text.js';
+import type { CredentialLinks } from '../credentials/credential-service.js';
 
 /** What the public page of one certificate shows; nothing about the holder beyond their name. */
 export interface PageFacts extends CertificateFacts {
@@ -12,6 +13,7 @@ export interface PageFacts extends CertificateFacts {
   /** The picture's address as the page loads it; null while there is none. */
   pictureSrc: string | null;
   verdict: VerdictLine;
+  credential: CredentialLinks;
 }
 
 const STYLE = `
@@ -31,7 +33,7 @@ ${PAGE_LOOK_CSS}
   .code { letter-spacing: .08em; }
   .verdict { margin: 0 0 1rem; padding: .7rem .9rem; border-radius: 8px; font-weight: 700; }
   .verdict.verified { background: #eef7e3; color: #3f6f0b; }
-  .verdict.not-verified { background: #fdeaea; color: #a31a1a; }
+  .verdict.not-verified, .verdict.revoked { background: #fdeaea; color: #a31a1a; }
   .verdict.checking { background: #f4f5f8; color: #5b6068; }
   figure { margin: 0 0 1.25rem; }
   figure img { display: block; width: 100%; height: auto; border-radius: 8px; border: 1px solid #e3e6ea; }
@@ -47,6 +49,7 @@ ${PAGE_LOOK_CSS}
   .copy input { flex: 1; min-width: 0; padding: .65rem; font: inherit; border: 1px solid #c8c8cc; border-radius: 8px; background: #fff; color: var(--dark); }
   .copy button { padding: .65rem 1rem; font: inherit; font-weight: 700; border: 0; border-radius: 8px; background: var(--dark); color: #fff; cursor: pointer; }
   .muted { color: var(--muted); font-size: .85rem; margin: .75rem 0 0; }
+  .how-to-check a { color: var(--primary); }
   @media print {
     body { background: #fff; }
     header { background: none; color: var(--primary); padding: 0 0 .5rem; }
@@ -137,7 +140,20 @@ function actions(facts: PageFacts): string {
     facts.verdict.kind === 'verified'
       ? `<a class="button" href="${escapeHtml(linkedInAddress(facts))}" rel="noopener" target="_blank">Add to profile</a>`
       : '';
-  return profile || download ? `<div class="actions">${profile}${download}</div>` : '';
+  const credential = facts.credential.download
+    ? `<a class="button secondary" href="${escapeHtml(facts.credential.download)}" download>Download credential</a>`
+    : '';
+  return profile || download || credential ? `<div class="actions">${profile}${download}${credential}</div>` : '';
+}
+
+/** For people who check a credential by hand: where its signature's key and its revocation status are. */
+function howToCheck(facts: PageFacts): string {
+  if (facts.verdict.kind !== 'verified' && facts.verdict.kind !== 'revoked') return '';
+  const { issuerKey, statusList } = facts.credential;
+  return (
+    `<p class="muted how-to-check">The credential is an Open Badges 3.0 credential signed by Pexora: check it with ` +
+    `<a href="${escapeHtml(issuerKey)}">the issuer's key</a> and <a href="${escapeHtml(statusList)}">the revocation list</a>.</p>`
+  );
 }
 
 /** The public page of a certificate. */
@@ -157,6 +173,7 @@ export function certificatePage(facts: PageFacts): string {
     `<div class="share"><label for="address">Address of this page</label>` +
     `<div class="copy"><input id="address" type="text" readonly value="${escapeHtml(facts.pageUrl)}"><button type="button" id="copy" hidden>Copy</button></div></div>` +
     `<p class="muted">Anyone with this address can see this certificate.</p>` +
+    howToCheck(facts) +
     `</article>`;
   return document(headOf(facts, title, description), body);
 }

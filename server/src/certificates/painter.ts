@@ -4,7 +4,7 @@ import { FairQueue } from './fair-queue.js';
 import type { DocumentEngine, Unsubscribe } from '../store/types.js';
 import { isOursToDraw, pageAddress, pictureAddress } from './addresses.js';
 import type { CertificateIndex } from './certificate-index.js';
-import { factsOf, revisionOf, type CertificateFacts } from './facts.js';
+import { factsOf, revisionOf, type Stamp } from './facts.js';
 import type { PictureFiles } from './picture-files.js';
 import { certificateSvg } from './picture-svg.js';
 import type { PictureRenderer } from './renderer.js';
@@ -43,7 +43,7 @@ export class CertificatePainter {
     private readonly renderer: PictureRenderer,
     private readonly publicUrl: string,
     private readonly log: PainterLog,
-    private readonly markOf: (certificatePath: string, certificate: WireData) => CertificateFacts['mark'] = () => '',
+    private readonly markOf: (certificatePath: string, certificate: WireData) => Stamp = () => ({ mark: '' }),
     /** Resolves when background work may run (requests being answered come first). */
     private readonly quiet: () => Promise<void> = () => Promise.resolve(),
   ) {}

@@ -1,4 +1,4 @@
-import { certificateTitle, issueDate, type CertificateFacts } from './facts.js';
+import { certificateTitle, issueDate, shownText, type CertificateFacts } from './facts.js';
 import { FONT_FAMILY } from './fonts.js';
 import { qrShape } from './qr.js';
 
@@ -69,7 +69,15 @@ function mark(kind: CertificateFacts['mark']): string {
 function headline(kind: CertificateFacts['mark']): string {
   const centre = PICTURE_WIDTH / 2;
   if (kind === 'not-verified') return text(centre, 330, 'Certificate not verified', 72, `font-weight="700" fill="${DANGER}" text-anchor="middle"`);
+  if (kind === 'revoked') return text(centre, 330, 'Certificate revoked', 72, `font-weight="700" fill="${DANGER}" text-anchor="middle"`);
   return text(centre, 330, 'Certificate of Achievement', 72, `font-weight="700" fill="${DARK}" text-anchor="middle"`);
+}
+
+/** Under the headline of a revoked certificate: when and why, as its page says it. */
+function revocationLine(line: string | undefined): string {
+  if (!line) return '';
+  const shown = shownText(line);
+  return text(PICTURE_WIDTH / 2, 368, shown, fittedSize(shown, 26, 1300), `font-weight="700" fill="${DANGER}" text-anchor="middle"`);
 }
 
 function frame(): string {
@@ -100,6 +108,7 @@ export function certificateSvg(facts: CertificateFacts, pageUrl: string): string
     text(1490, 175, facts.code, 34, `fill="${DARK}" font-weight="700" text-anchor="end" letter-spacing="3"`),
     mark(facts.mark),
     headline(facts.mark),
+    revocationLine(facts.revocation),
     text(centre, 410, 'This certifies that', 30, `fill="${MUTED}" text-anchor="middle"`),
     text(centre, 520, holder, fittedSize(holder, 84, 1200), `font-weight="700" fill="${PRIMARY}" text-anchor="middle"`),
     `<line x1="360" y1="560" x2="1240" y2="560" stroke="${RULE}" stroke-width="2"/>`,

@@ -5,6 +5,7 @@ import { CertificateChecker } from './checks/checker.js';
 import { judge } from './checks/backing.js';
 import { checksBeganAt } from './checks/checks-began.js';
 import { markOf } from './checks/verdict-text.js';
+import { REVOCATIONS, revocationOf } from './revocations/revocations.js';
 import { currentVerdict, type Verdict } from './checks/verdicts.js';
 import { examName } from './exam-names.js';
 import { pictureFonts } from './fonts.js';
@@ -12,6 +13,7 @@ import { CertificatePainter } from './painter.js';
 import { PictureFiles } from './picture-files.js';
 import { PictureRenderer } from './renderer.js';
 import { certificateRoutes } from './routes.js';
+import { revokedCertificates } from './revocations/revoked-certificates.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,7 +30,8 @@ export default fp(
     const folder = join(app.settings.dataDir, 'certificates');
     const index = new CertificateIndex();
     const files = new PictureFiles(join(folder, 'pictures'));
-    await certificateRoutes(app, { store: app.store, index, files, publicUrl: app.settings.publicUrl });
+    const credentialLinks = (code: string, path: string) => app.credentials.links(code, path);
+    await certificateRoutes(app, { store: app.store, index, files, publicUrl: app.settings.publicUrl, credentialLinks });
     const onVerdict = (path: string) => painter?.certificatesChanged([path]);
     const now = () => app.papers.now();
     const checker = new CertificateChecker(
@@ -46,7 +49,7 @@ export default fp(
           renderer,
           app.settings.publicUrl,
           { warn: (message) => app.log.warn(message), error: (error, message) => app.log.error({ err: error }, message) },
-          (path, certificate) => markOf(currentVerdict(app.store, path, certificate)),
+          (path, certificate) => markOf(currentVerdict(app.store, path, certificate), revocationOf(app.store, path)),
           () => app.lull.quiet(),
         )
       : null;
@@ -62,9 +65,12 @@ export default fp(
       };
       // Only the certificates each commit wrote are read again: a look at the whole collection per write
       // would grow with every certificate ever issued.
-      stopFollowing = app.store.watchPaths('certificates', (paths) =>
+      const stopCertificates = app.store.watchPaths('certificates', (paths) =>
         tell(paths === null ? index.update(all()) : paths.filter((path) => index.apply(path, app.store.get(path))), false),
       );
+      // A revocation, or its undoing, changes what the picture says.
+      const stopRevocations = app.store.watchPaths(REVOCATIONS, (paths) => painter?.certificatesChanged(revokedCertificates(app.store, paths)));
+      stopFollowing = () => (stopCertificates(), stopRevocations());
       tell(index.update(all()), true);
       painter?.start();
     });
@@ -75,5 +81,5 @@ export default fp(
       await renderer?.close();
     });
   },
-  { name: 'certificates', dependencies: ['store', 'questions', 'request-lull'] },
+  { name: 'certificates', dependencies: ['store', 'questions', 'request-lull', 'credentials'] },
 );

@@ -12,12 +12,15 @@ import { holderName } from './painter.js';
 import { markOf, verdictLine } from './checks/verdict-text.js';
 import { currentVerdict } from './checks/verdicts.js';
 import { examName } from './exam-names.js';
+import { revocationOf } from './revocations/revocations.js';
+import type { CredentialLinks } from '../credentials/credential-service.js';
 
 export interface CertificateSite {
   store: DocumentEngine;
   index: CertificateIndex;
   files: PictureFiles;
   publicUrl: string;
+  credentialLinks: (code: string, path: string) => CredentialLinks;
 }
 
 const CodeParams = Type.Object({ code: Type.String({ maxLength: 200 }) });
@@ -71,14 +74,16 @@ export async function certificateRoutes(base: FastifyInstance, site: Certificate
     const data = certificateOf(site, code);
     const path = site.index.pathOf(code);
     const verdict = data && path ? currentVerdict(site.store, path, data) : null;
-    const facts = data && factsOf(data, holderName(site.store, data.uid), markOf(verdict), examName(site.store, data.langId));
-    if (!facts) return unknown(reply, code);
+    const revocation = path ? revocationOf(site.store, path) : null;
+    const facts = data && factsOf(data, holderName(site.store, data.uid), markOf(verdict, revocation), examName(site.store, data.langId));
+    if (!facts || !path) return unknown(reply, code);
     const html = certificatePage({
       ...facts,
       holder: facts.holder || 'Pexora candidate',
       pageUrl: pageAddress(site.publicUrl, code),
       ...pictureOf(data.url, site.publicUrl, code),
-      verdict: verdictLine(verdict),
+      verdict: verdictLine(verdict, revocation),
+      credential: site.credentialLinks(code, path),
     });
     return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html);
   });

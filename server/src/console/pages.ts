@@ -1,6 +1,8 @@
 import { html, type Markup } from './html.js';
 import type { CertificateSearch, SupportMessage, WaitingDocument } from './views.js';
 import type { DecisionRow } from './decisions.js';
+import type { RevocationRow } from '../certificates/revocations/revocation-log.js';
+import { revocationForm, revocationHistory } from './revocation-forms.js';
 
 export type Section = 'documents' | 'messages' | 'certificates';
 
@@ -139,7 +141,7 @@ export function messagesPage(frame: Frame, total: number, messages: SupportMessa
   );
 }
 
-export function certificatesPage(frame: Frame, query: string, search: CertificateSearch): string {
+export function certificatesPage(frame: Frame, query: string, search: CertificateSearch, revocations: RevocationRow[] = [], message?: string): string {
   const form = html`<form class="card search" method="get" action="/console/certificates" role="search">
   <label for="q">Certificate code or the holder's e-mail address</label>
   <div class="search-row"><input id="q" name="q" value="${query}" autocomplete="off" spellcheck="false" maxlength="254" placeholder="e.g. Ab3dE9xZ or asha@example.com"><button type="submit">Find</button></div>
@@ -150,12 +152,12 @@ export function certificatesPage(frame: Frame, query: string, search: Certificat
   if (search.kind === 'results' && search.rows.length > 0) {
     result = html`<div class="table-scroll" role="region" aria-label="Certificates found" tabindex="0"><table class="table card">
 <caption>${search.rows.length === 1 ? '1 certificate' : `${search.rows.length} certificates`}</caption>
-<thead><tr><th scope="col">Code</th><th scope="col">Holder</th><th scope="col">Language</th><th scope="col">Level</th><th scope="col">Score</th><th scope="col">Issued</th><th scope="col">Verdict</th><th scope="col">Public page</th></tr></thead>
+<thead><tr><th scope="col">Code</th><th scope="col">Holder</th><th scope="col">Language</th><th scope="col">Level</th><th scope="col">Score</th><th scope="col">Issued</th><th scope="col">Verdict</th><th scope="col">Public page</th><th scope="col">Revocation</th></tr></thead>
 <tbody>${search.rows.map(
-      (r) => html`<tr><td><code>${r.code}</code></td><td>${r.holder || '(no profile)'}<br><span class="muted">${r.email}</span></td><td>${r.language}</td><td>${r.level || '-'}</td><td>${r.score}%</td><td>${consoleTime(r.issuedAt)}</td><td><span class="badge ${r.verdict.kind === 'verified' ? 'ok' : r.verdict.kind === 'checking' ? 'wait' : 'bad'}">${r.verdict.text}</span></td><td><a href="${r.publicPage}" target="_blank" rel="noopener">Open<span class="visually-hidden"> the public page of ${r.code}</span></a></td></tr>`,
+      (r) => html`<tr><td><code>${r.code}</code></td><td>${r.holder || '(no profile)'}<br><span class="muted">${r.email}</span></td><td>${r.language}</td><td>${r.level || '-'}</td><td>${r.score}%</td><td>${consoleTime(r.issuedAt)}</td><td><span class="badge ${r.verdict.kind === 'verified' ? 'ok' : r.verdict.kind === 'checking' ? 'wait' : 'bad'}">${r.verdict.text}</span></td><td><a href="${r.publicPage}" target="_blank" rel="noopener">Open<span class="visually-hidden"> the public page of ${r.code}</span></a></td><td>${revocationForm(r, frame.csrf)}</td></tr>`,
     )}</tbody></table></div>`;
   }
-  return framed(frame, 'Certificates', html`${form}${result}`);
+  return framed(frame, 'Certificates', html`${notice(message)}${form}${result}${revocationHistory(revocations, consoleTime)}`);
 }
 
 /** The sign-in page; also what anyone who is not a signed-in operator gets (with 403). */

@@ -6,6 +6,7 @@ import { consoleRoutes } from './routes.js';
 import { OperatorRoster } from './operators.js';
 import { ConsoleSessions } from './sessions.js';
 import { DecisionLog } from './decisions.js';
+import { RevocationLog } from '../certificates/revocations/revocation-log.js';
 
 const SWEEP_MS = 60 * 1000;
 
@@ -22,7 +23,7 @@ async function consolePlugin(app: FastifyInstance, options: ConsoleOptions): Pro
   const sweep = setInterval(() => sessions.endExpired(), SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
-  const parts = { accounts, files, roster: new OperatorRoster(app.db), sessions, decisions: new DecisionLog(app.db), now };
+  const parts = { accounts, files, roster: new OperatorRoster(app.db), sessions, decisions: new DecisionLog(app.db), revocations: new RevocationLog(app.db), now };
   await app.register(async (child) => consoleRoutes(child, parts));
 }
 

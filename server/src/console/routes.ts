@@ -12,6 +12,8 @@ import { certificatesPage, confirmPage, documentsPage, messagesPage, recentDecis
 import { PAGE_LOOK_CSS } from '../pages/look.js';
 import { findCertificates, supportMessages, waitingDocuments } from './views.js';
 import { documentPicture } from './pictures.js';
+import type { RevocationLog } from '../certificates/revocations/revocation-log.js';
+import { revocationRoutes } from './revocation-routes.js';
 
 export interface ConsoleParts {
   accounts: AccountService;
@@ -19,6 +21,7 @@ export interface ConsoleParts {
   roster: OperatorRoster;
   sessions: ConsoleSessions;
   decisions: DecisionLog;
+  revocations: RevocationLog;
   now: () => number;
 }
 
@@ -206,9 +209,12 @@ export async function consoleRoutes(base: FastifyInstance, parts: ConsoleParts):
     return page(reply, messagesPage(frame(signed, 'messages'), total, messages));
   });
 
-  app.get('/console/certificates', { schema: { querystring: Search } }, async (request, reply) => {
-    const signed = operator(request);
-    const query = (request.query as Static<typeof Search>).q ?? '';
-    return page(reply, certificatesPage(frame(signed, 'certificates'), query, findCertificates(app.store, app.db, publicUrl, query)));
-  });
+  const certificates = (request: FastifyRequest, reply: FastifyReply, query: string, message?: string) => {
+    const search = findCertificates(app.store, app.db, publicUrl, query);
+    return page(reply, certificatesPage(frame(operator(request), 'certificates'), query, search, parts.revocations.recent(10), message));
+  };
+  app.get('/console/certificates', { schema: { querystring: Search } }, async (request, reply) =>
+    certificates(request, reply, (request.query as Static<typeof Search>).q ?? ''),
+  );
+  await revocationRoutes(app, { log: parts.revocations, now, changing, isFresh: (session) => sessions.isFresh(session), refused: certificates });
 }

@@ -7,6 +7,7 @@ import { isCertificateCode, levelTitle } from '../certificates/facts.js';
 import { currentVerdict } from '../certificates/checks/verdicts.js';
 import { verdictLine, type VerdictLine } from '../certificates/checks/verdict-text.js';
 import { pageAddress } from '../certificates/addresses.js';
+import { revocationOf } from '../certificates/revocations/revocations.js';
 import { emailKey, isValidEmail } from '../auth/addresses.js';
 import { fingerprintOf } from './decisions.js';
 import { documentPicture } from './pictures.js';
@@ -95,6 +96,7 @@ export interface CertificateRow {
   issuedAt: number | null;
   verdict: VerdictLine;
   publicPage: string;
+  revoked: boolean;
 }
 
 export type CertificateSearch =
@@ -132,6 +134,7 @@ export function findCertificates(store: DocumentEngine, db: Db, publicUrl: strin
   const rows = docs.map((doc) => {
     const profile = profiles.get(text(doc, 'uid'));
     const datetime = doc.data.datetime;
+    const revocation = revocationOf(store, doc.path);
     return {
       code: text(doc, 'alpha_numeric'),
       holder: text(profile, 'name'),
@@ -140,8 +143,9 @@ export function findCertificates(store: DocumentEngine, db: Db, publicUrl: strin
       level: levelTitle(text(doc, 'level')),
       score: text(doc, 'score'),
       issuedAt: isWireTimestamp(datetime) ? datetime.__ts : null,
-      verdict: verdictLine(currentVerdict(store, doc.path, doc.data)),
+      verdict: verdictLine(currentVerdict(store, doc.path, doc.data), revocation),
       publicPage: pageAddress(publicUrl, text(doc, 'alpha_numeric')),
+      revoked: revocation !== null,
     };
   });
   rows.sort((a, b) => (b.issuedAt ?? 0) - (a.issuedAt ?? 0));

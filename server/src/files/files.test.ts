@@ -148,7 +148,7 @@ describe('uploads', () => {
     expect(row.name).toBe(name);
     expect(storedFiles()).toEqual([row.disk_name]);
     expect(row.disk_name).toMatch(/^[0-9a-f]{32}$/);
-    expect(readdirSync(t.dataDir).sort()).toEqual(['files', 'outbox', 'pexora.sqlite', 'pexora.sqlite-shm', 'pexora.sqlite-wal']);
+    expect(readdirSync(t.dataDir).sort()).toEqual(['credentials', 'files', 'outbox', 'pexora.sqlite', 'pexora.sqlite-shm', 'pexora.sqlite-wal']);
     expect(readdirSync(dirname(t.dataDir))).not.toContain('x.png');
 
     const served = await fetchObject((await downloadURL(path))!);

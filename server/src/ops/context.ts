@@ -9,6 +9,7 @@ import { OpsError } from './errors.js';
 
 export interface OpsContext {
   dataDir: string;
+  db: Db;
   store: DocumentEngine;
   bank: QuestionBank;
   close(): void;
@@ -34,6 +35,7 @@ export function openContext(dataDir: string, options: { mustExist: boolean }): O
   recordMessageReceipts(db, store);
   return {
     dataDir,
+    db,
     store,
     bank: new QuestionBank(db),
     close: () => db.close(),

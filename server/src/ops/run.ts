@@ -9,6 +9,7 @@ import { listUnverified } from './certificates.js';
 import { listMessages } from './messages.js';
 import { grantOperator, listOperators, revokeOperator } from './operators.js';
 import { OpsError } from './errors.js';
+import { decideOnCertificate } from './revocations.js';
 
 export const HELP = `Pexora operators' commands: npm run ops -- <command>
 
@@ -30,6 +31,9 @@ export const HELP = `Pexora operators' commands: npm run ops -- <command>
       Add a deep link, or change where an existing one leads (routerLink starts with "/").
   unverified
       List the certificates the services could not verify against a graded paper, and why.
+  revoke-certificate <code> <reason> | restore-certificate <code> <reason>
+      Revoke a certificate (its page, picture and credentials then say so), or undo that;
+      each decision is kept with its reason, who made it and when.
   grant-operator <email> | revoke-operator <email>
       Let that account use the operators' console at /console, or stop it at once.
   operators
@@ -89,7 +93,7 @@ function expect(parsed: Parsed, names: string[]): string[] {
   return parsed.positional;
 }
 
-const COMMANDS: Record<string, { write: boolean; run(ctx: OpsContext, p: Parsed): string[] }> = {
+const COMMANDS: Record<string, { write: boolean; run(ctx: OpsContext, p: Parsed, env: NodeJS.ProcessEnv): string[] }> = {
   'import-catalogue': { write: true, run: (ctx, p) => importCatalogue(ctx, expect(p, ['folder or file'])[0]) },
   'import-questions': { write: true, run: (ctx, p) => importQuestions(ctx, expect(p, ['file or folder'])[0], p.lang) },
   documents: { write: false, run: (ctx, p) => (expect(p, []), listPending(ctx)) },
@@ -98,10 +102,18 @@ const COMMANDS: Record<string, { write: boolean; run(ctx: OpsContext, p: Parsed)
   reject: { write: false, run: (ctx, p) => review(ctx, expect(p, ['uid'])[0], 'rejected') },
   'add-link': { write: true, run: (ctx, p) => addLink(ctx, ...(expect(p, ['deepLink', 'routerLink']) as [string, string])) },
   unverified: { write: false, run: (ctx, p) => (expect(p, []), listUnverified(ctx)) },
+  'revoke-certificate': { write: false, run: (ctx, p, env) => decideOnCertificate(ctx, atLeast(p, ['code', 'reason']), true, env) },
+  'restore-certificate': { write: false, run: (ctx, p, env) => decideOnCertificate(ctx, atLeast(p, ['code', 'reason']), false, env) },
   'grant-operator': { write: false, run: (ctx, p) => grantOperator(ctx, expect(p, ['email'])[0]) },
   'revoke-operator': { write: false, run: (ctx, p) => revokeOperator(ctx, expect(p, ['email'])[0]) },
   operators: { write: false, run: (ctx, p) => (expect(p, []), listOperators(ctx)) },
 };
+
+/** Like expect, with the last argument free to run on over several words. */
+function atLeast(parsed: Parsed, names: string[]): string[] {
+  if (parsed.positional.length < names.length) return expect(parsed, names);
+  return parsed.positional;
+}
 
 /** Commands on bank files alone, needing no data folder. */
 const FILE_COMMANDS: Record<string, (p: Parsed, env: NodeJS.ProcessEnv) => OpsOutcome> = {
@@ -136,7 +148,7 @@ export function runOps(argv: string[], env: NodeJS.ProcessEnv): OpsOutcome {
     const command = COMMANDS[parsed.command];
     if (!command) throw new OpsError(`Unknown command "${parsed.command}"; "npm run ops -- help" lists the commands`);
     ctx = openContext(dataDirFrom(env), { mustExist: !command.write });
-    return { code: 0, out: command.run(ctx, parsed), err: [] };
+    return { code: 0, out: command.run(ctx, parsed, env), err: [] };
   } catch (error) {
     if (error instanceof OpsError || error instanceof SeedFileError || error instanceof StoreError) {
       return { code: 1, out: [], err: [error.message, 'Nothing was changed.'] };

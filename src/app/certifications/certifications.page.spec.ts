@@ -46,7 +46,7 @@ function open(options: { native?: boolean; signedIn?: boolean; query?: Record<st
 }
 
 /** Ionic's button takes href, target and disabled as properties. */
-function button(el: HTMLElement, name: 'download' | 'public-page') {
+function button(el: HTMLElement, name: 'download' | 'public-page' | 'credential') {
   const found = el.querySelector(`ion-button.${name}`) as unknown as { href?: string; target?: string; disabled?: boolean; textContent: string };
   return { href: found.href, target: found.target, disabled: found.disabled, words: found.textContent.trim() };
 }
@@ -81,8 +81,14 @@ describe('CertificationsPage', () => {
     expect(button(el, 'public-page')).toEqual({ href: `${SITE}/certificate/${code}`, target: '_blank', disabled: undefined, words: '' });
   });
 
+  it.each(['Ab3dE6gH', 'ZZ11zz00'])('offers "Download credential" of %s from the certificate site', (code) => {
+    const { el } = open({}, (world) => world.store.seed('certificates/c1', certificate({ alpha_numeric: code })));
+    expect(button(el, 'credential')).toEqual({ href: `${SITE}/certificate/${code}/credential.json`, target: '_blank', disabled: false, words: 'Download credential' });
+  });
+
   it('before the record arrives: no picture, no line, no download, and the public page without a code', () => {
     const { el } = open({ query: { userid: 'not-yet' } });
+    expect(button(el, 'credential')).toMatchObject({ href: undefined, disabled: true });
     expect(picture(el)).toBeNull();
     expect(making(el)).toBeNull();
     expect(button(el, 'download').disabled).toBe(true);

@@ -51,6 +51,10 @@ export class CertificationsPage implements OnInit {
     return this.url ? this.certificates.downloadAddress(this.url) : null;
   }
 
+  protected get credentialAddress(): string | null {
+    return this.cid ? this.certificates.credentialAddress(this.cid) : null;
+  }
+
   protected get publicPageAddress(): string {
     return this.certificates.publicPageAddress(this.cid);
   }

@@ -37,6 +37,11 @@ export class CertificateService {
   publicPageAddress(code: string): string {
     return `${this.settings.certificateSiteUrl}/certificate/${code}`;
   }
+
+  /** The signed credential of a verified certificate; the services refuse it for any other. */
+  credentialAddress(code: string): string {
+    return `${this.publicPageAddress(code)}/credential.json`;
+  }
 }
 
 /** `/certificate/<code>/<revision>.png` when `url` names a picture the services drew of this certificate. */
