@@ -40,7 +40,7 @@ export class Grader {
   }
 
   private paperOf(request: GradeRequest): DealtPaper {
-    const tickets = request.answers.map((answer) => this.tickets.verify(answer.ticket));
+    const tickets = this.tickets.verifyAll(request.answers.map((answer) => answer.ticket));
     if (tickets.some((ticket) => ticket === null)) throw refused('A question handed in carries no valid ticket of the question server.');
     const stamps = tickets as TicketFields[];
     if (new Set(stamps.map((ticket) => ticket.paper)).size > 1) throw refused('The questions handed in come from different papers.');

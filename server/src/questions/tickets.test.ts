@@ -111,3 +111,16 @@ describe('the question server keeps its papers within bounds', () => {
     }
   });
 });
+
+describe('checking the tickets of one paper together', () => {
+  const signer = new TicketSigner('the services secret, long enough');
+  const stamp = { paper: 'paperTogether000001', lang: '11', dealtAt: Date.UTC(2026, 0, 1) };
+
+  it('gives what checking them one by one gives, a forged one among them included', () => {
+    const tickets: unknown[] = signer.signPaper(stamp, [4, 9, 2]);
+    const forged = String(tickets[1]).replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'));
+    const mixed = [tickets[0], forged, tickets[2], 'not a ticket', 42];
+    expect(signer.verifyAll(mixed)).toEqual(mixed.map((ticket) => signer.verify(ticket)));
+    expect(signer.verifyAll(mixed).map((fields) => fields?.question ?? null)).toEqual([4, null, 2, null, null]);
+  });
+});

@@ -43,15 +43,24 @@ export class TicketSigner {
     return questions.map((question, index) => `${PAPER_SIGNED}.${stamp.paper}.${index}.${question}.${lang}.${stamp.dealtAt}.${mac}`);
   }
 
+  /**
+   * The fields of each ticket, as verify gives them. The tickets of one paper share their signed
+   * text, so its signature is computed once for all of them.
+   */
+  verifyAll(tickets: readonly unknown[]): (TicketFields | null)[] {
+    const checked = new Map<string, boolean>();
+    return tickets.map((ticket) => this.verify(ticket, checked));
+  }
+
   /** The fields of a ticket signed with this secret, or null for anything else. */
-  verify(ticket: unknown): TicketFields | null {
+  verify(ticket: unknown, checked?: Map<string, boolean>): TicketFields | null {
     if (typeof ticket !== 'string' || ticket.length > 400) return null;
     const parts = ticket.split('.');
     if (parts.length !== 7) return null;
     const [, paper, index, question, lang, dealtAt, mac] = parts;
     if (!PAPER_ID.test(paper) || !WHOLE.test(index) || !WHOLE.test(question) || !WHOLE.test(dealtAt)) return null;
     const signed = signedText(parts);
-    if (signed === null || !this.matches(mac, signed)) return null;
+    if (signed === null || !this.matchesOnce(mac, signed, checked)) return null;
     let decoded: string;
     try {
       decoded = decodeURIComponent(lang);
@@ -59,6 +68,15 @@ export class TicketSigner {
       return null;
     }
     return { paper, index: Number(index), question: Number(question), lang: decoded, dealtAt: Number(dealtAt) };
+  }
+
+  private matchesOnce(given: string, signed: string, checked?: Map<string, boolean>): boolean {
+    const key = `${signed}.${given}`;
+    const known = checked?.get(key);
+    if (known !== undefined) return known;
+    const matches = this.matches(given, signed);
+    checked?.set(key, matches);
+    return matches;
   }
 
   private matches(given: string, signed: string): boolean {
