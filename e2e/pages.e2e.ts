@@ -16,15 +16,24 @@ const SIZES = [
 
 const uniqueCode = () => `P${randomBytes(8).toString('base64').replace(/[^A-Za-z0-9]/g, '').slice(0, 7).padEnd(7, 'x')}`;
 
-/** What the page drew with: whether the Ubuntu font came in, and what sticks out past the window's right edge. */
+/**
+ * What the page drew with: whether the Ubuntu font came in, and what sticks out past the window's
+ * edges where no scrolling region of its own brings it into view.
+ */
 async function drawn(page: Page): Promise<{ ubuntu: boolean; cutOff: string[] }> {
   await page.evaluate(() => document.fonts.ready);
   return page.evaluate(() => {
     const ubuntu = [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'Ubuntu' && face.status === 'loaded');
+    const scrolledInto = (element: Element) => {
+      for (let up = element.parentElement; up && up !== document.body; up = up.parentElement) {
+        if (['auto', 'scroll'].includes(getComputedStyle(up).overflowX)) return true;
+      }
+      return false;
+    };
     const cutOff = [...document.querySelectorAll('header *, .bar *, main h1, main button, main a')]
       .filter((element) => {
         const box = element.getBoundingClientRect();
-        return box.width > 0 && (box.right > window.innerWidth + 1 || box.left < -1);
+        return box.width > 0 && (box.right > window.innerWidth + 1 || box.left < -1) && !scrolledInto(element);
       })
       .map((element) => `${element.tagName.toLowerCase()}.${element.className}: ${element.textContent?.trim().slice(0, 30)}`);
     return { ubuntu, cutOff };
