@@ -152,9 +152,9 @@ export function certificatesPage(frame: Frame, query: string, search: Certificat
   if (search.kind === 'results' && search.rows.length > 0) {
     result = html`<div class="table-scroll" role="region" aria-label="Certificates found" tabindex="0"><table class="table card">
 <caption>${search.rows.length === 1 ? '1 certificate' : `${search.rows.length} certificates`}</caption>
-<thead><tr><th scope="col">Code</th><th scope="col">Holder</th><th scope="col">Language</th><th scope="col">Level</th><th scope="col">Score</th><th scope="col">Issued</th><th scope="col">Verdict</th><th scope="col">Public page</th><th scope="col">Revocation</th></tr></thead>
+<thead><tr><th scope="col">Code</th><th scope="col">Holder</th><th scope="col">Language</th><th scope="col">Level</th><th scope="col">Score</th><th scope="col">Issued</th><th scope="col">Verdict</th><th scope="col">Public page</th></tr></thead>
 <tbody>${search.rows.map(
-      (r) => html`<tr><td><code>${r.code}</code></td><td>${r.holder || '(no profile)'}<br><span class="muted">${r.email}</span></td><td>${r.language}</td><td>${r.level || '-'}</td><td>${r.score}%</td><td>${consoleTime(r.issuedAt)}</td><td><span class="badge ${r.verdict.kind === 'verified' ? 'ok' : r.verdict.kind === 'checking' ? 'wait' : 'bad'}">${r.verdict.text}</span></td><td><a href="${r.publicPage}" target="_blank" rel="noopener">Open<span class="visually-hidden"> the public page of ${r.code}</span></a></td><td>${revocationForm(r, frame.csrf)}</td></tr>`,
+      (r) => html`<tr><td><code>${r.code}</code></td><td>${r.holder || '(no profile)'}<br><span class="muted">${r.email}</span></td><td>${r.language}</td><td>${r.level || '-'}</td><td>${r.score}%</td><td>${consoleTime(r.issuedAt)}</td><td><span class="badge ${r.verdict.kind === 'verified' ? 'ok' : r.verdict.kind === 'checking' ? 'wait' : 'bad'}">${r.verdict.text}</span></td><td><a href="${r.publicPage}" target="_blank" rel="noopener">Open<span class="visually-hidden"> the public page of ${r.code}</span></a></td></tr><tr class="revocation-row"><td colspan="8">${revocationForm(r, frame.csrf)}</td></tr>`,
     )}</tbody></table></div>`;
   }
   return framed(frame, 'Certificates', html`${notice(message)}${form}${result}${revocationHistory(revocations, consoleTime)}`);
