@@ -7,6 +7,7 @@ import { addFontPreloads } from './font-preloads.mjs';
 import { writeWelcomePage } from './welcome-frame.mjs';
 import { preloadInitialScripts } from './initial-scripts.mjs';
 import { preloadWelcomeScreen } from './welcome-preloads.mjs';
+import { lowerWelcomeRequests } from './welcome-priorities.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const builtDir = join(root, 'dist/app/browser');
@@ -46,6 +47,7 @@ export function buildAppIfStale({ force = false } = {}) {
   preloadInitialScripts(builtDir);
   writeWelcomePage(builtDir);
   preloadWelcomeScreen(builtDir, JSON.parse(readFileSync(buildStats, 'utf8')));
+  lowerWelcomeRequests(builtDir);
   const { files, raw, brotli } = compressBuild(builtDir);
   console.log(`Compressed ${files} text files of the build: ${raw} bytes, ${brotli} with brotli.`);
 }
