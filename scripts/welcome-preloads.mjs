@@ -7,20 +7,31 @@ import { initialScripts } from './initial-scripts.mjs';
 import { WELCOME_PAGE } from './welcome-frame.mjs';
 
 // Source entry points as the build's stats name them: the /auth unit, Ionic's bundle that holds
-// ion-app, ion-content and ion-router-outlet, and ion-input (the e-mail field).
+// ion-app, ion-content and ion-router-outlet (with what it loads on demand as the outlet starts: its
+// gestures and overlays), ion-input (the e-mail field), and the IndexedDB wrapper that the app's
+// store opens at start.
 export const WELCOME_SCREEN_ENTRIES = [
   /^src\/app\/auth\/auth\.module\.ts$/,
-  /(^|\/)@ionic\/core\/dist\/esm\/ion-app_\d+\.entry\.js$/,
+  { entry: /(^|\/)@ionic\/core\/dist\/esm\/ion-app_\d+\.entry\.js$/, onDemandToo: true },
   /(^|\/)@ionic\/core\/dist\/esm\/ion-input\.entry\.js$/,
+  /(^|\/)node_modules\/idb\/build\/index\.js$/,
 ];
 
-/** The output file of each entry, from the build's stats (esbuild's metafile); a missing one stops the build. */
+const bare = (file) => file.replace(/^browser\//, '');
+
+/**
+ * The output file of each entry, from the build's stats (esbuild's metafile), and for an entry marked
+ * onDemandToo the chunks it imports on demand; a missing entry stops the build.
+ */
 export function entryChunks(stats, entries = WELCOME_SCREEN_ENTRIES) {
   const outputs = Object.entries(stats.outputs ?? {}).filter(([file, output]) => output.entryPoint && file.endsWith('.js'));
-  return entries.map((entry) => {
+  return entries.flatMap((spec) => {
+    const { entry, onDemandToo = false } = spec instanceof RegExp ? { entry: spec } : spec;
     const found = outputs.filter(([, output]) => entry.test(output.entryPoint));
     if (found.length !== 1) throw new Error(`The build has ${found.length} chunks for the welcome screen's entry ${entry}, not one`);
-    return found[0][0].replace(/^browser\//, '');
+    const [file, output] = found[0];
+    const onDemand = onDemandToo ? output.imports.filter((i) => i.kind === 'dynamic-import').map((i) => bare(i.path)) : [];
+    return [bare(file), ...onDemand];
   });
 }
 

@@ -75,6 +75,15 @@ describe('preloading the welcome screen', () => {
     expect(() => preloadWelcomeScreen(dir, STATS, ENTRIES)).toThrow(/lacks .*chunk-field\.js/);
   });
 
+  it('also lists what an entry so marked loads on demand, with its static imports, and nothing of the others', () => {
+    const stats = structuredClone(STATS);
+    stats.outputs['chunk-route.js'].imports = [{ path: 'browser/chunk-later.js', kind: 'dynamic-import' }, { path: 'chunk-route-only.js', kind: 'import-statement' }];
+    stats.outputs['chunk-field.js'].imports = [{ path: 'chunk-later.js', kind: 'dynamic-import' }];
+    const entries = [{ entry: ENTRIES[0], onDemandToo: true }, ENTRIES[1]];
+    expect(entryChunks(stats, entries)).toEqual(['chunk-route.js', 'chunk-later.js', 'chunk-field.js']);
+    expect(preloadWelcomeScreen(dir, stats, entries)).toEqual(['chunk-route.js', 'chunk-route-only.js', 'chunk-later.js', 'chunk-field.js', 'chunk-field-dep.js']);
+  });
+
   it('reads the chunk names whether or not the stats put them under browser/', () => {
     const nested = { outputs: Object.fromEntries(Object.entries(STATS.outputs).map(([file, out]) => [`browser/${file}`, out])) };
     expect(entryChunks(nested, ENTRIES)).toEqual(['chunk-route.js', 'chunk-field.js']);
