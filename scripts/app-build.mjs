@@ -6,7 +6,7 @@ import { compressBuild } from './compress-build.mjs';
 import { addFontPreloads } from './font-preloads.mjs';
 import { writeWelcomePage } from './welcome-frame.mjs';
 import { preloadInitialScripts } from './initial-scripts.mjs';
-import { preloadWelcomeScreen } from './welcome-preloads.mjs';
+import { preloadWelcomeScreen, writeHomePage } from './first-screen-preloads.mjs';
 import { lowerWelcomeRequests } from './welcome-priorities.mjs';
 import { writeServiceWorkerManifest } from './service-worker-manifest.mjs';
 
@@ -47,7 +47,9 @@ export function buildAppIfStale({ force = false } = {}) {
   addFontPreloads(builtDir);
   preloadInitialScripts(builtDir);
   writeWelcomePage(builtDir);
-  preloadWelcomeScreen(builtDir, JSON.parse(readFileSync(buildStats, 'utf8')));
+  const stats = JSON.parse(readFileSync(buildStats, 'utf8'));
+  preloadWelcomeScreen(builtDir, stats);
+  writeHomePage(builtDir, stats);
   lowerWelcomeRequests(builtDir);
   writeServiceWorkerManifest(builtDir);
   const { files, raw, brotli } = compressBuild(builtDir);

@@ -1,7 +1,9 @@
-// Adds modulepreload links to welcome.html for the code that only the welcome screen needs: its route's
+// Adds modulepreload links to a start page for the code that only its first screen needs: the route's
 // unit and the Ionic components it draws. Otherwise the browser finds them one after another once the
 // app has started (the route's unit, then its imports, then each component as the screen creates it).
-import { readFileSync, writeFileSync } from 'node:fs';
+// welcome.html is the start of /auth; home.html, a copy of index.html, the start of / and /home, where
+// a returning person lands.
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { initialScripts } from './initial-scripts.mjs';
 import { WELCOME_PAGE } from './welcome-frame.mjs';
@@ -17,6 +19,15 @@ export const WELCOME_SCREEN_ENTRIES = [
   /(^|\/)node_modules\/idb\/build\/index\.js$/,
 ];
 
+// The signed-in home: its unit, the same Ionic bundle, its buttons and icons, and the IndexedDB wrapper.
+export const HOME_PAGE = 'home.html';
+export const HOME_SCREEN_ENTRIES = [
+  /^src\/app\/home\/home\.module\.ts$/,
+  WELCOME_SCREEN_ENTRIES[1],
+  /(^|\/)@ionic\/core\/dist\/esm\/ion-button_\d+\.entry\.js$/,
+  WELCOME_SCREEN_ENTRIES[3],
+];
+
 const bare = (file) => file.replace(/^browser\//, '');
 
 /**
@@ -28,26 +39,34 @@ export function entryChunks(stats, entries = WELCOME_SCREEN_ENTRIES) {
   return entries.flatMap((spec) => {
     const { entry, onDemandToo = false } = spec instanceof RegExp ? { entry: spec } : spec;
     const found = outputs.filter(([, output]) => entry.test(output.entryPoint));
-    if (found.length !== 1) throw new Error(`The build has ${found.length} chunks for the welcome screen's entry ${entry}, not one`);
+    if (found.length !== 1) throw new Error(`The build has ${found.length} chunks for the first screen's entry ${entry}, not one`);
     const [file, output] = found[0];
     const onDemand = onDemandToo ? output.imports.filter((i) => i.kind === 'dynamic-import').map((i) => bare(i.path)) : [];
     return [bare(file), ...onDemand];
   });
 }
 
-/** Writes the links (each chunk and its static imports, less what the page already loads); returns the files added. */
-export function preloadWelcomeScreen(dir, stats, entries = WELCOME_SCREEN_ENTRIES) {
-  const path = join(dir, WELCOME_PAGE);
+/** Writes the links into `page` (each chunk and its static imports, less what the page already loads); returns the files added. */
+export function preloadFirstScreen(dir, stats, page, entries) {
+  const path = join(dir, page);
   const html = readFileSync(path, 'utf8');
   const loaded = new Set(initialScripts(dir, html));
   const chunks = entryChunks(stats, entries);
   const needed = initialScripts(dir, chunks.map((file) => `<script src="${file}" type="module"></script>`).join(''));
   const missing = chunks.filter((file) => !needed.includes(file));
-  if (missing.length) throw new Error(`The build lacks the welcome screen's chunks ${missing.join(', ')}`);
+  if (missing.length) throw new Error(`The build lacks the first screen's chunks ${missing.join(', ')}`);
   const added = needed.filter((file) => !loaded.has(file));
   if (added.length === 0) return [];
-  if (!html.includes('</body>')) throw new Error(`The build's ${WELCOME_PAGE} has no body end to put the welcome screen's preloads before`);
+  if (!html.includes('</body>')) throw new Error(`The build's ${page} has no body end to put its first screen's preloads before`);
   const links = added.map((file) => `<link rel="modulepreload" href="${file}" fetchpriority="low">`).join('');
   writeFileSync(path, html.replace('</body>', `${links}\n</body>`));
   return added;
+}
+
+export const preloadWelcomeScreen = (dir, stats, entries = WELCOME_SCREEN_ENTRIES) => preloadFirstScreen(dir, stats, WELCOME_PAGE, entries);
+
+/** Writes home.html from the build's index.html, with the preloads of the signed-in home. */
+export function writeHomePage(dir, stats, entries = HOME_SCREEN_ENTRIES) {
+  copyFileSync(join(dir, 'index.html'), join(dir, HOME_PAGE));
+  return preloadFirstScreen(dir, stats, HOME_PAGE, entries);
 }
