@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -81,13 +81,13 @@ describe('a new build', () => {
     await appShellKept(page);
 
     // A start page of a new build: the services send it as it is (no compressed copies).
-    for (const start of ['index.html', 'welcome.html']) {
+    for (const start of readdirSync(served).filter((file) => file.endsWith('.html'))) {
       rmSync(join(served, `${start}.br`), { force: true });
       rmSync(join(served, `${start}.gz`), { force: true });
       const html = readFileSync(join(served, start), 'utf8');
       writeFileSync(join(served, start), html.replace('<title>Pexora</title>', '<title>Pexora</title><meta name="pexora-build" content="next">'));
     }
-    for (const path of ['/auth', '/home']) {
+    for (const path of ['/auth', '/', '/profile']) {
       await page.goto(path);
       expect(await page.locator('meta[name="pexora-build"]').getAttribute('content'), path).toBe('next');
     }
