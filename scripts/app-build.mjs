@@ -6,14 +6,16 @@ import { compressBuild } from './compress-build.mjs';
 import { addFontPreloads } from './font-preloads.mjs';
 import { writeWelcomePage } from './welcome-frame.mjs';
 import { preloadInitialScripts } from './initial-scripts.mjs';
-import { preloadWelcomeScreen } from './welcome-preloads.mjs';
+import { preloadWelcomeScreen, writeHomePage } from './first-screen-preloads.mjs';
+import { lowerWelcomeRequests } from './welcome-priorities.mjs';
+import { writeServiceWorkerManifest } from './service-worker-manifest.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const builtDir = join(root, 'dist/app/browser');
 // Which source ended up in which chunk (esbuild's metafile); written beside the served folder, not in it.
 const buildStats = join(root, 'dist/app/stats.json');
 const builtIndex = join(builtDir, 'index.html');
-const sources = ['src', 'protocol', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package.json'];
+const sources = ['src', 'protocol', 'angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json', 'package.json'];
 
 function newestChange(path) {
   const info = statSync(path);
@@ -45,7 +47,11 @@ export function buildAppIfStale({ force = false } = {}) {
   addFontPreloads(builtDir);
   preloadInitialScripts(builtDir);
   writeWelcomePage(builtDir);
-  preloadWelcomeScreen(builtDir, JSON.parse(readFileSync(buildStats, 'utf8')));
+  const stats = JSON.parse(readFileSync(buildStats, 'utf8'));
+  preloadWelcomeScreen(builtDir, stats);
+  writeHomePage(builtDir, stats);
+  lowerWelcomeRequests(builtDir);
+  writeServiceWorkerManifest(builtDir);
   const { files, raw, brotli } = compressBuild(builtDir);
   console.log(`Compressed ${files} text files of the build: ${raw} bytes, ${brotli} with brotli.`);
 }

@@ -1,6 +1,7 @@
-// App benchmark: Lighthouse (mobile) on the welcome screen as the services serve it, and the initial
-// JavaScript and time to the first screen, each next to a bare Ionic page (an ion-app with one empty
-// screen) built and served the same way, in the same run.
+// App benchmark: Lighthouse (mobile) on the welcome screen and on a returning person's signed-in
+// start as the services serve them, and the initial JavaScript and time to the first screen, each next
+// to a bare Ionic page (an ion-app with one empty screen) built and served the same way, in the same
+// run; then the welcome screen on a slow link, and both starts with no link at all after a visit.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { get } from 'node:http';
@@ -11,13 +12,19 @@ import { initialScripts, preloadInitialScripts } from '../../scripts/initial-scr
 import { startServices } from './services.mjs';
 import { audit } from './lighthouse.mjs';
 import { timeToFirstScreen } from './first-screen.mjs';
+import { newAccount } from './account.mjs';
+import { noLinkVisits, slowFirstVisit } from './no-link.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
 const APP_DIR = join(root, 'dist/app/browser');
 const BARE_DIR = join(root, 'dist/bench-bare/browser');
 const LIGHTHOUSE_RUNS = 3;
 const SCREEN_RUNS = 7;
+const LINK_RUNS = 3;
 const RATIO_TARGET = 1.2;
+const FCP_TARGET_MS = 1800;
+const LCP_TARGET_MS = 2500;
+const SLOW_LINK_TARGET_MS = 5000;
 
 function buildBare() {
   const result = spawnSync(join(root, 'node_modules/.bin/ng'), ['build'], { cwd: join(root, 'bench/app/bare'), stdio: 'inherit' });
@@ -56,6 +63,12 @@ function atLeast(label, value, target, aim) {
   results.push(pass);
 }
 
+function atMost(label, value, target, format) {
+  const pass = value <= target;
+  console.log(`${pass ? 'PASS' : 'FAIL'}  ${label}: ${format(value)} (target <= ${format(target)})`);
+  results.push(pass);
+}
+
 function ratio(label, value, reference, unit) {
   const r = value / reference;
   const pass = r <= RATIO_TARGET;
@@ -80,30 +93,61 @@ async function main() {
   buildBare();
   const appServices = await startServices(APP_DIR);
   const bareServices = await startServices(BARE_DIR);
+  let noLinkServices = null;
   try {
+    const token = await newAccount(appServices.url);
     const app = await initialJs(APP_DIR, appServices.url);
     const bare = await initialJs(BARE_DIR, bareServices.url);
-    const [appTime, bareTime] = await timeToFirstScreen(
-      [{ url: `${appServices.url}/auth`, path: '/auth' }, { url: `${bareServices.url}/`, path: null }],
+    const [appTime, signedInTime, bareTime] = await timeToFirstScreen(
+      [
+        { url: `${appServices.url}/auth`, path: '/auth' },
+        { url: `${appServices.url}/`, path: '/home', token },
+        { url: `${bareServices.url}/`, path: null },
+      ],
       SCREEN_RUNS,
     );
     const appLh = await audit(`${appServices.url}/auth`, LIGHTHOUSE_RUNS);
+    const signedInLh = await audit(`${appServices.url}/`, LIGHTHOUSE_RUNS, token);
     const bareLh = await audit(`${bareServices.url}/`, LIGHTHOUSE_RUNS);
+    const slow = await slowFirstVisit(`${appServices.url}/auth`, LINK_RUNS);
+    noLinkServices = await startServices(APP_DIR);
+    const noLink = await noLinkVisits(noLinkServices, await newAccount(noLinkServices.url), LINK_RUNS);
 
-    console.log(`Lighthouse 12, mobile, default throttling, medians of ${LIGHTHOUSE_RUNS} runs, both pages as the services serve them:`);
-    describe('  welcome screen /auth', appLh);
-    describe('  bare Ionic page    ', bareLh);
+    console.log(`Lighthouse 12, mobile, default throttling, medians of ${LIGHTHOUSE_RUNS} runs, the pages as the services serve them:`);
+    describe('  welcome screen /auth    ', appLh);
+    describe('  signed-in start / (home)', signedInLh);
+    describe('  bare Ionic page         ', bareLh);
     console.log(`Initial JavaScript: app ${app.raw} bytes (${app.sent} as sent), bare ${bare.raw} bytes (${bare.sent} as sent)`);
-    console.log(`Time to first screen laid out by the app (CPU slowed 4x, median of ${SCREEN_RUNS}): app ${appTime.toFixed(0)} ms, bare ${bareTime.toFixed(0)} ms`);
+    console.log(
+      `Time to first screen laid out by the app (CPU slowed 4x, median of ${SCREEN_RUNS}): welcome ${appTime.toFixed(0)} ms, ` +
+        `signed-in start ${signedInTime.toFixed(0)} ms, bare ${bareTime.toFixed(0)} ms`,
+    );
+    console.log(
+      `First visit of /auth on a link of 400 ms round trip and 400 kbit/s at 4x CPU (median of ${LINK_RUNS}): a usable e-mail field ` +
+        `${seconds(slow.field)} (the start page's own field), the app's screen holding what was typed ${seconds(slow.screen)}`,
+    );
+    console.log(
+      `No link at all, a visit after one online (services stopped, browser offline, 4x CPU, median of ${LINK_RUNS}): ` +
+        `usable welcome field ${seconds(noLink.welcome)}, signed-in start's first screen ${seconds(noLink.home)}`,
+    );
     console.log('');
-    atLeast('Lighthouse performance', appLh.medians.performance, 85, 90);
-    atLeast('Lighthouse accessibility', appLh.medians.accessibility, 95);
-    atLeast('Lighthouse best practices', appLh.medians.bestPractices, 95);
+    atLeast('Lighthouse performance, welcome screen (target: the bare page\'s)', appLh.medians.performance, bareLh.medians.performance, 95);
+    atMost('Lighthouse first contentful paint, welcome screen', appLh.medians.fcp, FCP_TARGET_MS, seconds);
+    atMost('Lighthouse largest contentful paint, welcome screen', appLh.medians.lcp, LCP_TARGET_MS, seconds);
+    atLeast('Lighthouse accessibility, welcome screen', appLh.medians.accessibility, 100);
+    atLeast('Lighthouse best practices, welcome screen', appLh.medians.bestPractices, 100);
     ratio('Initial JavaScript as sent', app.sent, bare.sent, 'bytes');
-    ratio('Time to first screen', appTime, bareTime, 'ms');
+    ratio('Time to first screen, welcome', appTime, bareTime, 'ms');
+    ratio('Time to first screen, signed-in start', signedInTime, bareTime, 'ms');
+    ratio('Lighthouse largest contentful paint, signed-in start', signedInLh.medians.lcp, bareLh.medians.lcp, 'ms');
+    atMost('Slow link, first visit: a usable e-mail field', slow.field, SLOW_LINK_TARGET_MS, seconds);
+    // Reaching these at all is the target: with no link the app did not open.
+    atMost('No link, repeat visit: a usable welcome field', noLink.welcome, SLOW_LINK_TARGET_MS, seconds);
+    atMost('No link, repeat visit: the signed-in start\'s first screen', noLink.home, SLOW_LINK_TARGET_MS, seconds);
   } finally {
     appServices.stop();
     bareServices.stop();
+    noLinkServices?.stop();
   }
   if (!results.every(Boolean)) process.exitCode = 1;
 }

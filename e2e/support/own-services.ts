@@ -28,14 +28,17 @@ export class OwnServices {
   private constructor(
     private readonly port: number,
     private readonly dataDir: string,
+    private readonly appDir: string,
   ) {}
 
   get baseURL(): string {
     return `http://127.0.0.1:${this.port}`;
   }
 
-  static async start(): Promise<OwnServices> {
-    const services = new OwnServices(await freePort(), mkdtempSync(join(tmpdir(), 'pexora-e2e-own-')));
+  /** `appDir`: the build to serve (the app's own build unless given). */
+  static async start(options: { appDir?: string } = {}): Promise<OwnServices> {
+    const appDir = options.appDir ?? resolve('dist/app/browser');
+    const services = new OwnServices(await freePort(), mkdtempSync(join(tmpdir(), 'pexora-e2e-own-')), appDir);
     await services.resume();
     return services;
   }
@@ -49,7 +52,7 @@ export class OwnServices {
         HOST: '127.0.0.1',
         PEXORA_DATA: this.dataDir,
         PEXORA_SEED: resolve('e2e/fixtures/seed'),
-        PEXORA_APP_DIR: resolve('dist/app/browser'),
+        PEXORA_APP_DIR: this.appDir,
         PEXORA_PUBLIC_URL: this.baseURL,
         LOG_LEVEL: 'warn',
       },

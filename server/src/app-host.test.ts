@@ -8,6 +8,7 @@ import { buildTestApp, type TestApp } from '../test/build.js';
 const INDEX = '<!DOCTYPE html><html><body><app-root></app-root></body></html>';
 const SCRIPT = 'console.log("app")';
 const WELCOME = '<!DOCTYPE html><html><body><app-root></app-root><div class="boot-frame">Welcome</div></body></html>';
+const HOME = '<!DOCTYPE html><html><body><app-root></app-root><link rel="modulepreload" href="chunk-home.js"></body></html>';
 
 /** A build's file with the .br and .gz copies that the build step writes beside it. */
 function writeWithCopies(path: string, text: string): void {
@@ -24,6 +25,7 @@ describe('the app host', () => {
     appDir = mkdtempSync(join(tmpdir(), 'pexora-app-'));
     writeWithCopies(join(appDir, 'index.html'), INDEX);
     writeWithCopies(join(appDir, 'welcome.html'), WELCOME);
+    writeWithCopies(join(appDir, 'home.html'), HOME);
     writeWithCopies(join(appDir, 'main-AB12CD34.js'), SCRIPT);
     writeFileSync(join(appDir, 'styles-AB12CD34.css'), 'body{}');
     mkdirSync(join(appDir, 'assets'));
@@ -38,7 +40,7 @@ describe('the app host', () => {
 
   const get = (url: string, method: 'GET' | 'HEAD' | 'POST' = 'GET') => t.app.inject({ method, url });
 
-  it.each(['/', '/index.html', '/home', '/exam-level?LangCode=1&CateCode=2', '/authx', '/certificates', '/certificate-desc', '/profile/tab2'])(
+  it.each(['/index.html', '/exam-level?LangCode=1&CateCode=2', '/authx', '/certificates', '/certificate-desc', '/profile/tab2'])(
     'answers %s with the start page, never cached',
     async (url) => {
       const response = await get(url);
@@ -62,10 +64,16 @@ describe('the app host', () => {
   const decode = (encoding: string | undefined, body: Buffer) =>
     (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString();
 
-  it.each(['/auth', '/auth?from=link'])('answers %s with the start page that carries the welcome frame', async (url) => {
+  it.each([
+    ['/auth', WELCOME],
+    ['/auth?from=link', WELCOME],
+    ['/', HOME],
+    ['/home', HOME],
+    ['/home?from=push', HOME],
+  ])('answers %s with the start page made for its first screen', async (url, page) => {
     const response = await get(url);
     expect(response.statusCode).toBe(200);
-    expect(response.body).toBe(WELCOME);
+    expect(response.body).toBe(page);
     expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(response.headers['cache-control']).toBe('no-cache');
   });
@@ -77,8 +85,9 @@ describe('the app host', () => {
     ['/main-AB12CD34.js', 'identity', undefined, SCRIPT, 'javascript'],
     ['/main-AB12CD34.js', undefined, undefined, SCRIPT, 'javascript'],
     ['/auth', 'gzip, br', 'br', WELCOME, 'text/html'],
-    ['/home', 'br', 'br', INDEX, 'text/html'],
-    ['/', 'gzip', 'gzip', INDEX, 'text/html'],
+    ['/home', 'br', 'br', HOME, 'text/html'],
+    ['/', 'gzip', 'gzip', HOME, 'text/html'],
+    ['/profile', 'br', 'br', INDEX, 'text/html'],
     // A text file without copies goes as it is, whatever the browser accepts.
     ['/styles-AB12CD34.css', 'br, gzip', undefined, 'body{}', 'text/css'],
   ])('answers %s for Accept-Encoding %s with the %s copy', async (url, accept, encoding, text, type) => {

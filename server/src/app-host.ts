@@ -16,8 +16,9 @@ const LONG_CACHE = 'public, max-age=31536000, immutable';
 // The build writes .br and .gz copies of these beside them; others (pictures, fonts) go as they are.
 const COMPRESSED_COPIES = /\.(html|js|mjs|css|svg|json|txt|map|webmanifest|xml)$/;
 
-// Start pages that carry the frame of their first screen, drawn before the scripts run (see scripts/).
-const FRAMED_START_PAGES: Record<string, string> = { '/auth': 'welcome.html' };
+// Start pages made for the first screen of an address (see scripts/): the welcome screen's frame, drawn
+// before the scripts run, and the signed-in home's code preloaded where a returning person lands.
+const FRAMED_START_PAGES: Record<string, string> = { '/auth': 'welcome.html', '/': 'home.html', '/home': 'home.html' };
 
 const MISSING_BUILD_PAGE = `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><title>Pexora</title>

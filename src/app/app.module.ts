@@ -6,6 +6,7 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { provideCloud } from './cloud/cloud.providers';
 import { provideDevices } from './device/device.providers';
+import { provideOfflineStart } from './service-worker.providers';
 import { SemicircleGaugeModule } from './shared/semicircle-gauge/semicircle-gauge.module';
 
 @NgModule({
@@ -17,6 +18,7 @@ import { SemicircleGaugeModule } from './shared/semicircle-gauge/semicircle-gaug
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideCloud(),
     provideDevices(),
+    provideOfflineStart(),
   ],
   bootstrap: [AppComponent],
 })

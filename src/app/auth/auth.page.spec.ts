@@ -1,4 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { IonInput } from '@ionic/angular/lazy';
 import { SCREEN_TEST_IMPORTS, TestWorld, routeWithQuery } from '../testing/test-providers';
 import { AuthPage } from './auth.page';
 
@@ -89,5 +91,46 @@ describe('AuthPage', () => {
   ])('reports the page view only inside the phone app (native: %s)', (native, events) => {
     const { world } = setUp(native);
     expect(world.analytics.events).toEqual(events);
+  });
+});
+
+describe('AuthPage after the start page\'s frame', () => {
+  function focusSpy(fixture: ComponentFixture<AuthPage>) {
+    const field = fixture.debugElement.query(By.directive(IonInput)).injector.get(IonInput);
+    return vi.spyOn(field, 'setFocus').mockResolvedValue(undefined);
+  }
+
+  it.each([
+    ['an address typed with the field in use', { text: ' asha@example.com', focused: true }, ' asha@example.com', true],
+    ['an address typed, then the field left', { text: 'asha@example.com', focused: false }, 'asha@example.com', false],
+    ['the field touched but nothing typed', { text: '', focused: true }, '', true],
+  ])('takes over %s, and hands it on as typed', async (_case, typed, expected, focused) => {
+    const { world, fixture, page } = setUp();
+    world.welcomeFrame.frame = typed;
+    const focus = focusSpy(fixture);
+    page.ionViewDidEnter();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(world.welcomeFrame.dismissals).toBe(1);
+    expect(focus).toHaveBeenCalledTimes(focused ? 1 : 0);
+    pressStart(fixture);
+    expect(world.nav.navigations).toEqual([{ kind: 'forward', url: '/signin', queryParams: { email: expected } }]);
+  });
+
+  it.each([
+    ['a start page without a frame', null],
+    ['a later visit of the screen, the frame taken over', { text: 'asha@example.com', focused: true }],
+  ])('leaves what is typed on the screen alone on %s', async (_case, frame) => {
+    const { world, fixture, page } = setUp();
+    world.welcomeFrame.frame = frame;
+    const focus = focusSpy(fixture);
+    page.ionViewDidEnter();
+    typeInto(fixture, 'ravi@example.com');
+    const focusedBefore = focus.mock.calls.length;
+    page.ionViewDidEnter();
+    expect(focus.mock.calls.length).toBe(focusedBefore);
+    expect(world.welcomeFrame.dismissals).toBe(frame ? 1 : 0);
+    pressStart(fixture);
+    expect(world.nav.navigations).toEqual([{ kind: 'forward', url: '/signin', queryParams: { email: 'ravi@example.com' } }]);
   });
 });

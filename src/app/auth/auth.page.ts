@@ -1,6 +1,6 @@
-import { Component, DestroyRef, OnInit, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/lazy';
-import { ANALYTICS, APP_EXIT, BACK_BUTTON, PLATFORM } from '../device/ports';
+import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import { IonInput, NavController } from '@ionic/angular/lazy';
+import { ANALYTICS, APP_EXIT, BACK_BUTTON, PLATFORM, WELCOME_FRAME } from '../device/ports';
 import { toQueryParams } from '../shared/query-params';
 
 /** Above the default back navigation (0), below overlays, which close first. */
@@ -18,6 +18,9 @@ export class AuthPage implements OnInit {
   private readonly analytics = inject(ANALYTICS);
   private readonly backButton = inject(BACK_BUTTON);
   private readonly appExit = inject(APP_EXIT);
+  private readonly frame = inject(WELCOME_FRAME);
+
+  @ViewChild(IonInput) private emailField?: IonInput;
 
   email = '';
 
@@ -34,6 +37,7 @@ export class AuthPage implements OnInit {
   }
 
   ionViewDidEnter(): void {
+    this.takeOverFromFrame();
     this.stopExitOnBack();
     this.releaseBackButton = this.backButton.register(EXIT_BACK_PRIORITY, () => void this.appExit.exitApp());
   }
@@ -45,6 +49,18 @@ export class AuthPage implements OnInit {
   /** Hands the address on exactly as typed; the sign-in screen decides what it means. */
   SignIn(): void {
     void this.nav.navigateForward('/signin', { queryParams: toQueryParams({ email: this.email }) });
+  }
+
+  /**
+   * What was typed on the start page before the app ran is this screen's address, and the focus
+   * follows it. The frame covers this screen until then, so the typing went on there.
+   */
+  private takeOverFromFrame(): void {
+    const typed = this.frame.typing();
+    if (!typed) return;
+    this.frame.dismiss();
+    if (typed.text) this.email = typed.text;
+    if (typed.focused) void this.emailField?.setFocus();
   }
 
   private stopExitOnBack(): void {

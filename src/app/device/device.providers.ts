@@ -9,6 +9,7 @@ import {
   BrowserSplashScreen,
   BrowserStatusBar,
 } from './browser/browser-devices';
+import { StartPageFrame } from './browser/start-page-frame';
 import {
   CapacitorAnalytics,
   CapacitorAppExit,
@@ -29,6 +30,7 @@ import {
   PUSH,
   SPLASH_SCREEN,
   STATUS_BAR,
+  WELCOME_FRAME,
 } from './ports';
 
 /** Capacitor plugins inside the phone app, quiet stand-ins in a desktop browser; chosen when the app starts. */
@@ -47,5 +49,7 @@ export function provideDevices(isNativeApp: () => boolean = () => Capacitor.isNa
     { provide: PUSH, useFactory: pick(FirebaseMessagingPush, BrowserPush) },
     { provide: DEEP_LINKS, useFactory: pick(CapacitorDeepLinks, BrowserDeepLinks) },
     { provide: ANALYTICS, useFactory: pick(CapacitorAnalytics, BrowserAnalytics) },
+    // The phone app's start page has no frame; the port then finds none.
+    { provide: WELCOME_FRAME, useClass: StartPageFrame },
   ];
 }

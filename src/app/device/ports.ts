@@ -58,10 +58,29 @@ export interface AnalyticsPort {
   logEvent(name: string, params: Record<string, string>): Promise<void>;
 }
 
+/** What the person typed into the start page's own e-mail field while the app was still loading. */
+export interface FrameTyping {
+  text: string;
+  /** The field had the keyboard's focus. */
+  focused: boolean;
+}
+
+/**
+ * The welcome frame that the /auth start page draws before the app runs. Its e-mail field takes
+ * typing at once; the welcome screen takes that over when it is shown.
+ */
+export interface WelcomeFramePort {
+  /** The frame's field as it is now; null when the page has no frame (any other start page, the phone app). */
+  typing(): FrameTyping | null;
+  /** Takes the frame off the page once the screen has taken over from it. */
+  dismiss(): void;
+}
+
 export const PLATFORM = new InjectionToken<PlatformPort>('PlatformPort');
 export const STATUS_BAR = new InjectionToken<StatusBarPort>('StatusBarPort');
 export const SPLASH_SCREEN = new InjectionToken<SplashScreenPort>('SplashScreenPort');
 export const KEEP_AWAKE = new InjectionToken<KeepAwakePort>('KeepAwakePort');
+export const WELCOME_FRAME = new InjectionToken<WelcomeFramePort>('WelcomeFramePort');
 export const BACK_BUTTON = new InjectionToken<BackButtonPort>('BackButtonPort');
 export const APP_EXIT = new InjectionToken<AppExitPort>('AppExitPort');
 export const PUSH = new InjectionToken<PushPort>('PushPort');

@@ -29,6 +29,7 @@ import {
   PUSH,
   SPLASH_SCREEN,
   STATUS_BAR,
+  WELCOME_FRAME,
 } from '../device/ports';
 import {
   FakeAnalytics,
@@ -40,6 +41,7 @@ import {
   FakePush,
   FakeSplashScreen,
   FakeStatusBar,
+  FakeWelcomeFrame,
 } from '../device/testing/device-fakes';
 import {
   FakeAlertController,
@@ -68,6 +70,7 @@ export class TestWorld {
   readonly push = new FakePush();
   readonly deepLinks = new FakeDeepLinks();
   readonly analytics = new FakeAnalytics();
+  readonly welcomeFrame = new FakeWelcomeFrame();
   readonly toasts = new FakeToastController();
   readonly alerts = new FakeAlertController();
   readonly loading = new FakeLoadingController();
@@ -98,6 +101,7 @@ export class TestWorld {
       { provide: PUSH, useValue: this.push },
       { provide: DEEP_LINKS, useValue: this.deepLinks },
       { provide: ANALYTICS, useValue: this.analytics },
+      { provide: WELCOME_FRAME, useValue: this.welcomeFrame },
       { provide: ToastController, useValue: this.toasts },
       { provide: AlertController, useValue: this.alerts },
       { provide: LoadingController, useValue: this.loading },

@@ -73,3 +73,78 @@ describe('LocalAuthClient sign-in state', () => {
     expect(second[0]?.displayName).toBeNull();
   });
 });
+
+/** Web Storage in memory, seen by the test. */
+function memoryStorage(entries: Record<string, string> = {}): TokenStorage & { entries: Record<string, string> } {
+  return {
+    entries,
+    getItem: (key) => entries[key] ?? null,
+    setItem: (key, value) => void (entries[key] = value),
+    removeItem: (key) => void delete entries[key],
+  };
+}
+
+const keptAccount: AuthUser = { ...account, displayName: 'Asha Rao' };
+
+describe('LocalAuthClient at a start with a kept session', () => {
+  const clients: LocalAuthClient[] = [];
+  afterEach(() => clients.splice(0).forEach((auth) => auth.close()));
+
+  /** The client as the app starts it, with `entries` in storage and the session check answered by `check`. */
+  async function firstState(entries: Record<string, string>, check: () => Promise<Response>) {
+    const kept = memoryStorage(entries);
+    const session = new LocalSession(kept);
+    const fetchFn: FetchFn = (url, init) => (url.endsWith(API.session) ? check() : servicesFetch()(url, init));
+    const auth = new LocalAuthClient(new ServicesClient('http://services', session, fetchFn), session);
+    clients.push(auth);
+    const states: (AuthUser | null | undefined)[] = [];
+    auth.authState.subscribe((user) => states.push(user));
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    return { state: states[0], storage: kept.entries, auth };
+  }
+
+  const unreachable = () => Promise.reject(new TypeError('Failed to fetch'));
+  const ended = async () => Response.json({ error: { code: 'unauthenticated', message: 'Sign in again.' } }, { status: 401 });
+  const confirmed = async () => Response.json({ user: { ...account, displayName: 'Asha R' } });
+
+  it.each<[string, Record<string, string>, () => Promise<Response>, AuthUser | null]>([
+    ['services out of reach: the kept account', { 'pexora.session': 't1', 'pexora.session.user': JSON.stringify(keptAccount) }, unreachable, keptAccount],
+    ['services out of reach and no account kept (a session from before)', { 'pexora.session': 't1' }, unreachable, null],
+    ['services out of reach and a kept entry that is not an account', { 'pexora.session': 't1', 'pexora.session.user': '{"uid":7}' }, unreachable, null],
+    ['services out of reach and a kept entry that is not JSON', { 'pexora.session': 't1', 'pexora.session.user': '{' }, unreachable, null],
+    ['the session ended on the services', { 'pexora.session': 't1', 'pexora.session.user': JSON.stringify(keptAccount) }, ended, null],
+    ['the session confirmed: the account as the services have it now', { 'pexora.session': 't1' }, confirmed, { ...account, displayName: 'Asha R' }],
+  ])('%s', async (_case, entries, check, expected) => {
+    const { state } = await firstState(entries, check);
+    expect(state).toEqual(expected);
+  });
+
+  it('drops the token and the kept account once the services say the session has ended', async () => {
+    const { storage } = await firstState({ 'pexora.session': 't1', 'pexora.session.user': JSON.stringify(keptAccount) }, ended);
+    expect(storage).toEqual({});
+  });
+
+  it('keeps the account that the services confirm, sign in and change, and forgets it at sign-out', async () => {
+    const { storage, auth } = await firstState({ 'pexora.session': 't1' }, confirmed);
+    expect(JSON.parse(storage['pexora.session.user'])).toEqual({ ...account, displayName: 'Asha R' });
+    await auth.signIn('asha@example.com', 'secret1');
+    expect(storage['pexora.session']).toBe('token-1');
+    expect(JSON.parse(storage['pexora.session.user'])).toEqual(account);
+    await auth.updateProfile({ displayName: 'Asha Rao' });
+    expect(JSON.parse(storage['pexora.session.user'])).toEqual(keptAccount);
+    await auth.signOut();
+    expect(storage).toEqual({});
+  });
+
+  it('reports the kept account while out of reach, and signs out when a later check finds the session ended', async () => {
+    let answer: () => Promise<Response> = unreachable;
+    const { state, auth, storage } = await firstState({ 'pexora.session': 't1', 'pexora.session.user': JSON.stringify(keptAccount) }, () => answer());
+    expect(state).toEqual(keptAccount);
+    const later: (AuthUser | null)[] = [];
+    auth.authState.subscribe((user) => later.push(user));
+    answer = ended;
+    await vi.waitFor(() => expect(later.at(-1)).toBeNull(), { timeout: 3000 });
+    expect(auth.currentUser()).toBeNull();
+    expect(storage).toEqual({});
+  });
+});

@@ -9,7 +9,9 @@ const RETRY_MAX_MS = 30000;
 
 /**
  * Accounts of the embedded services. The session token survives a reload of the page; at start it
- * is checked with the services before the first state is reported.
+ * is checked with the services before the first state is reported. While they cannot be reached, the
+ * account they last confirmed for that token counts as signed in, so the app opens on what the device
+ * holds; a later check that the session has ended signs it out.
  */
 export class LocalAuthClient implements AuthClient {
   private readonly changes = new Subject<AuthUser | null>();
@@ -75,6 +77,7 @@ export class LocalAuthClient implements AuthClient {
     const { user } = await this.http.post<{ user: WireUser }>(API.profile, { body: fields });
     // A profile change is not a sign-in: the state stream stays quiet.
     this.user = toAuthUser(user);
+    this.session.keepUser(this.user);
   }
 
   async sendPasswordReset(email: string): Promise<void> {
@@ -103,11 +106,11 @@ export class LocalAuthClient implements AuthClient {
     this.stopRetrying();
     this.generation += 1;
     this.session.setToken(body.token);
-    this.report(toAuthUser(body.user));
+    this.confirm(toAuthUser(body.user));
     return toAuthUser(body.user);
   }
 
-  /** Checks the saved session; while the services cannot be reached it keeps trying, signed out meanwhile. */
+  /** Checks the saved session; while the services cannot be reached it keeps trying, on the kept account meanwhile. */
   private async restore(retryMs: number): Promise<void> {
     const token = this.session.token;
     const generation = this.generation;
@@ -117,14 +120,15 @@ export class LocalAuthClient implements AuthClient {
     }
     try {
       const { user } = await this.http.get<{ user: WireUser }>(API.session);
-      if (generation === this.generation) this.report(toAuthUser(user));
+      if (generation === this.generation) this.confirm(toAuthUser(user));
     } catch (error) {
       if (generation !== this.generation || this.closed) return;
-      this.report(null);
       if (error instanceof ServiceFailure && (error.status === 401 || error.status === 403)) {
         this.session.setToken(null);
+        this.report(null);
         return;
       }
+      this.report(this.session.keptUser);
       // Unreachable or failing services: the saved session may still be good, so ask again later.
       this.retryTimer = setTimeout(() => {
         this.retryTimer = null;
@@ -136,6 +140,12 @@ export class LocalAuthClient implements AuthClient {
   private stopRetrying(): void {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+  }
+
+  /** An account the services have just vouched for: reported, and kept for a start without them. */
+  private confirm(user: AuthUser): void {
+    this.session.keepUser(user);
+    this.report(user);
   }
 
   /** Reports a state only when it is a sign-in or a sign-out (or the very first state). */

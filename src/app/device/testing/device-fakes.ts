@@ -4,6 +4,7 @@ import type {
   AppExitPort,
   BackButtonPort,
   DeepLinksPort,
+  FrameTyping,
   KeepAwakePort,
   PlatformPort,
   PushMessage,
@@ -11,6 +12,7 @@ import type {
   SplashScreenPort,
   StatusBarContent,
   StatusBarPort,
+  WelcomeFramePort,
 } from '../ports';
 
 export class FakePlatform implements PlatformPort {
@@ -118,5 +120,18 @@ export class FakeAnalytics implements AnalyticsPort {
   readonly events: { name: string; params: Record<string, string> }[] = [];
   async logEvent(name: string, params: Record<string, string>): Promise<void> {
     this.events.push({ name, params });
+  }
+}
+
+export class FakeWelcomeFrame implements WelcomeFramePort {
+  /** null: the start page had no frame. */
+  constructor(public frame: FrameTyping | null = null) {}
+  dismissals = 0;
+  typing(): FrameTyping | null {
+    return this.frame ? { ...this.frame } : null;
+  }
+  dismiss(): void {
+    this.dismissals += 1;
+    this.frame = null;
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { entryChunks, preloadWelcomeScreen } from './welcome-preloads.mjs';
+import { entryChunks, preloadWelcomeScreen, writeHomePage } from './first-screen-preloads.mjs';
 
 const ENTRIES = [/^src\/app\/auth\/auth\.module\.ts$/, /ion-input\.entry\.js$/];
 
@@ -35,7 +35,7 @@ const STATS = {
 
 let dir;
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'welcome-preloads-'));
+  dir = mkdtempSync(join(tmpdir(), 'first-screen-preloads-'));
   for (const [file, text] of Object.entries(FILES)) writeFileSync(join(dir, file), text);
   writeFileSync(join(dir, 'index.html'), START_PAGE);
   writeFileSync(join(dir, 'welcome.html'), START_PAGE);
@@ -73,6 +73,25 @@ describe('preloading the welcome screen', () => {
   it('stops the build when a chunk named in the stats is missing from the folder', () => {
     rmSync(join(dir, 'chunk-field.js'));
     expect(() => preloadWelcomeScreen(dir, STATS, ENTRIES)).toThrow(/lacks .*chunk-field\.js/);
+  });
+
+  it('also lists what an entry so marked loads on demand, with its static imports, and nothing of the others', () => {
+    const stats = structuredClone(STATS);
+    stats.outputs['chunk-route.js'].imports = [{ path: 'browser/chunk-later.js', kind: 'dynamic-import' }, { path: 'chunk-route-only.js', kind: 'import-statement' }];
+    stats.outputs['chunk-field.js'].imports = [{ path: 'chunk-later.js', kind: 'dynamic-import' }];
+    const entries = [{ entry: ENTRIES[0], onDemandToo: true }, ENTRIES[1]];
+    expect(entryChunks(stats, entries)).toEqual(['chunk-route.js', 'chunk-later.js', 'chunk-field.js']);
+    expect(preloadWelcomeScreen(dir, stats, entries)).toEqual(['chunk-route.js', 'chunk-route-only.js', 'chunk-later.js', 'chunk-field.js', 'chunk-field-dep.js']);
+  });
+
+  it('writes the home start page as a copy of index.html with the preloads of its own screen', () => {
+    const homeEntries = [/^src\/app\/home\/home\.module\.ts$/, ENTRIES[1]];
+    expect(writeHomePage(dir, STATS, homeEntries)).toEqual(['chunk-later.js', 'chunk-field.js', 'chunk-field-dep.js']);
+    const home = readFileSync(join(dir, 'home.html'), 'utf8');
+    expect(linksOf(home)).toEqual(['chunk-later.js', 'chunk-field.js', 'chunk-field-dep.js']);
+    expect(home.replace(/<link rel="modulepreload"[^>]*>/g, '').replace('\n\n', '\n')).toBe(START_PAGE);
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(START_PAGE);
+    expect(readFileSync(join(dir, 'welcome.html'), 'utf8')).toBe(START_PAGE);
   });
 
   it('reads the chunk names whether or not the stats put them under browser/', () => {
