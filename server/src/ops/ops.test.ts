@@ -64,6 +64,10 @@ function file(name: string, content: unknown): string {
 }
 
 const question = (text: string, answer = 'A') => ({ Questions: text, Extra_Type: '', Extra: '', A: 'Yes', B: 'No', C: '', D: '', Answer: answer });
+const FULL_STACK_TOPICS: string[] = JSON.parse(readFileSync(join(SEED, 'catalogue/certification.json'), 'utf8'))[0].concept;
+/** A 901 bank with one question of each catalogue topic; `topicOf` may change what a question says. */
+const fullStackBank = (topicOf = (topic: string) => topic) =>
+  FULL_STACK_TOPICS.map((topic, i) => ({ ...question(`Full stack ${i}?`), Topic: topicOf(topic) }));
 
 describe('ops: catalogue', () => {
   it('imports a catalogue folder, then replaces one collection from a single file', () => {
@@ -126,14 +130,14 @@ describe('ops: questions', () => {
 
   it('replaces each bank of a folder', () => {
     file('banks/12.json', [question('Angular?')]);
-    file('banks/901.json', [question('Full stack?')]);
+    file('banks/901.json', fullStackBank());
     expect(ops('import-questions', join(work, 'banks')).code).toBe(0);
     withData((_store, bank) =>
       expect(bank.languages()).toEqual([
         { lang: '11', count: 6 },
         { lang: '12', count: 1 },
         { lang: '14', count: 6 },
-        { lang: '901', count: 1 },
+        { lang: '901', count: 6 },
       ]),
     );
   });
@@ -144,6 +148,9 @@ describe('ops: questions', () => {
     ['one bad file in a folder', () => (file('f/12.json', [question('Ok?')]), file('f/14.json', [{ Questions: 'Q' }]), ['import-questions', join(work, 'f')]), ['14.json', 'field "A"']],
     ['--lang with a folder', () => ['import-questions', join(SEED, 'questions'), '--lang', '11'], ['--lang is for a single file']],
     ['a missing file', () => ['import-questions', join(work, 'none.json')], ['no such file or folder']],
+    ['a certification question without a topic', () => ['import-questions', file('901.json', [...fullStackBank(), question('No topic?')])], ['901.json, element 7, field "Topic": is missing']],
+    ['a certification topic the catalogue does not list', () => ['import-questions', file('901.json', fullStackBank((t) => (t.startsWith('SQL') ? 'SQL' : t)))], ['element 5, field "Topic": "SQL" is not a topic', 'no question covers the topic "SQL queries and relational data"']],
+    ['a difficulty outside 1 to 3', () => ['import-questions', file('12.json', [{ ...question('Ok?'), Difficulty: 4 }])], ['12.json, element 1, field "Difficulty": must be the number 1 (easy), 2 (medium) or 3 (hard)']],
     ['a question that a bank it keeps already asks', () => ['import-questions', file('12.json', [question('Ok?'), question('Are Python tuples mutable?')])], ['12.json, element 2, field "Questions"', 'element 2 of the stored bank "14"']],
   ])('refuses %s and changes nothing', (_title, args, expected) => {
     const before = snapshot();

@@ -3,6 +3,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ErrorBody } from '../../../protocol/wire.js';
 import { ServiceError } from '../security.js';
 import type { QuestionBank } from './bank.js';
+import type { Difficulty } from './record.js';
 import { PaperLedger } from './papers.js';
 import type { TicketSigner } from './tickets.js';
 import { DealtQuestionSchema } from '../../../protocol/question.js';
@@ -35,6 +36,8 @@ export function parseCount(raw: string, max: number): number | string {
 export interface Dealing {
   uid: string | null;
   now: number;
+  /** Difficulties measured from graded papers, which take over from the bank's own. */
+  measured?: ReadonlyMap<string, Difficulty>;
 }
 
 /**
@@ -51,7 +54,7 @@ export async function dealPaper(
   dealing: Dealing = { uid: null, now: Date.now() },
 ): Promise<string> {
   const { uid, now: dealtAt } = dealing;
-  const drawn = bank.drawTexts(lang, requested, uid === null ? undefined : ledger.seenBy(uid, lang));
+  const drawn = bank.drawTexts(lang, requested, { lastDealt: uid === null ? undefined : ledger.seenBy(uid, lang), measured: dealing.measured });
   if (drawn.length === 0) return '[]';
   const paper = PaperLedger.newId(dealtAt);
   const signed = tickets.signPaper({ paper, lang, dealtAt }, drawn.map(({ position }) => position));
