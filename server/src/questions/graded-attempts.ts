@@ -93,6 +93,7 @@ const CANDIDATES = 20;
 /** Graded attempts in the services' SQLite file, found by paper or by account, language, level and score. */
 export class GradedAttempts {
   private readonly statements;
+  private readonly recordFirstInTransaction: (attempt: GradedAttempt, alsoKeep: (attempt: GradedAttempt) => void) => GradedAttempt;
 
   constructor(db: Db) {
     createGradedTable(db);
@@ -113,11 +114,25 @@ export class GradedAttempts {
         'UPDATE graded_attempts SET certificate = ? WHERE paper = ? AND (certificate IS NULL OR certificate = ?)',
       ),
     };
+    this.recordFirstInTransaction = db.transaction((attempt: GradedAttempt, alsoKeep: (attempt: GradedAttempt) => void) => {
+      if (this.insert(attempt) === 1) alsoKeep(attempt);
+      return this.get(attempt.paper)!;
+    });
   }
 
   /** Keeps a graded attempt; a paper graded before keeps its first grade, which is returned. */
   record(attempt: GradedAttempt): GradedAttempt {
-    this.statements.insert.run({
+    this.insert(attempt);
+    return this.get(attempt.paper)!;
+  }
+
+  /** As record, and `alsoKeep` runs in the same transaction when this grade is the paper's first. */
+  recordFirst(attempt: GradedAttempt, alsoKeep: (attempt: GradedAttempt) => void): GradedAttempt {
+    return this.recordFirstInTransaction(attempt, alsoKeep);
+  }
+
+  private insert(attempt: GradedAttempt): number {
+    return this.statements.insert.run({
       paper: attempt.paper,
       uid: attempt.uid,
       lang: attempt.lang,
@@ -133,8 +148,7 @@ export class GradedAttempts {
       answers: JSON.stringify(attempt.answers),
       questions: JSON.stringify(attempt.questions),
       certificate: attempt.certificate,
-    });
-    return this.get(attempt.paper)!;
+    }).changes;
   }
 
   get(paper: string): GradedAttempt | null {
