@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { openDatabase, type Db } from '../db.js';
 import { SqliteEngine } from '../store/engine.js';
 import { QuestionBank } from '../questions/bank.js';
+import { ItemStats } from '../questions/item-stats.js';
 import { recordMessageReceipts } from '../support/message-receipts.js';
 import type { DocumentEngine } from '../store/types.js';
 import { OpsError } from './errors.js';
@@ -11,6 +12,7 @@ export interface OpsContext {
   dataDir: string;
   store: DocumentEngine;
   bank: QuestionBank;
+  stats: ItemStats;
   close(): void;
 }
 
@@ -36,6 +38,7 @@ export function openContext(dataDir: string, options: { mustExist: boolean }): O
     dataDir,
     store,
     bank: new QuestionBank(db),
+    stats: new ItemStats(db),
     close: () => db.close(),
   };
 }

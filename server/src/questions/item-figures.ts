@@ -108,10 +108,21 @@ export function bankItemFigures(lang: string, bank: readonly BankQuestion[], tal
   return figures.sort(needsALookFirst);
 }
 
-/** More flags first; then the least discriminating of those with enough answers; then the most answered. */
+/** A likely wrong key first, a question that tells nothing next, an option nobody picks last. */
+const SEVERITY: Record<FlagKind, number> = {
+  'too-hard': 5,
+  'distractor-over-key': 4,
+  'not-discriminating': 3,
+  'too-easy': 2,
+  'option-never-picked': 1,
+};
+
+/** The gravest flag first, then more flags; then the least discriminating of those with enough answers; then the most answered. */
 function needsALookFirst(a: ItemFigures, b: ItemFigures): number {
   const enough = (f: ItemFigures) => (f.answered >= ENOUGH_ANSWERS ? 1 : 0);
+  const gravest = (f: ItemFigures) => Math.max(0, ...f.flags.map((flag) => SEVERITY[flag.kind]));
   return (
+    gravest(b) - gravest(a) ||
     b.flags.length - a.flags.length ||
     enough(b) - enough(a) ||
     (a.discrimination ?? -2) - (b.discrimination ?? -2) ||
