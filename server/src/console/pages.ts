@@ -2,7 +2,7 @@ import { html, type Markup } from './html.js';
 import type { CertificateSearch, SupportMessage, WaitingDocument } from './views.js';
 import type { DecisionRow } from './decisions.js';
 
-export type Section = 'documents' | 'messages' | 'certificates';
+export type Section = 'documents' | 'messages' | 'certificates' | 'questions';
 
 export interface Frame {
   operatorEmail: string;
@@ -14,6 +14,7 @@ const SECTIONS: { id: Section; title: string }[] = [
   { id: 'documents', title: 'Identity documents' },
   { id: 'messages', title: 'Support messages' },
   { id: 'certificates', title: 'Certificates' },
+  { id: 'questions', title: 'Questions' },
 ];
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -11,6 +11,8 @@ import { OperatorRoster } from './operators.js';
 import { certificatesPage, confirmPage, documentsPage, messagesPage, signInPage, type Frame, type Section } from './pages.js';
 import { findCertificates, supportMessages, waitingDocuments } from './views.js';
 import { documentPicture } from './pictures.js';
+import { questionsPage } from './questions-page.js';
+import { questionsView } from './questions-view.js';
 
 export interface ConsoleParts {
   accounts: AccountService;
@@ -43,6 +45,7 @@ const SignInBody = Type.Object(
 const ConfirmBody = Type.Object({ csrf: Type.String({ maxLength: 100 }), password: Type.String({ maxLength: 200 }) }, { additionalProperties: false });
 const CsrfBody = Type.Object({ csrf: Type.String({ maxLength: 100 }) }, { additionalProperties: false });
 const Search = Type.Object({ q: Type.Optional(Type.String({ maxLength: 254 })) }, { additionalProperties: false });
+const BankQuery = Type.Object({ bank: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' })) }, { additionalProperties: false });
 
 const wantsJson = (request: FastifyRequest) => (request.headers.accept ?? '').includes('application/json');
 
@@ -202,5 +205,11 @@ export async function consoleRoutes(base: FastifyInstance, parts: ConsoleParts):
     const signed = operator(request);
     const query = (request.query as Static<typeof Search>).q ?? '';
     return page(reply, certificatesPage(frame(signed, 'certificates'), query, findCertificates(app.store, app.db, publicUrl, query)));
+  });
+
+  app.get('/console/questions', { schema: { querystring: BankQuery } }, async (request, reply) => {
+    const signed = operator(request);
+    const view = questionsView(app.store, app.questions, app.papers.stats, (request.query as Static<typeof BankQuery>).bank);
+    return page(reply, questionsPage(frame(signed, 'questions'), view));
   });
 }
