@@ -67,7 +67,7 @@ describe('the console\'s Questions page', () => {
 
   it('shows operators only', async () => {
     const user = await person(t.app, 'plain@example.com');
-    for (const headers of [{}, { authorization: bearer(user.token).authorization }]) {
+    for (const headers of [{}, { authorization: bearer(user.token).authorization }] as Record<string, string>[]) {
       const page = await questions('/console/questions?bank=11', headers);
       expect(page.statusCode).toBe(403);
       expect(page.body).not.toContain('facility');

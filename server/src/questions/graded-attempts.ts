@@ -87,6 +87,8 @@ function attemptOf(row: Row): GradedAttempt {
   };
 }
 
+const READ_AT_ONCE = 500;
+
 /** The most attempts of one score a certificate's check looks at: the newest ones. */
 const CANDIDATES = 20;
 
@@ -103,6 +105,7 @@ export class GradedAttempts {
          (@paper, @uid, @lang, @level, @dealt, @correct, @wrong, @skipped, @score, @dealt_at, @graded_at, @late_ms, @answers, @questions, @certificate)`,
       ),
       get: db.prepare<[string], Row>(`SELECT ${COLUMNS} FROM graded_attempts WHERE paper = ?`),
+      after: db.prepare<[string, number], Row>(`SELECT ${COLUMNS} FROM graded_attempts WHERE paper > ? ORDER BY paper LIMIT ?`),
       ofScore: db.prepare<[string, string, string, number, number, number], Row>(
         `SELECT ${COLUMNS} FROM graded_attempts WHERE uid = ? AND lang = ? AND level = ? AND score = ? AND graded_at <= ?
          ORDER BY graded_at DESC LIMIT ?`,
@@ -154,6 +157,14 @@ export class GradedAttempts {
   get(paper: string): GradedAttempt | null {
     const row = this.statements.get.get(paper);
     return row ? attemptOf(row) : null;
+  }
+
+  /** Every graded attempt, read a few hundred at a time so the caller may write between them. */
+  *each(): Generator<GradedAttempt> {
+    for (let last = '', rows = this.statements.after.all(last, READ_AT_ONCE); rows.length > 0; rows = this.statements.after.all(last, READ_AT_ONCE)) {
+      for (const row of rows) yield attemptOf(row);
+      last = rows[rows.length - 1].paper;
+    }
   }
 
   /** The account's attempts of one exam that scored exactly `score`, graded by `until`, newest first. */

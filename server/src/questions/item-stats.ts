@@ -1,6 +1,9 @@
 import type { Db } from '../db.js';
 import type { GradedAttempt } from './graded-attempts.js';
 
+/** The key a bank gives a question now, by the question's name; undefined when it holds no such question. */
+export type KeyOf = (lang: string, question: string) => string | undefined;
+
 /**
  * What graded papers say of one question under one key. `paired*` and the sums count the answers
  * that came with other questions on the paper: they give the question's correlation with the rest.
@@ -66,8 +69,12 @@ function tallyOf(row: Row): ItemTally {
  */
 export class ItemStats {
   private readonly statements;
+  /** True when this file had no figures kept before: papers graded until now are not in them yet. */
+  readonly isNew: boolean;
+  private readonly addAll: (attempts: Iterable<GradedAttempt>, keyOf: KeyOf) => number;
 
   constructor(db: Db) {
+    this.isNew = db.prepare<[], { n: number }>("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'question_stats'").get()!.n === 0;
     db.exec(`CREATE TABLE IF NOT EXISTS question_stats (
       lang TEXT NOT NULL,
       question TEXT NOT NULL,
@@ -98,6 +105,25 @@ export class ItemStats {
       ),
       ofLang: db.prepare<[string], Row>(`SELECT ${COLUMNS} FROM question_stats WHERE lang = ?`),
     };
+    this.addAll = db.transaction((attempts: Iterable<GradedAttempt>, keyOf: KeyOf) => {
+      let added = 0;
+      for (const attempt of attempts) {
+        const key = attempt.questions.map((question) => keyOf(attempt.lang, question));
+        if (key.some((letter) => letter === undefined)) continue;
+        this.add(attempt, key as string[]);
+        added++;
+      }
+      return added;
+    });
+  }
+
+  /**
+   * Adds papers graded before these figures were kept. Their keys were forgotten with the papers, so
+   * the bank's present key stands in; a paper with a question the bank no longer holds is left out.
+   * Returns how many papers were added.
+   */
+  addEarlier(attempts: Iterable<GradedAttempt>, keyOf: KeyOf): number {
+    return this.addAll(attempts, keyOf);
   }
 
   /** Adds one graded paper; `key` is its right letter per record, in paper order. */

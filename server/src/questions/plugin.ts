@@ -5,6 +5,7 @@ import { GradedAttempts } from './graded-attempts.js';
 import { Grader } from './grader.js';
 import { ItemStats } from './item-stats.js';
 import { MeasuredDifficulties } from './measured-difficulty.js';
+import { keysOfBanks } from './bank-keys.js';
 import { gradeRoute } from './grade-route.js';
 import { PaperLedger } from './papers.js';
 import { questionRoutes } from './routes.js';
@@ -32,6 +33,7 @@ export default fp<QuestionsOptions>(
     const tickets = new TicketSigner(app.settings.secret);
     const graded = new GradedAttempts(app.db);
     const stats = new ItemStats(app.db);
+    if (stats.isNew) stats.addEarlier(graded.each(), keysOfBanks(bank));
     const grader = new Grader(ledger, tickets, graded, now, stats);
     app.decorate('questions', bank);
     app.decorate('papers', { ledger, tickets, graded, grader, stats, now });
