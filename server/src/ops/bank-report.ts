@@ -50,8 +50,9 @@ export function bankReport(source: string): OpsOutcome {
     'four-option questions; each key A-D on 20 % to 30 % of four-option questions; two-option',
     '(true/false) questions at most 5 % of a bank.',
     "Each level's paper must fill at its shares of easy/medium/hard without a repeat:",
-    `${sharesText()}; a question without a difficulty counts as medium ("+n?" counts`,
-    'them). A bank whose questions name topics must give each topic its share of an expert paper.',
+    `${sharesText()}.`,
+    'A question without a difficulty counts as medium ("+n?" counts them). A bank whose questions',
+    'name topics must give each topic its share of an expert paper.',
   );
   if (failures.length === 0) return { code: 0, out: [...out, 'Every bank is within the limits.'], err: [] };
   return { code: 1, out, err: [`${failures.length} limit(s) missed:`, ...failures] };

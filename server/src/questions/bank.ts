@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Db } from '../db.js';
 import { dealPositions, type LastDealt, type Quota } from './deal.js';
 import { difficultyCounts, topicCounts, UNJUDGED_DIFFICULTY } from './paper-plan.js';
+import { cellOf, cellTargets } from './cell-targets.js';
 import { QUESTION_FIELDS, type BankQuestion, type Difficulty, type QuestionRecord } from './record.js';
 import { BankCache } from './bank-cache.js';
 
@@ -156,19 +157,54 @@ export class QuestionBank {
     const bank = this.cache.get(lang, (id) => this.statements.all.all(id).map(heldQuestion));
     const { lastDealt } = options;
     const when: LastDealt | undefined = lastDealt?.size ? (position) => lastDealt.get(bank[position].id) : undefined;
-    const quotas = quotasOf(bank, count, options.measured);
+    const quotas = quotasOf(bank, count, options.measured?.size ? options.measured : undefined);
     return dealPositions(bank.map((held) => held.group), count, when, quotas).map((position) => ({ position, held: bank[position] }));
   }
 }
 
-/** Topics matter more than difficulty: a bank short of hard questions gives up difficulty first. */
+/**
+ * Topics matter more than difficulty: a bank short of hard questions gives up difficulty first.
+ * With both, each topic's share of each difficulty is planned first, so that the walk does not
+ * spend a topic's places on the wrong difficulties.
+ */
 function quotasOf(bank: readonly HeldQuestion[], count: number, measured?: ReadonlyMap<string, Difficulty>): Quota[] {
+  const kinds = kindsOf(bank, measured);
+  const topicsWanted = kinds.topics ? topicCounts(count, [...new Set(kinds.topics)]) : null;
+  const difficultiesWanted = difficultyCounts(count);
   const quotas: Quota[] = [];
-  const topics = [...new Set(bank.map((held) => held.topic))];
-  if (bank.length > 0 && !topics.includes('')) quotas.push({ kindOf: (position) => bank[position].topic, wanted: topicCounts(count, topics) });
-  const difficulties = difficultyCounts(count);
-  if (difficulties) quotas.push({ kindOf: (position) => difficultyOf(bank[position], measured), wanted: difficulties });
+  if (kinds.topics && topicsWanted) quotas.push({ kinds: kinds.topics, wanted: topicsWanted });
+  if (difficultiesWanted) quotas.push({ kinds: kinds.difficulties, wanted: difficultiesWanted });
+  if (topicsWanted && difficultiesWanted) {
+    const planned = cellTargets(topicsWanted, difficultiesWanted, (topic, difficulty) => kinds.inCell.get(cellOf(topic, difficulty)) ?? 0);
+    quotas.push({ kinds: kinds.cells, wanted: planned });
+  }
   return quotas;
+}
+
+interface Kinds {
+  /** Each question's topic; null for a bank whose questions do not all name one. */
+  topics: readonly string[] | null;
+  difficulties: readonly Difficulty[];
+  /** Each question's topic and difficulty together, and how many questions share each pair. */
+  cells: readonly string[];
+  inCell: ReadonlyMap<string, number>;
+  measured?: ReadonlyMap<string, Difficulty>;
+}
+
+/** Worked out once per bank read and per reading of the measured difficulties, not for every paper. */
+const kindsHeld = new WeakMap<readonly HeldQuestion[], Kinds>();
+
+function kindsOf(bank: readonly HeldQuestion[], measured?: ReadonlyMap<string, Difficulty>): Kinds {
+  const held = kindsHeld.get(bank);
+  if (held && held.measured === measured) return held;
+  const topics = bank.map((question) => question.topic);
+  const difficulties = bank.map((question) => difficultyOf(question, measured));
+  const cells = bank.map((question, i) => cellOf(question.topic, difficulties[i]));
+  const inCell = new Map<string, number>();
+  for (const cell of cells) inCell.set(cell, (inCell.get(cell) ?? 0) + 1);
+  const kinds = { topics: topics.length > 0 && !topics.includes('') ? topics : null, difficulties, cells, inCell, measured };
+  kindsHeld.set(bank, kinds);
+  return kinds;
 }
 
 function difficultyOf(held: HeldQuestion, measured?: ReadonlyMap<string, Difficulty>): Difficulty {

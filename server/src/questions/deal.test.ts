@@ -39,8 +39,8 @@ describe('dealPositions with quotas', () => {
   /** Thirty questions: kinds by tens (1, 2, 3) and topics alternating a/b. */
   const kinds = Array.from({ length: 30 }, (_, i) => 1 + Math.floor(i / 10));
   const topics = Array.from({ length: 30 }, (_, i) => (i % 2 === 0 ? 'a' : 'b'));
-  const byKind = (wanted: [number, number][]) => ({ kindOf: (p: number) => kinds[p], wanted: new Map(wanted) });
-  const byTopic = (wanted: [string, number][]) => ({ kindOf: (p: number) => topics[p], wanted: new Map(wanted) });
+  const byKind = (wanted: [number, number][]) => ({ kinds, wanted: new Map<string | number, number>(wanted) });
+  const byTopic = (wanted: [string, number][]) => ({ kinds: topics, wanted: new Map<string | number, number>(wanted) });
   const tally = (positions: number[], of: (p: number) => string | number) =>
     Object.fromEntries([...new Set(positions.map(of))].sort().map((k) => [k, positions.filter((p) => of(p) === k).length]));
 
