@@ -34,15 +34,15 @@ type Order = { size: number; at(index: number): number };
  * Walks the bank in `order` (random when null) again and again, each time with fewer quotas, until
  * the paper is full: first with every quota, then without the last (the one that matters least),
  * and so on, so a bank short of one kind still fills the paper; swaps then mend a later quota that
- * the earlier ones left short. Questions the candidate was never dealt come before every quota: a
- * retake shows new questions first, and within them the quotas hold as far as they can.
+ * the earlier ones left short. Freshness comes before every quota: a retake shows the questions
+ * never dealt first, then those dealt longest ago, and within each the quotas hold as far as they can.
  */
 export function dealByQuotas(groups: readonly string[], count: number, order: readonly number[] | null, lastDealt: LastDealt | undefined, quotas: readonly Quota[]): number[] {
   const walk: Order = order ? { size: order.length, at: (i) => order[i] } : new LazyOrder(groups.length);
-  const tiers = lastDealt ? groups.map((_, position) => (lastDealt(position) === undefined ? 0 : 1)) : null;
-  const tierOf = (position: number) => (tiers ? tiers[position] : 0);
+  const tiers = lastDealt ? tiersOf(groups.length, lastDealt) : null;
+  const tierOf = (position: number) => (tiers ? tiers.of[position] : 0);
   const paper = new PaperInMaking(groups, count, quotas);
-  for (const tier of tiers ? [0, 1] : [0]) {
+  for (let tier = 0; tier <= (tiers?.last ?? 0) && !paper.isFull(); tier++) {
     for (let kept = quotas.length; kept >= 0; kept--) {
       for (let i = 0; i < walk.size && !paper.isFull(); i++) {
         const position = walk.at(i);
@@ -52,6 +52,18 @@ export function dealByQuotas(groups: readonly string[], count: number, order: re
   }
   for (let quota = quotas.length - 1; quota >= 1; quota--) while (paper.swapForQuota(quota, walk, tierOf));
   return pickPositions(paper.positions.length, paper.positions.length).map((i) => paper.positions[i]);
+}
+
+/**
+ * How fresh each question is for the candidate: 0 never dealt, then 1 for the questions dealt
+ * longest ago, 2 for the next dealing, and so on. A paper takes a fresher tier whole, quotas or
+ * not, before it looks at the next.
+ */
+function tiersOf(size: number, lastDealt: LastDealt): { of: number[]; last: number } {
+  const times = Array.from({ length: size }, (_, position) => lastDealt(position));
+  const distinct = [...new Set(times.filter((time): time is number => time !== undefined))].sort((a, b) => a - b);
+  const rank = new Map(distinct.map((time, i) => [time, i + 1]));
+  return { of: times.map((time) => (time === undefined ? 0 : rank.get(time)!)), last: distinct.length };
 }
 
 class PaperInMaking {
