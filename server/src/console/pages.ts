@@ -4,7 +4,7 @@ import type { DecisionRow } from './decisions.js';
 import type { RevocationRow } from '../certificates/revocations/revocation-log.js';
 import { revocationForm, revocationHistory } from './revocation-forms.js';
 
-export type Section = 'documents' | 'messages' | 'certificates';
+export type Section = 'documents' | 'messages' | 'certificates' | 'questions';
 
 export interface Frame {
   operatorEmail: string;
@@ -16,6 +16,7 @@ const SECTIONS: { id: Section; title: string }[] = [
   { id: 'documents', title: 'Identity documents' },
   { id: 'messages', title: 'Support messages' },
   { id: 'certificates', title: 'Certificates' },
+  { id: 'questions', title: 'Questions' },
 ];
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -27,4 +27,4 @@ async function consolePlugin(app: FastifyInstance, options: ConsoleOptions): Pro
   await app.register(async (child) => consoleRoutes(child, parts));
 }
 
-export default fp(consolePlugin, { name: 'console', dependencies: ['auth', 'store', 'files'] });
+export default fp(consolePlugin, { name: 'console', dependencies: ['auth', 'store', 'files', 'questions'] });

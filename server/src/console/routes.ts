@@ -14,6 +14,8 @@ import { findCertificates, supportMessages, waitingDocuments } from './views.js'
 import { documentPicture } from './pictures.js';
 import type { RevocationLog } from '../certificates/revocations/revocation-log.js';
 import { revocationRoutes } from './revocation-routes.js';
+import { questionsPage } from './questions-page.js';
+import { questionsView } from './questions-view.js';
 
 export interface ConsoleParts {
   accounts: AccountService;
@@ -49,6 +51,7 @@ const SignInBody = Type.Object(
 const ConfirmBody = Type.Object({ csrf: Type.String({ maxLength: 100 }), password: Type.String({ maxLength: 200 }) }, { additionalProperties: false });
 const CsrfBody = Type.Object({ csrf: Type.String({ maxLength: 100 }) }, { additionalProperties: false });
 const Search = Type.Object({ q: Type.Optional(Type.String({ maxLength: 254 })) }, { additionalProperties: false });
+const BankQuery = Type.Object({ bank: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' })) }, { additionalProperties: false });
 
 const wantsJson = (request: FastifyRequest) => (request.headers.accept ?? '').includes('application/json');
 
@@ -217,4 +220,10 @@ export async function consoleRoutes(base: FastifyInstance, parts: ConsoleParts):
     certificates(request, reply, (request.query as Static<typeof Search>).q ?? ''),
   );
   await revocationRoutes(app, { log: parts.revocations, now, changing, isFresh: (session) => sessions.isFresh(session), refused: certificates });
+
+  app.get('/console/questions', { schema: { querystring: BankQuery } }, async (request, reply) => {
+    const signed = operator(request);
+    const view = questionsView(app.store, app.questions, app.papers.stats, (request.query as Static<typeof BankQuery>).bank);
+    return page(reply, questionsPage(frame(signed, 'questions'), view));
+  });
 }

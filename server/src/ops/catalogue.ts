@@ -2,6 +2,7 @@ import { checkCatalogue, CATALOGUE_COLLECTIONS, fieldProblem, linkDocumentId } f
 import { bankIds, storedIds, writeCatalogue } from '../seed-files/catalogue-store.js';
 import { checkBankIds } from '../seed-files/load.js';
 import { checkAgainstStoredBanks } from '../seed-files/stored-banks.js';
+import { checkBankTopics, storedTopics } from '../seed-files/bank-topics.js';
 import { readCatalogueFiles, readQuestionSource } from '../seed-files/read.js';
 import type { OpsContext } from './context.js';
 import { OpsError } from './errors.js';
@@ -18,6 +19,7 @@ export function importQuestions(ctx: OpsContext, source: string, lang: string | 
   const banks = readQuestionSource(source, lang);
   checkBankIds(banks, bankIds(storedIds(ctx.store)), source);
   checkAgainstStoredBanks(banks, ctx.bank, source);
+  checkBankTopics(banks, storedTopics(ctx.store), source);
   ctx.bank.replace(banks);
   return [...banks].map(([id, questions]) => `Replaced the bank of "${id}": ${questions.length} questions`);
 }

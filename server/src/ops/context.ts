@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { openDatabase, type Db } from '../db.js';
 import { SqliteEngine } from '../store/engine.js';
 import { QuestionBank } from '../questions/bank.js';
+import { ItemStats } from '../questions/item-stats.js';
 import { recordMessageReceipts } from '../support/message-receipts.js';
 import type { DocumentEngine } from '../store/types.js';
 import { OpsError } from './errors.js';
@@ -12,6 +13,7 @@ export interface OpsContext {
   db: Db;
   store: DocumentEngine;
   bank: QuestionBank;
+  stats: ItemStats;
   close(): void;
 }
 
@@ -38,6 +40,7 @@ export function openContext(dataDir: string, options: { mustExist: boolean }): O
     db,
     store,
     bank: new QuestionBank(db),
+    stats: new ItemStats(db),
     close: () => db.close(),
   };
 }

@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { openDatabase } from '../db.js';
 import { SqliteEngine } from '../store/engine.js';
-import { QuestionBank } from '../questions/bank.js';
+import { QuestionBank, questionName } from '../questions/bank.js';
+import { ItemStats } from '../questions/item-stats.js';
+import type { GradedAttempt } from '../questions/graded-attempts.js';
 import { runOps } from './run.js';
 
 const CLI = resolve('server/src/ops/cli.ts');
@@ -64,6 +66,10 @@ function file(name: string, content: unknown): string {
 }
 
 const question = (text: string, answer = 'A') => ({ Questions: text, Extra_Type: '', Extra: '', A: 'Yes', B: 'No', C: '', D: '', Answer: answer });
+const FULL_STACK_TOPICS: string[] = JSON.parse(readFileSync(join(SEED, 'catalogue/certification.json'), 'utf8'))[0].concept;
+/** A 901 bank with one question of each catalogue topic; `topicOf` may change what a question says. */
+const fullStackBank = (topicOf = (topic: string) => topic) =>
+  FULL_STACK_TOPICS.map((topic, i) => ({ ...question(`Full stack ${i}?`), Topic: topicOf(topic) }));
 
 describe('ops: catalogue', () => {
   it('imports a catalogue folder, then replaces one collection from a single file', () => {
@@ -126,14 +132,14 @@ describe('ops: questions', () => {
 
   it('replaces each bank of a folder', () => {
     file('banks/12.json', [question('Angular?')]);
-    file('banks/901.json', [question('Full stack?')]);
+    file('banks/901.json', fullStackBank());
     expect(ops('import-questions', join(work, 'banks')).code).toBe(0);
     withData((_store, bank) =>
       expect(bank.languages()).toEqual([
         { lang: '11', count: 6 },
         { lang: '12', count: 1 },
         { lang: '14', count: 6 },
-        { lang: '901', count: 1 },
+        { lang: '901', count: 6 },
       ]),
     );
   });
@@ -144,6 +150,9 @@ describe('ops: questions', () => {
     ['one bad file in a folder', () => (file('f/12.json', [question('Ok?')]), file('f/14.json', [{ Questions: 'Q' }]), ['import-questions', join(work, 'f')]), ['14.json', 'field "A"']],
     ['--lang with a folder', () => ['import-questions', join(SEED, 'questions'), '--lang', '11'], ['--lang is for a single file']],
     ['a missing file', () => ['import-questions', join(work, 'none.json')], ['no such file or folder']],
+    ['a certification question without a topic', () => ['import-questions', file('901.json', [...fullStackBank(), question('No topic?')])], ['901.json, element 7, field "Topic": is missing']],
+    ['a certification topic the catalogue does not list', () => ['import-questions', file('901.json', fullStackBank((t) => (t.startsWith('SQL') ? 'SQL' : t)))], ['element 5, field "Topic": "SQL" is not a topic', 'no question covers the topic "SQL queries and relational data"']],
+    ['a difficulty outside 1 to 3', () => ['import-questions', file('12.json', [{ ...question('Ok?'), Difficulty: 4 }])], ['12.json, element 1, field "Difficulty": must be the number 1 (easy), 2 (medium) or 3 (hard)']],
     ['a question that a bank it keeps already asks', () => ['import-questions', file('12.json', [question('Ok?'), question('Are Python tuples mutable?')])], ['12.json, element 2, field "Questions"', 'element 2 of the stored bank "14"']],
   ])('refuses %s and changes nothing', (_title, args, expected) => {
     const before = snapshot();
@@ -167,14 +176,14 @@ describe('ops: questions', () => {
 });
 
 describe('ops: bank-report', () => {
-  const four = (i: number) => ({ Questions: `Question ${i}?`, Extra_Type: '', Extra: '', A: 'one', B: 'two', C: 'six', D: 'ten', Answer: 'ABCD'[i % 4] });
+  const four = (i: number) => ({ Questions: `Question ${i}?`, Extra_Type: '', Extra: '', A: 'one', B: 'two', C: 'six', D: 'ten', Answer: 'ABCD'[i % 4], Difficulty: 1 + (i % 3) });
 
   it('passes banks within the limits and needs no data folder', () => {
     file('good/11.json', Array.from({ length: 150 }, (_, i) => four(i)));
     rmSync(data, { recursive: true, force: true });
     const run = ops('bank-report', join(work, 'good'));
     expect(run.code).toBe(0);
-    expect(run.out).toMatch(/11 +150 +0\/150 0 % +38\/38\/37\/37 +0 0 % +0 +ok/);
+    expect(run.out).toMatch(/11 +150 +0\/150 0 % +38\/38\/37\/37 +0 0 % +0 +50\/50\/50 +ok/);
     expect(run.out).toContain('Every bank is within the limits.');
   });
 
@@ -188,11 +197,67 @@ describe('ops: bank-report', () => {
     expect(run.err).not.toContain('bank 11');
   });
 
+  it('fails a bank that cannot fill a level\'s paper at its shares of difficulty, and shows the unjudged', () => {
+    // 20 hard questions, but ten of them in one group: an expert paper can hold only 11 of the 20 it wants.
+    const bank = Array.from({ length: 150 }, (_, i) => ({ ...four(i), Difficulty: i < 20 ? 3 : i < 100 ? 2 : 1, ...(i < 10 ? { Group: 'hard' } : {}) }));
+    file('short/11.json', [...bank, ...[0, 1].map((i) => { const { Difficulty: _d, ...q } = four(500 + i); return q; })]);
+    const run = ops('bank-report', join(work, 'short'));
+    expect(run.code).toBe(1);
+    expect(run.out).toContain('50/80/20 +2?');
+    expect(run.err).toContain('bank 11: cannot fill the expert paper: it needs 20 hard questions, the bank has 11 (a group counts once)');
+    expect(run.err).not.toContain('beginner');
+  });
+
   it('refuses banks that break the checker\'s rules', () => {
     file('bad/11.json', [{ ...four(1), B: 'two ' }]);
     const run = ops('bank-report', join(work, 'bad'));
     expect(run.code).toBe(1);
     expect(run.err).toContain('element 1, field "B"');
+  });
+});
+
+describe('ops: item-stats', () => {
+  beforeEach(() => {
+    given('import-catalogue', join(SEED, 'catalogue'));
+    given('import-questions', join(SEED, 'questions'));
+  });
+
+  /** 40 papers of the whole bank 11, all right but the third question, which only the first four get right. */
+  function graded(): void {
+    const db = openDatabase(data);
+    try {
+      const stats = new ItemStats(db);
+      const questions = new QuestionBank(db).list('11');
+      for (let p = 0; p < 40; p++) {
+        const answers = questions.map((q, i) => (i !== 2 || p < 4 ? q.Answer : q.Answer === 'A' ? 'B' : 'A'));
+        const correct = answers.filter((a, i) => a === questions[i].Answer).length;
+        const attempt = { paper: `p${p}`, lang: '11', dealt: questions.length, correct, answers, questions: questions.map(questionName) };
+        stats.add(attempt as GradedAttempt, questions.map((q) => q.Answer));
+      }
+    } finally {
+      db.close();
+    }
+  }
+
+  it('prints every question\'s figures, those that need a look first', () => {
+    graded();
+    const run = ops('item-stats', '11');
+    expect(run.code).toBe(0);
+    const lines = run.out.split('\n');
+    expect(lines[0]).toBe('Bank 11: 6 questions, 6 with 30 answers or more, 6 flagged');
+    expect(lines[2]).toMatch(/^ +3 +40 +40 +0\.10 /);
+    expect(run.out).toContain('! only 0.10 get it right: is the key wrong?');
+    expect(run.out).not.toContain('Bank 14');
+  });
+
+  it.each([
+    [['item-stats', '99'], 'No bank "99" is stored; the banks are 11, 14'],
+    [['item-stats', 'a b'], '"a b" is not a bank id'],
+    [['item-stats', '11', '14'], 'item-stats takes at most one <bank>'],
+  ])('refuses %j', (args, message) => {
+    const run = ops(...args);
+    expect(run.code).toBe(1);
+    expect(run.err).toContain(message);
   });
 });
 

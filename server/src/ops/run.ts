@@ -7,6 +7,7 @@ import { dataDirFrom, openContext, type OpsContext } from './context.js';
 import { listPending, review } from './documents.js';
 import { listUnverified } from './certificates.js';
 import { listMessages } from './messages.js';
+import { itemStats } from './item-stats.js';
 import { grantOperator, listOperators, revokeOperator } from './operators.js';
 import { OpsError } from './errors.js';
 import { decideOnCertificate } from './revocations.js';
@@ -38,9 +39,13 @@ export const HELP = `Pexora operators' commands: npm run ops -- <command>
       Let that account use the operators' console at /console, or stop it at once.
   operators
       List the accounts that may use the console.
+  item-stats [bank]
+      Each question's figures from graded papers: times dealt and answered, facility,
+      discrimination, each option's share of picks and its flags, those that need a look first.
   bank-report [folder or file]
       Figures of each question bank (default: the seed's questions folder) against the limits
-      a certificate needs; exits with code 1 when a bank misses one.
+      a certificate needs, and its spread of difficulties; exits with code 1 when a bank misses
+      a limit or cannot fill a level's paper at that level's shares.
   bank-verify [folder or file]
       Run every code question whose language has a toolchain on this machine and compare
       what it prints with the marked option (which must read as the output); lists what it
@@ -107,6 +112,7 @@ const COMMANDS: Record<string, { write: boolean; run(ctx: OpsContext, p: Parsed,
   'grant-operator': { write: false, run: (ctx, p) => grantOperator(ctx, expect(p, ['email'])[0]) },
   'revoke-operator': { write: false, run: (ctx, p) => revokeOperator(ctx, expect(p, ['email'])[0]) },
   operators: { write: false, run: (ctx, p) => (expect(p, []), listOperators(ctx)) },
+  'item-stats': { write: false, run: (ctx, p) => itemStats(ctx, optionalOne(p, 'bank')) },
 };
 
 /** Like expect, with the last argument free to run on over several words. */

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db.js';
-import { dealPositions, type LastDealt } from './deal.js';
-import { QUESTION_FIELDS, type BankQuestion, type QuestionRecord } from './record.js';
+import { dealPositions, type LastDealt, type Quota } from './deal.js';
+import { difficultyCounts, topicCounts, UNJUDGED_DIFFICULTY } from './paper-plan.js';
+import { cellOf, cellTargets } from './cell-targets.js';
+import { QUESTION_FIELDS, type BankQuestion, type Difficulty, type QuestionRecord } from './record.js';
 import { BankCache } from './bank-cache.js';
 
 export { pickPositions } from './pick.js';
@@ -23,12 +25,31 @@ export interface DrawnText {
   openJson: string;
 }
 
-/** A bank as it is kept between papers: each question with its group mark, its name and its dealt JSON. */
+/** A row of the bank table; a difficulty of 0 and a topic of "" are unset. */
+type StoredRow = QuestionRecord & { grp: string; difficulty: number; topic: string };
+
+/** A bank as it is kept between papers: each question with its marks, its name and its dealt JSON. */
 interface HeldQuestion {
   question: QuestionRecord;
   group: string;
+  /** As judged in the bank; 0 when it was not. */
+  difficulty: number;
+  topic: string;
   id: string;
   openJson: string;
+}
+
+/** What a paper is dealt by, beside the bank itself. */
+export interface DealOptions {
+  /** Question name to when the candidate was last dealt it: the paper prefers what they have not seen. */
+  lastDealt?: ReadonlyMap<string, number>;
+  /** Difficulties measured from graded papers (by measuredKey), which take over from the bank's. */
+  measured?: ReadonlyMap<string, Difficulty>;
+}
+
+/** Names a question with its key: a question whose key was mended starts its record afresh. */
+export function measuredKey(name: string, key: string): string {
+  return `${name}\u0000${key}`;
 }
 
 /**
@@ -54,29 +75,33 @@ export class QuestionBank {
       D TEXT NOT NULL,
       Answer TEXT NOT NULL,
       grp TEXT NOT NULL DEFAULT '',
+      difficulty INTEGER NOT NULL DEFAULT 0,
+      topic TEXT NOT NULL DEFAULT '',
       PRIMARY KEY (lang, position)
     ) WITHOUT ROWID`);
-    addGroupColumn(db);
+    addMarkColumns(db);
     this.statements = {
       countAll: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM question_bank'),
       countLang: db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM question_bank WHERE lang = ?'),
       languages: db.prepare<[], { lang: string; n: number }>(
         'SELECT lang, count(*) AS n FROM question_bank GROUP BY lang ORDER BY lang',
       ),
-      all: db.prepare<[string], QuestionRecord & { grp: string }>(
-        'SELECT Questions, Extra_Type, Extra, A, B, C, D, Answer, grp FROM question_bank WHERE lang = ? ORDER BY position',
+      all: db.prepare<[string], StoredRow>(
+        'SELECT Questions, Extra_Type, Extra, A, B, C, D, Answer, grp, difficulty, topic FROM question_bank WHERE lang = ? ORDER BY position',
       ),
       clear: db.prepare<[string]>('DELETE FROM question_bank WHERE lang = ?'),
       insert: db.prepare(
-        `INSERT INTO question_bank (lang, position, Questions, Extra_Type, Extra, A, B, C, D, Answer, grp)
-         VALUES (@lang, @position, @Questions, @Extra_Type, @Extra, @A, @B, @C, @D, @Answer, @grp)`,
+        `INSERT INTO question_bank (lang, position, Questions, Extra_Type, Extra, A, B, C, D, Answer, grp, difficulty, topic)
+         VALUES (@lang, @position, @Questions, @Extra_Type, @Extra, @A, @B, @C, @D, @Answer, @grp, @difficulty, @topic)`,
       ),
     };
     this.cache = new BankCache(db, now);
     this.replaceInTransaction = db.transaction((banks: Map<string, BankQuestion[]>) => {
       for (const [lang, questions] of banks) {
         this.statements.clear.run(lang);
-        questions.forEach(({ Group, ...q }, position) => this.statements.insert.run({ lang, position, ...q, grp: Group ?? '' }));
+        questions.forEach(({ Group, Difficulty, Topic, ...q }, position) =>
+          this.statements.insert.run({ lang, position, ...q, grp: Group ?? '', difficulty: Difficulty ?? 0, topic: Topic ?? '' }),
+        );
       }
     });
   }
@@ -89,9 +114,9 @@ export class QuestionBank {
     return this.statements.languages.all().map((row) => ({ lang: row.lang, count: row.n }));
   }
 
-  /** The bank as stored, group marks included. */
+  /** The bank as stored, its marks included. */
   list(lang: string): BankQuestion[] {
-    return this.statements.all.all(lang).map(({ grp, ...q }) => (grp === '' ? q : { ...q, Group: grp }));
+    return this.statements.all.all(lang).map(bankQuestionOf);
   }
 
   /** Replaces the named banks in one transaction (nested in the caller's, when there is one). */
@@ -115,10 +140,11 @@ export class QuestionBank {
 
   /**
    * As drawWithPositions, each question as JSON written once when its bank was read, without its key.
-   * `lastDealt` (question name to time) makes the paper prefer what the candidate has not seen.
+   * A level's paper holds its shares of each difficulty; a bank whose questions name topics spreads
+   * the paper evenly over them.
    */
-  drawTexts(lang: string, count: number, lastDealt?: ReadonlyMap<string, number>): DrawnText[] {
-    return this.drawHeld(lang, count, lastDealt).map(({ position, held }) => ({
+  drawTexts(lang: string, count: number, options: DealOptions = {}): DrawnText[] {
+    return this.drawHeld(lang, count, options).map(({ position, held }) => ({
       position,
       question: held.id,
       answer: held.question.Answer,
@@ -126,30 +152,92 @@ export class QuestionBank {
     }));
   }
 
-  private drawHeld(lang: string, count: number, lastDealt?: ReadonlyMap<string, number>): { position: number; held: HeldQuestion }[] {
+  private drawHeld(lang: string, count: number, options: DealOptions = {}): { position: number; held: HeldQuestion }[] {
     // One statement reads the whole bank, so a bank replaced meanwhile can't leave a gap in the paper.
     const bank = this.cache.get(lang, (id) => this.statements.all.all(id).map(heldQuestion));
+    const { lastDealt } = options;
     const when: LastDealt | undefined = lastDealt?.size ? (position) => lastDealt.get(bank[position].id) : undefined;
-    return dealPositions(bank.map((held) => held.group), count, when).map((position) => ({ position, held: bank[position] }));
+    const quotas = quotasOf(bank, count, options.measured?.size ? options.measured : undefined);
+    return dealPositions(bank.map((held) => held.group), count, when, quotas).map((position) => ({ position, held: bank[position] }));
   }
 }
 
-function heldQuestion({ grp, ...row }: QuestionRecord & { grp: string }): HeldQuestion {
-  const question = Object.fromEntries(QUESTION_FIELDS.map((field) => [field, row[field]])) as QuestionRecord;
-  const dealt = JSON.stringify({ ...question, Answer: '' });
-  return { question, group: grp, id: questionName(question), openJson: dealt.slice(0, -1) };
+/**
+ * Topics matter more than difficulty: a bank short of hard questions gives up difficulty first.
+ * With both, each topic's share of each difficulty is planned first, so that the walk does not
+ * spend a topic's places on the wrong difficulties.
+ */
+function quotasOf(bank: readonly HeldQuestion[], count: number, measured?: ReadonlyMap<string, Difficulty>): Quota[] {
+  const kinds = kindsOf(bank, measured);
+  const topicsWanted = kinds.topics ? topicCounts(count, [...new Set(kinds.topics)]) : null;
+  const difficultiesWanted = difficultyCounts(count);
+  const quotas: Quota[] = [];
+  if (kinds.topics && topicsWanted) quotas.push({ kinds: kinds.topics, wanted: topicsWanted });
+  if (difficultiesWanted) quotas.push({ kinds: kinds.difficulties, wanted: difficultiesWanted });
+  if (topicsWanted && difficultiesWanted) {
+    const planned = cellTargets(topicsWanted, difficultiesWanted, (topic, difficulty) => kinds.inCell.get(cellOf(topic, difficulty)) ?? 0);
+    quotas.push({ kinds: kinds.cells, wanted: planned });
+  }
+  return quotas;
 }
 
-/** A question's name: the same for the same texts in any bank position, so a re-import keeps it. */
+interface Kinds {
+  /** Each question's topic; null for a bank whose questions do not all name one. */
+  topics: readonly string[] | null;
+  difficulties: readonly Difficulty[];
+  /** Each question's topic and difficulty together, and how many questions share each pair. */
+  cells: readonly string[];
+  inCell: ReadonlyMap<string, number>;
+  measured?: ReadonlyMap<string, Difficulty>;
+}
+
+/** Worked out once per bank read and per reading of the measured difficulties, not for every paper. */
+const kindsHeld = new WeakMap<readonly HeldQuestion[], Kinds>();
+
+function kindsOf(bank: readonly HeldQuestion[], measured?: ReadonlyMap<string, Difficulty>): Kinds {
+  const held = kindsHeld.get(bank);
+  if (held && held.measured === measured) return held;
+  const topics = bank.map((question) => question.topic);
+  const difficulties = bank.map((question) => difficultyOf(question, measured));
+  const cells = bank.map((question, i) => cellOf(question.topic, difficulties[i]));
+  const inCell = new Map<string, number>();
+  for (const cell of cells) inCell.set(cell, (inCell.get(cell) ?? 0) + 1);
+  const kinds = { topics: topics.length > 0 && !topics.includes('') ? topics : null, difficulties, cells, inCell, measured };
+  kindsHeld.set(bank, kinds);
+  return kinds;
+}
+
+function difficultyOf(held: HeldQuestion, measured?: ReadonlyMap<string, Difficulty>): Difficulty {
+  return measured?.get(measuredKey(held.id, held.question.Answer)) ?? ((held.difficulty || UNJUDGED_DIFFICULTY) as Difficulty);
+}
+
+function heldQuestion({ grp, difficulty, topic, ...row }: StoredRow): HeldQuestion {
+  const question = Object.fromEntries(QUESTION_FIELDS.map((field) => [field, row[field]])) as QuestionRecord;
+  const dealt = JSON.stringify({ ...question, Answer: '' });
+  return { question, group: grp, difficulty, topic, id: questionName(question), openJson: dealt.slice(0, -1) };
+}
+
+/**
+ * A question's name: the same for the same texts in any bank position, so a re-import keeps it.
+ * Only the dealt texts count: marks such as a group or a difficulty may change without renaming it.
+ */
 export function questionName(question: QuestionRecord): string {
-  const { Answer: _key, ...texts } = question;
+  const texts = Object.fromEntries(QUESTION_FIELDS.filter((field) => field !== 'Answer').map((field) => [field, question[field]]));
   return createHash('sha256').update(JSON.stringify(texts)).digest('base64url').slice(0, 16);
 }
 
-/** Banks stored before group marks existed get the column, every question ungrouped. */
-function addGroupColumn(db: Db): void {
-  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(question_bank)').all();
-  if (!columns.some((column) => column.name === 'grp')) {
-    db.exec("ALTER TABLE question_bank ADD COLUMN grp TEXT NOT NULL DEFAULT ''");
-  }
+/** Banks stored before the marks existed get their columns: every question ungrouped, unjudged, of no topic. */
+function addMarkColumns(db: Db): void {
+  const columns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(question_bank)').all().map((column) => column.name));
+  if (!columns.has('grp')) db.exec("ALTER TABLE question_bank ADD COLUMN grp TEXT NOT NULL DEFAULT ''");
+  if (!columns.has('difficulty')) db.exec('ALTER TABLE question_bank ADD COLUMN difficulty INTEGER NOT NULL DEFAULT 0');
+  if (!columns.has('topic')) db.exec("ALTER TABLE question_bank ADD COLUMN topic TEXT NOT NULL DEFAULT ''");
+}
+
+function bankQuestionOf({ grp, difficulty, topic, ...q }: StoredRow): BankQuestion {
+  const question: BankQuestion = { ...q };
+  if (grp !== '') question.Group = grp;
+  if (difficulty !== 0) question.Difficulty = difficulty as Difficulty;
+  if (topic !== '') question.Topic = topic;
+  return question;
 }

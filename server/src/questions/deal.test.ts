@@ -34,3 +34,47 @@ describe('dealPositions', () => {
     expect(seen.get(0)! + seen.get(1)! + seen.get(2)!).toBeGreaterThan(500);
   });
 });
+
+describe('dealPositions with quotas', () => {
+  /** Thirty questions: kinds by tens (1, 2, 3) and topics alternating a/b. */
+  const kinds = Array.from({ length: 30 }, (_, i) => 1 + Math.floor(i / 10));
+  const topics = Array.from({ length: 30 }, (_, i) => (i % 2 === 0 ? 'a' : 'b'));
+  const byKind = (wanted: [number, number][]) => ({ kinds, wanted: new Map<string | number, number>(wanted) });
+  const byTopic = (wanted: [string, number][]) => ({ kinds: topics, wanted: new Map<string | number, number>(wanted) });
+  const tally = (positions: number[], of: (p: number) => string | number) =>
+    Object.fromEntries([...new Set(positions.map(of))].sort().map((k) => [k, positions.filter((p) => of(p) === k).length]));
+
+  it('holds every quota the bank can meet', () => {
+    const groups = Array(30).fill('');
+    for (let i = 0; i < 50; i++) {
+      const dealt = dealPositions(groups, 10, undefined, [byTopic([['a', 6], ['b', 4]]), byKind([[1, 2], [2, 3], [3, 5]])]);
+      expect(new Set(dealt).size).toBe(10);
+      expect(tally(dealt, (p) => kinds[p])).toEqual({ 1: 2, 2: 3, 3: 5 });
+      expect(tally(dealt, (p) => topics[p])).toEqual({ a: 6, b: 4 });
+    }
+  });
+
+  it('gives up the last quota first when the bank is short of a kind, and still fills the paper', () => {
+    // Only questions 20 and 21 are hard and free; the other hard ones share one group.
+    const groups = kinds.map((kind, p) => (kind === 3 && p > 21 ? 'hard' : ''));
+    for (let i = 0; i < 50; i++) {
+      const dealt = dealPositions(groups, 12, undefined, [byTopic([['a', 6], ['b', 6]]), byKind([[1, 2], [2, 2], [3, 8]])]);
+      expect(dealt).toHaveLength(12);
+      expect(tally(dealt, (p) => topics[p])).toEqual({ a: 6, b: 6 });
+      expect(dealt.filter((p) => kinds[p] === 3)).toHaveLength(3);
+      expect(dealt.filter((p) => groups[p] === 'hard')).toHaveLength(1);
+    }
+  });
+
+  it('deals what the candidate has not seen before any quota', () => {
+    const groups = Array(30).fill('');
+    const seenEasy = (p: number) => (kinds[p] === 1 ? 1000 + p : undefined);
+    for (let i = 0; i < 50; i++) {
+      const dealt = dealPositions(groups, 20, seenEasy, [byKind([[1, 10], [2, 5], [3, 5]])]);
+      expect(dealt.filter((p) => kinds[p] === 1)).toEqual([]);
+    }
+    // Once the unseen run out, the least recently seen of the wanted kind come next.
+    const dealt = dealPositions(groups, 22, seenEasy, [byKind([[1, 2], [2, 10], [3, 10]])]);
+    expect(dealt.filter((p) => kinds[p] === 1).sort((a, b) => a - b)).toEqual([0, 1]);
+  });
+});

@@ -1,4 +1,7 @@
 import { pickPositions, ShuffleWalk } from './pick.js';
+import { dealByQuotas, type Quota } from './deal-quotas.js';
+
+export type { Quota } from './deal-quotas.js';
 
 /**
  * When the candidate was last dealt the question at each position (undefined: never). A paper
@@ -13,8 +16,9 @@ export type LastDealt = (position: number) => number | undefined;
  * The paper is shorter than `count` only when the bank has fewer than `count` ungrouped questions
  * and groups together.
  */
-export function dealPositions(groups: readonly string[], count: number, lastDealt?: LastDealt): number[] {
+export function dealPositions(groups: readonly string[], count: number, lastDealt?: LastDealt, quotas: readonly Quota[] = []): number[] {
   const order = lastDealt ? freshFirst(groups.length, lastDealt) : null;
+  if (quotas.length > 0) return dealByQuotas(groups, count, order, lastDealt, quotas);
   if (!order && !groups.some((group) => group !== '')) return pickPositions(groups.length, Math.min(count, groups.length));
   const dealt: number[] = [];
   const taken = new Set<string>();

@@ -87,12 +87,15 @@ function attemptOf(row: Row): GradedAttempt {
   };
 }
 
+const READ_AT_ONCE = 500;
+
 /** The most attempts of one score a certificate's check looks at: the newest ones. */
 const CANDIDATES = 20;
 
 /** Graded attempts in the services' SQLite file, found by paper or by account, language, level and score. */
 export class GradedAttempts {
   private readonly statements;
+  private readonly recordFirstInTransaction: (attempt: GradedAttempt, alsoKeep: (attempt: GradedAttempt) => void) => GradedAttempt;
 
   constructor(db: Db) {
     createGradedTable(db);
@@ -102,6 +105,7 @@ export class GradedAttempts {
          (@paper, @uid, @lang, @level, @dealt, @correct, @wrong, @skipped, @score, @dealt_at, @graded_at, @late_ms, @answers, @questions, @certificate)`,
       ),
       get: db.prepare<[string], Row>(`SELECT ${COLUMNS} FROM graded_attempts WHERE paper = ?`),
+      after: db.prepare<[string, number], Row>(`SELECT ${COLUMNS} FROM graded_attempts WHERE paper > ? ORDER BY paper LIMIT ?`),
       ofScore: db.prepare<[string, string, string, number, number, number], Row>(
         `SELECT ${COLUMNS} FROM graded_attempts WHERE uid = ? AND lang = ? AND level = ? AND score = ? AND graded_at <= ?
          ORDER BY graded_at DESC LIMIT ?`,
@@ -113,11 +117,25 @@ export class GradedAttempts {
         'UPDATE graded_attempts SET certificate = ? WHERE paper = ? AND (certificate IS NULL OR certificate = ?)',
       ),
     };
+    this.recordFirstInTransaction = db.transaction((attempt: GradedAttempt, alsoKeep: (attempt: GradedAttempt) => void) => {
+      if (this.insert(attempt) === 1) alsoKeep(attempt);
+      return this.get(attempt.paper)!;
+    });
   }
 
   /** Keeps a graded attempt; a paper graded before keeps its first grade, which is returned. */
   record(attempt: GradedAttempt): GradedAttempt {
-    this.statements.insert.run({
+    this.insert(attempt);
+    return this.get(attempt.paper)!;
+  }
+
+  /** As record, and `alsoKeep` runs in the same transaction when this grade is the paper's first. */
+  recordFirst(attempt: GradedAttempt, alsoKeep: (attempt: GradedAttempt) => void): GradedAttempt {
+    return this.recordFirstInTransaction(attempt, alsoKeep);
+  }
+
+  private insert(attempt: GradedAttempt): number {
+    return this.statements.insert.run({
       paper: attempt.paper,
       uid: attempt.uid,
       lang: attempt.lang,
@@ -133,13 +151,20 @@ export class GradedAttempts {
       answers: JSON.stringify(attempt.answers),
       questions: JSON.stringify(attempt.questions),
       certificate: attempt.certificate,
-    });
-    return this.get(attempt.paper)!;
+    }).changes;
   }
 
   get(paper: string): GradedAttempt | null {
     const row = this.statements.get.get(paper);
     return row ? attemptOf(row) : null;
+  }
+
+  /** Every graded attempt, read a few hundred at a time so the caller may write between them. */
+  *each(): Generator<GradedAttempt> {
+    for (let last = '', rows = this.statements.after.all(last, READ_AT_ONCE); rows.length > 0; rows = this.statements.after.all(last, READ_AT_ONCE)) {
+      for (const row of rows) yield attemptOf(row);
+      last = rows[rows.length - 1].paper;
+    }
   }
 
   /** The account's attempts of one exam that scored exactly `score`, graded by `until`, newest first. */

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { percentage } from '../../../protocol/exam.js';
 import { GradedAttempts } from './graded-attempts.js';
+import { ItemStats } from './item-stats.js';
 import { Grader } from './grader.js';
 import { PaperLedger } from './papers.js';
 import { TicketSigner } from './tickets.js';
@@ -29,6 +30,7 @@ describe('the grader', () => {
   let ledger: PaperLedger;
   let graded: GradedAttempts;
   let grader: Grader;
+  let stats: ItemStats;
   const tickets = new TicketSigner('a secret of the services, long enough');
   let papers = 0;
 
@@ -37,7 +39,8 @@ describe('the grader', () => {
     now = DEALT;
     ledger = new PaperLedger(db, () => now);
     graded = new GradedAttempts(db);
-    grader = new Grader(ledger, tickets, graded, () => now);
+    stats = new ItemStats(db);
+    grader = new Grader(ledger, tickets, graded, () => now, stats);
   });
   afterEach(() => db.close());
 
@@ -92,6 +95,17 @@ describe('the grader', () => {
     const owned = await dealt(['A'], 'ann');
     expect(() => grader.grade('bob', { answers: marked(owned, ['A']) })).toThrow('This question paper was dealt to another account.');
     expect(() => grader.grade(null, { answers: marked(owned, ['A']) })).toThrow('This question paper was dealt to another account.');
+  });
+
+  it('adds each paper to its questions\' figures once, by the key it was graded by, however often it is handed in', async () => {
+    const signed = await dealt(['A', 'B', 'C']);
+    for (let i = 0; i < 3; i++) grader.grade('ann', { answers: marked(signed, ['A', 'C', '']) });
+    const byQuestion = Object.fromEntries(stats.ofBank('11').map((t) => [t.question, t]));
+    expect(byQuestion.q0).toMatchObject({ key: 'A', dealt: 1, answered: 1, right: 1, picks: { A: 1, B: 0, C: 0, D: 0 } });
+    expect(byQuestion.q1).toMatchObject({ key: 'B', dealt: 1, answered: 1, right: 0, picks: { A: 0, B: 0, C: 1, D: 0 } });
+    expect(byQuestion.q2).toMatchObject({ key: 'C', dealt: 1, answered: 0, right: 0 });
+    // The rest of the paper beside q1 had one right of two.
+    expect(byQuestion.q1.sumRest).toBeCloseTo(0.5, 10);
   });
 
   it('refuses a paper it no longer keeps', () => {

@@ -2,6 +2,7 @@ import { levelOfPaperSize, PAPER_SIZES, percentage } from '../../../protocol/exa
 import type { GradeRequest, GradeResult } from '../../../protocol/grading.js';
 import { ServiceError } from '../security.js';
 import type { GradedAttempt, GradedAttempts } from './graded-attempts.js';
+import type { ItemStats } from './item-stats.js';
 import type { DealtPaper, PaperLedger } from './papers.js';
 import type { TicketFields, TicketSigner } from './tickets.js';
 
@@ -26,6 +27,8 @@ export class Grader {
     private readonly tickets: TicketSigner,
     private readonly graded: GradedAttempts,
     private readonly now: () => number = Date.now,
+    /** Where each question's figures are added up; the paper's key is kept there by question, not by paper. */
+    private readonly stats?: ItemStats,
   ) {}
 
   /** `uid`: the signed-in caller, or null. Refusals are thrown as ServiceErrors. */
@@ -36,7 +39,9 @@ export class Grader {
     }
     const earlier = this.graded.get(paper.id);
     if (earlier) return resultOf(earlier);
-    return resultOf(this.graded.record(this.attemptOf(paper, request)));
+    const attempt = this.attemptOf(paper, request);
+    const { stats } = this;
+    return resultOf(stats ? this.graded.recordFirst(attempt, (first) => stats.add(first, paper.key)) : this.graded.record(attempt));
   }
 
   private paperOf(request: GradeRequest): DealtPaper {

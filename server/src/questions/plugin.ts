@@ -3,6 +3,9 @@ import { API } from '../../../protocol/wire.js';
 import { QuestionBank } from './bank.js';
 import { GradedAttempts } from './graded-attempts.js';
 import { Grader } from './grader.js';
+import { ItemStats } from './item-stats.js';
+import { MeasuredDifficulties } from './measured-difficulty.js';
+import { keysOfBanks } from './bank-keys.js';
 import { gradeRoute } from './grade-route.js';
 import { PaperLedger } from './papers.js';
 import { questionRoutes } from './routes.js';
@@ -13,7 +16,7 @@ declare module 'fastify' {
     /** The question banks behind the question server; filled by the seed and by ops. */
     questions: QuestionBank;
     /** Every paper dealt, the tickets its records carry, its grade, and the clock they go by. */
-    papers: { ledger: PaperLedger; tickets: TicketSigner; graded: GradedAttempts; grader: Grader; now(): number };
+    papers: { ledger: PaperLedger; tickets: TicketSigner; graded: GradedAttempts; grader: Grader; stats: ItemStats; now(): number };
   }
 }
 
@@ -29,10 +32,12 @@ export default fp<QuestionsOptions>(
     const ledger = new PaperLedger(app.db, now);
     const tickets = new TicketSigner(app.settings.secret);
     const graded = new GradedAttempts(app.db);
-    const grader = new Grader(ledger, tickets, graded, now);
+    const stats = new ItemStats(app.db);
+    if (stats.isNew) stats.addEarlier(graded.each(), keysOfBanks(bank));
+    const grader = new Grader(ledger, tickets, graded, now, stats);
     app.decorate('questions', bank);
-    app.decorate('papers', { ledger, tickets, graded, grader, now });
-    questionRoutes(app, bank, ledger, tickets);
+    app.decorate('papers', { ledger, tickets, graded, grader, stats, now });
+    questionRoutes(app, bank, ledger, tickets, new MeasuredDifficulties(stats));
     gradeRoute(app, API.grade, grader);
     // Papers dealt just before closing are committed while the file is still open.
     app.addHook('preClose', async () => ledger.flush());

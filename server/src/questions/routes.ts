@@ -3,6 +3,8 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ErrorBody } from '../../../protocol/wire.js';
 import { ServiceError } from '../security.js';
 import type { QuestionBank } from './bank.js';
+import type { Difficulty } from './record.js';
+import type { MeasuredDifficulties } from './measured-difficulty.js';
 import { PaperLedger } from './papers.js';
 import type { TicketSigner } from './tickets.js';
 import { DealtQuestionSchema } from '../../../protocol/question.js';
@@ -35,6 +37,8 @@ export function parseCount(raw: string, max: number): number | string {
 export interface Dealing {
   uid: string | null;
   now: number;
+  /** Difficulties measured from graded papers, which take over from the bank's own. */
+  measured?: ReadonlyMap<string, Difficulty>;
 }
 
 /**
@@ -51,7 +55,7 @@ export async function dealPaper(
   dealing: Dealing = { uid: null, now: Date.now() },
 ): Promise<string> {
   const { uid, now: dealtAt } = dealing;
-  const drawn = bank.drawTexts(lang, requested, uid === null ? undefined : ledger.seenBy(uid, lang));
+  const drawn = bank.drawTexts(lang, requested, { lastDealt: uid === null ? undefined : ledger.seenBy(uid, lang), measured: dealing.measured });
   if (drawn.length === 0) return '[]';
   const paper = PaperLedger.newId(dealtAt);
   const signed = tickets.signPaper({ paper, lang, dealtAt }, drawn.map(({ position }) => position));
@@ -85,7 +89,7 @@ function paperJson(records: string[], signed: string[]): string {
 }
 
 /** The question server: deals a random paper without repeats from one language's bank. */
-export function questionRoutes(app: FastifyInstance, bank: QuestionBank, ledger: PaperLedger, tickets: TicketSigner): void {
+export function questionRoutes(app: FastifyInstance, bank: QuestionBank, ledger: PaperLedger, tickets: TicketSigner, measured: MeasuredDifficulties): void {
   const now = () => app.papers.now();
   app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/index.php/lang/:LangCode/:count',
@@ -116,9 +120,10 @@ export function questionRoutes(app: FastifyInstance, bank: QuestionBank, ledger:
       }
       const count = parseCount(request.params.count, app.settings.maxQuestions);
       if (typeof count === 'string') return reply.code(400).send(invalid(count));
-      const dealing = { uid: request.user?.uid ?? null, now: now() };
+      const lang = request.params.LangCode;
+      const dealing = { uid: request.user?.uid ?? null, now: now(), measured: measured.of(lang) };
       refuseWhenTooManyOpen(ledger, dealing.uid, dealing.now, app.settings.maxOpenPapers);
-      const paper = await dealPaper(bank, ledger, tickets, request.params.LangCode, count, dealing);
+      const paper = await dealPaper(bank, ledger, tickets, lang, count, dealing);
       return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(paper);
     },
   );

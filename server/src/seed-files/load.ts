@@ -6,6 +6,7 @@ import type { BankQuestion } from '../questions/record.js';
 import { checkCatalogue, type CatalogueCollection, type CatalogueDocs, type StoredIds } from './catalogue.js';
 import { bankIds, idsOfDocs, writeCatalogue } from './catalogue-store.js';
 import { SeedFileError } from './errors.js';
+import { checkBankTopics, topicsOfDocs } from './bank-topics.js';
 import { displayPath, readCatalogueFiles, readQuestionFolder } from './read.js';
 
 export interface SeedContent {
@@ -47,6 +48,7 @@ export function readSeed(seedDir: string, want: { catalogue: boolean; questions:
     const folder = part('questions');
     banks = readQuestionFolder(folder);
     checkBankIds(banks, bankIds(idsOfDocs(catalogue, none)), folder);
+    checkBankTopics(banks, topicsOfDocs(catalogue.certification ?? []), folder);
   }
   return { catalogue: want.catalogue ? catalogue : null, banks };
 }

@@ -1,8 +1,10 @@
 import {
+  DIFFICULTIES,
   EXTRA_TYPES,
   GROUP_PATTERN,
   OPTIONAL_QUESTION_FIELDS,
   QUESTION_FIELDS,
+  TOPIC_MAX_LENGTH,
   type BankQuestion,
   type QuestionRecord,
 } from '../questions/record.js';
@@ -45,6 +47,7 @@ export function checkQuestionBank(file: string, data: unknown, problems: Problem
     records.push({ element, record });
   });
   checkGroups(file, records, problems);
+  checkTopicsEverywhere(file, records, problems);
   return problems.list.length === before ? records.map((r) => r.record) : null;
 }
 
@@ -61,6 +64,14 @@ function checkGroups(file: string, records: { element: number; record: BankQuest
   }
 }
 
+/** Papers are split by topic only when every question says its own; one without would never be dealt. */
+function checkTopicsEverywhere(file: string, records: { element: number; record: BankQuestion }[], problems: Problems): void {
+  if (!records.some(({ record }) => record.Topic !== undefined)) return;
+  for (const { element, record } of records) {
+    if (record.Topic === undefined) problems.add(file, 'is missing: other questions of this bank name their topic, so every one must', element, 'Topic');
+  }
+}
+
 function checkQuestion(file: string, element: number, item: unknown, problems: Problems): BankQuestion | null {
   if (typeof item !== 'object' || item === null || Array.isArray(item)) {
     problems.add(file, `must be an object, found ${describeValue(item)}`, element);
@@ -74,7 +85,7 @@ function checkQuestion(file: string, element: number, item: unknown, problems: P
   };
   for (const field of Object.keys(fields)) {
     if (!KNOWN_FIELDS.includes(field)) {
-      fail(field, `is not a field of a question (the fields are ${QUESTION_FIELDS.join(', ')} and the optional Group)`);
+      fail(field, `is not a field of a question (the fields are ${QUESTION_FIELDS.join(', ')} and the optional ${OPTIONAL_QUESTION_FIELDS.join(', ')})`);
     }
   }
   for (const field of QUESTION_FIELDS) {
@@ -83,6 +94,7 @@ function checkQuestion(file: string, element: number, item: unknown, problems: P
   if ('Group' in fields && !(typeof fields.Group === 'string' && GROUP_PATTERN.test(fields.Group))) {
     fail('Group', `must be a text of letters, digits, "-" or "_", found ${describeValue(fields.Group)}`);
   }
+  checkMarks(fields, fail);
   if (!sound) return null;
   const q = fields as unknown as BankQuestion;
 
@@ -118,7 +130,21 @@ function checkQuestion(file: string, element: number, item: unknown, problems: P
     Answer: q.Answer,
   };
   if (q.Group !== undefined) record.Group = q.Group;
+  if (q.Difficulty !== undefined) record.Difficulty = q.Difficulty;
+  if (q.Topic !== undefined) record.Topic = q.Topic;
   return record;
+}
+
+/** The marks that stay on the services: a difficulty of 1, 2 or 3 and a topic of one plain line. */
+function checkMarks(fields: Record<string, unknown>, fail: (field: string, message: string) => void): void {
+  if ('Difficulty' in fields && !(DIFFICULTIES as readonly unknown[]).includes(fields.Difficulty)) {
+    fail('Difficulty', `must be the number 1 (easy), 2 (medium) or 3 (hard), found ${describeValue(fields.Difficulty)}`);
+  }
+  if (!('Topic' in fields)) return;
+  const topic = fields.Topic;
+  if (!isPlainLine(topic)) {
+    fail('Topic', `must be a text of one line, 1 to ${TOPIC_MAX_LENGTH} characters without blanks at either end, found ${describeValue(topic)}`);
+  }
 }
 
 /** Options that read the same once trimmed would look like one option shown twice. */
@@ -131,4 +157,10 @@ function checkDistinctOptions(q: QuestionRecord, fail: (field: string, message: 
     if (earlier) fail(letter, `has the same text as option ${earlier} (after trimming)`);
     else firstWith.set(text, letter);
   }
+}
+
+function isPlainLine(value: unknown): boolean {
+  if (typeof value !== 'string' || value.trim() === '' || value !== value.trim() || value.length > TOPIC_MAX_LENGTH) return false;
+  // eslint-disable-next-line no-control-regex -- a line break or escape sequence would break the reports
+  return !/[\u0000-\u001f\u007f]/.test(value);
 }

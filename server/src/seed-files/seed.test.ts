@@ -85,6 +85,19 @@ describe('group marks in the seed', () => {
     const h = await start(seed, tempDir());
     expect(h.app.questions.list('11').map((q) => q.Group)).toEqual([undefined, 'strings', undefined, 'strings', undefined, undefined]);
   });
+
+  it('keep difficulty and topic with the bank, and never deal them', async () => {
+    const seed = copyToTemp(SEED);
+    cleanup.push(() => rmSync(seed, { recursive: true, force: true }));
+    editJson('questions/11.json', (q) => q.forEach((question, i) => Object.assign(question, { Difficulty: 1 + (i % 3), Topic: `Topic ${i % 2}` })))(seed);
+    const h = await start(seed, tempDir());
+    expect(h.app.questions.list('11').map((q) => [q.Difficulty, q.Topic])).toEqual([
+      [1, 'Topic 0'], [2, 'Topic 1'], [3, 'Topic 0'], [1, 'Topic 1'], [2, 'Topic 0'], [3, 'Topic 1'],
+    ]);
+    expect(h.app.questions.list('14').every((q) => q.Difficulty === undefined && q.Topic === undefined)).toBe(true);
+    const dealt = (await h.app.inject('/index.php/lang/11/6')).json() as Record<string, unknown>[];
+    for (const record of dealt) expect(Object.keys(record).sort()).toEqual(['A', 'Answer', 'B', 'C', 'D', 'Extra', 'Extra_Type', 'Questions', 'ticket']);
+  });
 });
 
 type Edit = (seed: string) => void;
@@ -105,6 +118,14 @@ describe('a bad seed', () => {
     ['a group mark that is not a plain name', editJson('questions/11.json', (q) => { q[0].Group = 'threads one'; q[1].Group = 'threads one'; }), ['element 1', 'field "Group"', 'letters, digits']],
     ['a group mark that points at nothing', editJson('questions/11.json', (q) => { q[0].Group = 'a'; q[1].Group = 'a'; q[4].Group = 'solo'; }), ['element 5', 'field "Group"', 'points at nothing', '"solo"']],
     ['a group mark that is not a text', editJson('questions/11.json', (q) => (q[2].Group = 3)), ['element 3', 'field "Group"']],
+    ...[0, 4, 1.5, '2', null].map((value): [string, Edit, string[]] => [
+      `the difficulty ${JSON.stringify(value)}`, editJson('questions/11.json', (q) => (q[2].Difficulty = value)), ['element 3', 'field "Difficulty"', 'must be the number 1 (easy), 2 (medium) or 3 (hard)'],
+    ]),
+    ...['', ' SQL', 'two\nlines', 'x'.repeat(201), 7].map((value): [string, Edit, string[]] => [
+      `the topic ${JSON.stringify(value).slice(0, 12)}`, editJson('questions/11.json', (q) => q.forEach((question) => (question.Topic = value))), ['element 1', 'field "Topic"', 'a text of one line'],
+    ]),
+    ['a topic on some questions of a bank only', editJson('questions/11.json', (q) => { q[0].Topic = 'Basics'; q[1].Topic = 'Basics'; }), ['questions/11.json, element 3, field "Topic": is missing']],
+    ['a certification question of no catalogue topic', (s) => writeFileSync(join(s, 'questions/901.json'), JSON.stringify([{ Questions: 'Web?', Extra_Type: '', Extra: '', A: 'Yes', B: 'No', C: '', D: '', Answer: 'A', Topic: 'Cooking' }])), ['901.json, element 1, field "Topic": "Cooking" is not a topic of this certification', 'no question covers the topic "HTML 5 structure, semantics and forms"']],
     ['a trailing blank in an option', editJson('questions/14.json', (q) => (q[3].B += ' ')), ['questions/14.json', 'element 4', 'field "B"', 'blank at its start or end']],
     ['a leading blank in a question', editJson('questions/11.json', (q) => (q[5].Questions = ' ' + q[5].Questions)), ['element 6', 'field "Questions"', 'blank']],
     ['options equal once trimmed', editJson('questions/14.json', (q) => (q[0].C = ' ' + q[0].A)), ['element 1', 'field "C"', 'same text as option A']],
