@@ -18,7 +18,7 @@ export interface CertificateFacts {
 }
 
 // Bumped when the picture's design changes, so every picture is drawn again.
-const DESIGN = 1;
+export const PICTURE_DESIGN = 1;
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
@@ -77,6 +77,6 @@ export function certificateTitle(facts: CertificateFacts): string {
 
 /** Changes whenever anything the picture shows changes; names the picture's file and address. */
 export function revisionOf(facts: CertificateFacts): string {
-  const shown = [DESIGN, facts.code, facts.holder, facts.language, facts.level, facts.score, issueDate(facts.issued), facts.mark];
+  const shown = [PICTURE_DESIGN, facts.code, facts.holder, facts.language, facts.level, facts.score, issueDate(facts.issued), facts.mark];
   return createHash('sha256').update(JSON.stringify(shown)).digest('hex').slice(0, 12);
 }
