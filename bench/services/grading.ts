@@ -133,7 +133,10 @@ export async function gradingAtOnce(): Promise<Figure[]> {
         value: ms(median), target: '<= 250 ms', pass: median <= 250,
       },
       { name: `(c) ${CROWD} candidates grading: failed writes`, value: String(failed(CROWD, crowd)), target: '0', pass: failed(CROWD, crowd) === 0 },
-      { name: `(c) ${CROWD} candidates grading: p99 per candidate`, value: ms(percentile(crowd.durations, 99)), target: 'reported', pass: true },
+      {
+        name: `(c) ${CROWD} candidates grading: p99 per candidate (service busy ${ms(crowd.busy)})`,
+        value: ms(percentile(crowd.durations, 99)), target: '<= 400 ms', pass: percentile(crowd.durations, 99) <= 400,
+      },
     ];
   } finally {
     phones.forEach((p) => p.stop());

@@ -34,6 +34,7 @@ async function startUp(dataDir: string): Promise<number> {
     const service = await startService({ ...seeded, dataDir });
     const took = performance.now() - begin;
     await service.close();
+    console.log(`    (h) start ${n === 0 ? 'not counted' : n} on ${dataDir}: ${ms(took)}, closed after ${ms(performance.now() - begin - took)}`);
     if (n > 0) times.push(took);
   }
   return median(times);
@@ -98,6 +99,7 @@ export async function atScale(): Promise<Figure[]> {
     const built = performance.now();
     const documents = fillScaleStore(large.dir, SHAPE);
     const buildTime = performance.now() - built;
+    console.log(`    (h) built ${documents} documents in ${ms(buildTime)}`);
     const startEmpty = await startUp(empty.dir);
     const startLarge = await startUp(large.dir);
     const painter = await painterAtStart(large.dir, codeOf(0));
