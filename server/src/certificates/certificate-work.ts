@@ -19,6 +19,9 @@ const queue = (worker: CertificateWorker, path: string, condition = 'true') =>
 const certificatesWhere = (condition: string) =>
   `INSERT INTO ${TABLE} SELECT 'picture', 'certificates/' || id, (random() >> 12) FROM store_documents WHERE collection = 'certificates' AND ${condition} ${ANEW}`;
 const CODE = `json_extract(data, '$.alpha_numeric')`;
+const WATCHED = ['certificates', 'users', 'certificateChecks', 'language', 'certification'];
+// Comparisons one after the other: a list after IN costs more, paid by every document written.
+const watched = (row: 'NEW' | 'OLD') => `(${WATCHED.map((collection) => `${row}.collection = '${collection}'`).join(' OR ')})`;
 const EXAM = `json_extract(data, '$.langId')`;
 
 /*
@@ -32,49 +35,32 @@ const SCHEMA = `
   CREATE INDEX IF NOT EXISTS store_certificates_by_code ON store_documents (${CODE}) WHERE collection = 'certificates';
   CREATE INDEX IF NOT EXISTS store_certificates_by_exam ON store_documents (${EXAM}) WHERE collection = 'certificates';
 
-  CREATE TRIGGER certificate_added AFTER INSERT ON store_documents WHEN NEW.collection = 'certificates' BEGIN
-    ${queue('check', `'certificates/' || NEW.id`)};
-    ${queue('picture', `'certificates/' || NEW.id`)};
+  -- One trigger per kind of write: every document written passes them, and each costs it a moment.
+  CREATE TRIGGER certificate_work_on_insert AFTER INSERT ON store_documents WHEN ${watched('NEW')} BEGIN
+    ${queue('check', `'certificates/' || NEW.id`, `NEW.collection = 'certificates'`)};
+    ${queue('picture', `'certificates/' || NEW.id`, `NEW.collection = 'certificates'`)};
+    ${certificatesWhere(`NEW.collection = 'users' AND uid = NEW.uid`)};
+    ${queue('picture', `json_extract(NEW.data, '$.certificate')`, `NEW.collection = 'certificateChecks' AND json_type(NEW.data, '$.certificate') = 'text'`)};
+    ${certificatesWhere(`NEW.collection IN ('language', 'certification') AND ${EXAM} = ${examKey('NEW')}`)};
   END;
-  CREATE TRIGGER certificate_changed AFTER UPDATE ON store_documents WHEN NEW.collection = 'certificates' BEGIN
-    ${queue('check', `'certificates/' || NEW.id`, `json_extract(OLD.data, ${CLAIM}) IS NOT json_extract(NEW.data, ${CLAIM})`)};
-    ${queue('picture', `'certificates/' || NEW.id`, `json_extract(OLD.data, ${SHOWN}) IS NOT json_extract(NEW.data, ${SHOWN})`)};
-    ${certificatesWhere(`${CODE} = json_extract(OLD.data, '$.alpha_numeric') AND id <> NEW.id AND json_extract(OLD.data, '$.alpha_numeric') IS NOT json_extract(NEW.data, '$.alpha_numeric')`)};
+  CREATE TRIGGER certificate_work_on_update AFTER UPDATE ON store_documents WHEN ${watched('NEW')} BEGIN
+    ${queue('check', `'certificates/' || NEW.id`, `NEW.collection = 'certificates' AND json_extract(OLD.data, ${CLAIM}) IS NOT json_extract(NEW.data, ${CLAIM})`)};
+    ${queue('picture', `'certificates/' || NEW.id`, `NEW.collection = 'certificates' AND json_extract(OLD.data, ${SHOWN}) IS NOT json_extract(NEW.data, ${SHOWN})`)};
+    -- A code the certificate gave up may now be another's to draw.
+    ${certificatesWhere(`NEW.collection = 'certificates' AND json_extract(OLD.data, '$.alpha_numeric') IS NOT json_extract(NEW.data, '$.alpha_numeric')
+      AND ${CODE} = json_extract(OLD.data, '$.alpha_numeric') AND id <> NEW.id`)};
+    ${certificatesWhere(`NEW.collection = 'users' AND (OLD.uid IS NOT NEW.uid OR json_extract(OLD.data, '$.name') IS NOT json_extract(NEW.data, '$.name'))
+      AND uid IN (OLD.uid, NEW.uid)`)};
+    ${queue('picture', `json_extract(NEW.data, '$.certificate')`, `NEW.collection = 'certificateChecks' AND json_type(NEW.data, '$.certificate') = 'text'
+      AND json_extract(OLD.data, ${MARK}) IS NOT json_extract(NEW.data, ${MARK})`)};
+    ${certificatesWhere(`NEW.collection IN ('language', 'certification')
+      AND json_extract(OLD.data, '$.name', '$.id', '$.doc_id') IS NOT json_extract(NEW.data, '$.name', '$.id', '$.doc_id')
+      AND ${EXAM} IN (${examKey('OLD')}, ${examKey('NEW')})`)};
   END;
-  -- A code that a removed certificate held may now be another's to draw.
-  CREATE TRIGGER certificate_removed AFTER DELETE ON store_documents WHEN OLD.collection = 'certificates' BEGIN
-    ${certificatesWhere(`${CODE} = json_extract(OLD.data, '$.alpha_numeric')`)};
-  END;
-
-  CREATE TRIGGER holder_added AFTER INSERT ON store_documents WHEN NEW.collection = 'users' AND NEW.uid IS NOT NULL BEGIN
-    ${certificatesWhere('uid = NEW.uid')};
-  END;
-  CREATE TRIGGER holder_changed AFTER UPDATE ON store_documents WHEN NEW.collection = 'users'
-    AND (OLD.uid IS NOT NEW.uid OR json_extract(OLD.data, '$.name') IS NOT json_extract(NEW.data, '$.name')) BEGIN
-    ${certificatesWhere('uid IN (OLD.uid, NEW.uid)')};
-  END;
-  CREATE TRIGGER holder_removed AFTER DELETE ON store_documents WHEN OLD.collection = 'users' AND OLD.uid IS NOT NULL BEGIN
-    ${certificatesWhere('uid = OLD.uid')};
-  END;
-
-  CREATE TRIGGER verdict_added AFTER INSERT ON store_documents WHEN NEW.collection = 'certificateChecks'
-    AND json_type(NEW.data, '$.certificate') = 'text' BEGIN
-    ${queue('picture', `json_extract(NEW.data, '$.certificate')`)};
-  END;
-  CREATE TRIGGER verdict_changed AFTER UPDATE ON store_documents WHEN NEW.collection = 'certificateChecks'
-    AND json_type(NEW.data, '$.certificate') = 'text' AND json_extract(OLD.data, ${MARK}) IS NOT json_extract(NEW.data, ${MARK}) BEGIN
-    ${queue('picture', `json_extract(NEW.data, '$.certificate')`)};
-  END;
-
-  CREATE TRIGGER exam_added AFTER INSERT ON store_documents WHEN NEW.collection IN ('language', 'certification') BEGIN
-    ${certificatesWhere(`${EXAM} = ${examKey('NEW')}`)};
-  END;
-  CREATE TRIGGER exam_changed AFTER UPDATE ON store_documents WHEN NEW.collection IN ('language', 'certification')
-    AND json_extract(OLD.data, '$.name', '$.id', '$.doc_id') IS NOT json_extract(NEW.data, '$.name', '$.id', '$.doc_id') BEGIN
-    ${certificatesWhere(`${EXAM} IN (${examKey('OLD')}, ${examKey('NEW')})`)};
-  END;
-  CREATE TRIGGER exam_removed AFTER DELETE ON store_documents WHEN OLD.collection IN ('language', 'certification') BEGIN
-    ${certificatesWhere(`${EXAM} = ${examKey('OLD')}`)};
+  CREATE TRIGGER certificate_work_on_delete AFTER DELETE ON store_documents WHEN ${watched('OLD')} BEGIN
+    ${certificatesWhere(`OLD.collection = 'certificates' AND ${CODE} = json_extract(OLD.data, '$.alpha_numeric')`)};
+    ${certificatesWhere(`OLD.collection = 'users' AND uid = OLD.uid`)};
+    ${certificatesWhere(`OLD.collection IN ('language', 'certification') AND ${EXAM} = ${examKey('OLD')}`)};
   END;
 `;
 
