@@ -98,3 +98,13 @@ function addCandidate(store: SqliteEngine, i: number, shape: ScaleShape, files: 
   for (let q = 0; q < shape.questionsPerAttempt; q++) store.set(`${attempt}/questionPaper/q${q}`, question(i, q));
   files.write(code, revision, PICTURE_BYTES);
 }
+
+/** Renames the holders of the first `count` certificates on a connection of its own, as the operators' tools would. */
+export function renameHolders(dataDir: string, count: number): void {
+  const db = openDatabase(dataDir);
+  const store = new SqliteEngine(db);
+  store.transaction(() => {
+    for (let i = 0; i < count; i++) store.update(`users/benchprofile${String(i).padStart(8, '0')}`, { name: `Candidate ${i} (renamed)` });
+  });
+  db.close();
+}

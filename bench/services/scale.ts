@@ -3,19 +3,22 @@ import { resolve } from 'node:path';
 import { ms, percentile, startService, tempDir, type Figure } from './stats.js';
 import { CANDIDATES, candidates, PROCESSES, round } from './grading.js';
 import { Phones } from './processes.js';
-import { codeOf, fillScaleStore, PUBLIC_URL, type ScaleShape } from './scale-store.js';
+import { codeOf, fillScaleStore, PUBLIC_URL, renameHolders, type ScaleShape } from './scale-store.js';
 
 /** As a service holds it after 20,000 certified candidates: about 1 M documents, 40,000 picture files. */
 const SHAPE: ScaleShape = { certificates: 20_000, questionsPerAttempt: 45, pictureFiles: 40_000 };
-const STARTS = 3;
+const STARTS = 7;
 const GRADING_ROUNDS = 3;
 /** How long requests are timed after a start while the painter looks at what it holds. */
 const PAINTER_WINDOW_MS = 15_000;
 const REQUEST_EVERY_MS = 10;
+/** Holders renamed while the services are stopped: their pictures are drawn while requests are timed. */
+const RENAMED = 100;
 
 const env = { PEXORA_PUBLIC_URL: PUBLIC_URL };
 const seeded = { seedDir: resolve('server/seed'), env };
 
+const idle = (p: PainterAtStart) => (p.idleAfter === null ? `not within ${PAINTER_WINDOW_MS / 1000} s` : ms(p.idleAfter));
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** A data folder as the first start leaves it: the shipped catalogue and banks. */
@@ -26,18 +29,28 @@ async function seededFolder(prefix: string): Promise<ReturnType<typeof tempDir>>
   return folder;
 }
 
-/** From building the service to listening, median of several starts after one that is not counted. */
-async function startUp(dataDir: string): Promise<number> {
-  const times: number[] = [];
+/** One start from building the service to listening, and its close. */
+async function startOnce(dataDir: string): Promise<number> {
+  const begin = performance.now();
+  const service = await startService({ ...seeded, dataDir });
+  const took = performance.now() - begin;
+  await service.close();
+  return took;
+}
+
+/**
+ * From building the service to listening on each store, median of several starts after one that is
+ * not counted; the stores take turns, so a busy spell of a shared machine falls on both.
+ */
+async function startUps(...dataDirs: string[]): Promise<number[]> {
+  const times = dataDirs.map((): number[] => []);
   for (let n = 0; n <= STARTS; n++) {
-    const begin = performance.now();
-    const service = await startService({ ...seeded, dataDir });
-    const took = performance.now() - begin;
-    await service.close();
-    console.log(`    (h) start ${n === 0 ? 'not counted' : n} on ${dataDir}: ${ms(took)}, closed after ${ms(performance.now() - begin - took)}`);
-    if (n > 0) times.push(took);
+    for (const [i, dataDir] of dataDirs.entries()) {
+      const took = await startOnce(dataDir);
+      if (n > 0) times[i].push(took);
+    }
   }
-  return median(times);
+  return times.map(median);
 }
 
 /** The median over rounds of the p99 per candidate, 200 grading at once, after a warm-up round. */
@@ -102,11 +115,13 @@ export async function atScale(): Promise<Figure[]> {
     const documents = fillScaleStore(large.dir, SHAPE);
     const buildTime = performance.now() - built;
     console.log(`    (h) built ${documents} documents in ${ms(buildTime)}`);
-    const startEmpty = await startUp(empty.dir);
-    const startLarge = await startUp(large.dir);
-    const painter = await painterAtStart(large.dir, codeOf(0));
+    const [startEmpty, startLarge] = await startUps(empty.dir, large.dir);
+    const current = await painterAtStart(large.dir, codeOf(RENAMED));
     const gradeEmpty = await gradingP99(empty.dir);
+    // The pictures of its new certificates are still being drawn when it closes: the next start draws the rest.
     const gradeLarge = await gradingP99(large.dir);
+    renameHolders(large.dir, RENAMED);
+    const drawing = await painterAtStart(large.dir, codeOf(RENAMED));
     const startRatio = startLarge / startEmpty;
     const gradeRatio = gradeLarge.p99 / gradeEmpty.p99;
     const size = `${(documents / 1e6).toFixed(2)} M documents, ${SHAPE.certificates} certificates, ${SHAPE.pictureFiles} picture files`;
@@ -114,9 +129,10 @@ export async function atScale(): Promise<Figure[]> {
       `(h) at scale: a large store of ${size}, built through the engine in ${(buildTime / 1000).toFixed(1)} s.\n` +
         `    start-up (median of ${STARTS}): empty ${ms(startEmpty)}, large ${ms(startLarge)}\n` +
         `    grading, 200 at once, p99 per round: empty ${gradeEmpty.rounds.map(ms).join(', ')}; large ${gradeLarge.rounds.map(ms).join(', ')}\n` +
-        `    painter after a start on the large store: first request ${ms(painter.firstRequest)}, slowest after it ${ms(painter.slowestRequest)}, ` +
-        `longest stall ${ms(painter.longestStall)}, ` +
-        `idle ${painter.idleAfter === null ? `not within ${PAINTER_WINDOW_MS / 1000} s` : `after ${ms(painter.idleAfter)}`}`,
+        `    painter after a start on the large store, every picture current: first request ${ms(current.firstRequest)}, ` +
+        `slowest after it ${ms(current.slowestRequest)}, longest stall ${ms(current.longestStall)}, idle after ${idle(current)}\n` +
+        `    the same after grading there, with ${RENAMED} holders renamed while stopped: first request ${ms(drawing.firstRequest)}, ` +
+        `slowest after it ${ms(drawing.slowestRequest)}, longest stall ${ms(drawing.longestStall)}, idle after ${idle(drawing)}`,
     );
     return [
       { name: `(h) start-up on ${size} against an empty store (${ms(startLarge)} / ${ms(startEmpty)})`, value: `${startRatio.toFixed(2)}x`, target: '<= 1.2x', pass: startRatio <= 1.2 },
@@ -124,8 +140,15 @@ export async function atScale(): Promise<Figure[]> {
         name: `(h) grading p99 on the large store against an empty one (${ms(gradeLarge.p99)} / ${ms(gradeEmpty.p99)}, median of ${GRADING_ROUNDS} rounds)`,
         value: `${((gradeRatio - 1) * 100).toFixed(1)} %`, target: '<= +5 %', pass: gradeRatio <= 1.05,
       },
-      { name: `(h) slowest request after a start with ${SHAPE.pictureFiles} picture files on disk (after the first, ${ms(painter.firstRequest)})`, value: ms(painter.slowestRequest), target: '<= 50 ms', pass: painter.slowestRequest <= 50 },
-      { name: '(h) painter done with a start where every picture is current', value: painter.idleAfter === null ? `not within ${PAINTER_WINDOW_MS / 1000} s` : ms(painter.idleAfter), target: 'reported', pass: true },
+      {
+        name: `(h) slowest request after a start with ${SHAPE.pictureFiles} picture files on disk, every picture current (after the first, ${ms(current.firstRequest)})`,
+        value: ms(current.slowestRequest), target: '<= 50 ms', pass: current.slowestRequest <= 50,
+      },
+      {
+        name: `(h) slowest request after a start while pictures are drawn: new certificates' and ${RENAMED} renamed holders' (after the first, ${ms(drawing.firstRequest)})`,
+        value: ms(drawing.slowestRequest), target: '<= 50 ms', pass: drawing.slowestRequest <= 50,
+      },
+      { name: '(h) painter done with a start where every picture is current', value: idle(current), target: 'reported', pass: true },
     ];
   } finally {
     empty.remove();
