@@ -1,6 +1,7 @@
 import type { Db } from '../db.js';
 import { CERTIFICATE_CODES } from '../rules/certificate-codes.js';
 import type { DocumentEngine } from '../store/types.js';
+import { CERTIFICATE_KEYS } from './certificate-work.js';
 
 const CERTIFICATE_PATH = /^certificates\/[^/]+$/;
 
@@ -15,13 +16,8 @@ export class CertificateIndex {
     private readonly store: DocumentEngine,
     db: Db,
   ) {
-    // The index is made with the certificates' work marks (see certificate-work.ts).
-    this.holdersOfCode = db
-      .prepare<[string], string>(
-        `SELECT id FROM store_documents INDEXED BY store_certificates_by_code
-         WHERE collection = 'certificates' AND json_extract(data, '$.alpha_numeric') = ? ORDER BY id`,
-      )
-      .pluck();
+    // Kept with the certificates' work marks (see certificate-work.ts).
+    this.holdersOfCode = db.prepare<[string], string>(`SELECT id FROM ${CERTIFICATE_KEYS} WHERE code = ? ORDER BY id`).pluck();
   }
 
   /**

@@ -18,11 +18,17 @@ const queue = (worker: CertificateWorker, path: string, condition = 'true') =>
   `INSERT INTO ${TABLE} SELECT '${worker}', ${path}, (random() >> 12) WHERE ${condition} ${ANEW}`;
 const certificatesWhere = (condition: string) =>
   `INSERT INTO ${TABLE} SELECT 'picture', 'certificates/' || id, (random() >> 12) FROM store_documents WHERE collection = 'certificates' AND ${condition} ${ANEW}`;
-const CODE = `json_extract(data, '$.alpha_numeric')`;
+export const CERTIFICATE_KEYS = 'certificate_keys';
+const KEYS = CERTIFICATE_KEYS;
 const WATCHED = ['certificates', 'users', 'certificateChecks', 'language', 'certification'];
 // Comparisons one after the other: a list after IN costs more, paid by every document written.
 const watched = (row: 'NEW' | 'OLD') => `(${WATCHED.map((collection) => `${row}.collection = '${collection}'`).join(' OR ')})`;
-const EXAM = `json_extract(data, '$.langId')`;
+/** Certificates found by code or exam, from the small table the triggers keep rather than the store's. */
+const keyedWhere = (condition: string) =>
+  `INSERT INTO ${TABLE} SELECT 'picture', 'certificates/' || id, (random() >> 12) FROM ${KEYS} WHERE ${condition} ${ANEW}`;
+const keep = (row: 'NEW') =>
+  `INSERT INTO ${KEYS} (id, code, exam) SELECT ${row}.id, json_extract(${row}.data, '$.alpha_numeric'), json_extract(${row}.data, '$.langId')
+    WHERE ${row}.collection = 'certificates' ON CONFLICT (id) DO UPDATE SET code = excluded.code, exam = excluded.exam`;
 
 /*
  * Kept by the database itself, so that writes of any connection (the operators' command line, even
@@ -32,8 +38,10 @@ const EXAM = `json_extract(data, '$.langId')`;
 const SCHEMA = `
   CREATE TABLE ${TABLE} (worker TEXT NOT NULL, path TEXT NOT NULL, stamp INTEGER NOT NULL, PRIMARY KEY (worker, path)) WITHOUT ROWID;
   CREATE TABLE IF NOT EXISTS certificate_pictures_drawn_for (id INTEGER PRIMARY KEY CHECK (id = 1), style TEXT NOT NULL);
-  CREATE INDEX IF NOT EXISTS store_certificates_by_code ON store_documents (${CODE}) WHERE collection = 'certificates';
-  CREATE INDEX IF NOT EXISTS store_certificates_by_exam ON store_documents (${EXAM}) WHERE collection = 'certificates';
+  -- An index on the store's own table would cost every document written, not only certificates.
+  CREATE TABLE ${KEYS} (id TEXT PRIMARY KEY, code, exam) WITHOUT ROWID;
+  CREATE INDEX ${KEYS}_by_code ON ${KEYS} (code);
+  CREATE INDEX ${KEYS}_by_exam ON ${KEYS} (exam);
 
   -- One trigger per kind of write: every document written passes them, and each costs it a moment.
   CREATE TRIGGER certificate_work_on_insert AFTER INSERT ON store_documents WHEN ${watched('NEW')} BEGIN
@@ -41,26 +49,29 @@ const SCHEMA = `
     ${queue('picture', `'certificates/' || NEW.id`, `NEW.collection = 'certificates'`)};
     ${certificatesWhere(`NEW.collection = 'users' AND uid = NEW.uid`)};
     ${queue('picture', `json_extract(NEW.data, '$.certificate')`, `NEW.collection = 'certificateChecks' AND json_type(NEW.data, '$.certificate') = 'text'`)};
-    ${certificatesWhere(`NEW.collection IN ('language', 'certification') AND ${EXAM} = ${examKey('NEW')}`)};
+    ${keep('NEW')};
+    ${keyedWhere(`NEW.collection IN ('language', 'certification') AND exam = ${examKey('NEW')}`)};
   END;
   CREATE TRIGGER certificate_work_on_update AFTER UPDATE ON store_documents WHEN ${watched('NEW')} BEGIN
     ${queue('check', `'certificates/' || NEW.id`, `NEW.collection = 'certificates' AND json_extract(OLD.data, ${CLAIM}) IS NOT json_extract(NEW.data, ${CLAIM})`)};
     ${queue('picture', `'certificates/' || NEW.id`, `NEW.collection = 'certificates' AND json_extract(OLD.data, ${SHOWN}) IS NOT json_extract(NEW.data, ${SHOWN})`)};
     -- A code the certificate gave up may now be another's to draw.
-    ${certificatesWhere(`NEW.collection = 'certificates' AND json_extract(OLD.data, '$.alpha_numeric') IS NOT json_extract(NEW.data, '$.alpha_numeric')
-      AND ${CODE} = json_extract(OLD.data, '$.alpha_numeric') AND id <> NEW.id`)};
+    ${keyedWhere(`NEW.collection = 'certificates' AND json_extract(OLD.data, '$.alpha_numeric') IS NOT json_extract(NEW.data, '$.alpha_numeric')
+      AND code = json_extract(OLD.data, '$.alpha_numeric') AND id <> NEW.id`)};
+    ${keep('NEW')};
     ${certificatesWhere(`NEW.collection = 'users' AND (OLD.uid IS NOT NEW.uid OR json_extract(OLD.data, '$.name') IS NOT json_extract(NEW.data, '$.name'))
       AND uid IN (OLD.uid, NEW.uid)`)};
     ${queue('picture', `json_extract(NEW.data, '$.certificate')`, `NEW.collection = 'certificateChecks' AND json_type(NEW.data, '$.certificate') = 'text'
       AND json_extract(OLD.data, ${MARK}) IS NOT json_extract(NEW.data, ${MARK})`)};
-    ${certificatesWhere(`NEW.collection IN ('language', 'certification')
+    ${keyedWhere(`NEW.collection IN ('language', 'certification')
       AND json_extract(OLD.data, '$.name', '$.id', '$.doc_id') IS NOT json_extract(NEW.data, '$.name', '$.id', '$.doc_id')
-      AND ${EXAM} IN (${examKey('OLD')}, ${examKey('NEW')})`)};
+      AND exam IN (${examKey('OLD')}, ${examKey('NEW')})`)};
   END;
   CREATE TRIGGER certificate_work_on_delete AFTER DELETE ON store_documents WHEN ${watched('OLD')} BEGIN
-    ${certificatesWhere(`OLD.collection = 'certificates' AND ${CODE} = json_extract(OLD.data, '$.alpha_numeric')`)};
+    DELETE FROM ${KEYS} WHERE OLD.collection = 'certificates' AND id = OLD.id;
+    ${keyedWhere(`OLD.collection = 'certificates' AND code = json_extract(OLD.data, '$.alpha_numeric')`)};
     ${certificatesWhere(`OLD.collection = 'users' AND uid = OLD.uid`)};
-    ${certificatesWhere(`OLD.collection IN ('language', 'certification') AND ${EXAM} = ${examKey('OLD')}`)};
+    ${keyedWhere(`OLD.collection IN ('language', 'certification') AND exam = ${examKey('OLD')}`)};
   END;
 `;
 
@@ -119,6 +130,8 @@ export class CertificateWork {
   private install(): void {
     this.db.transaction(() => {
       this.db.exec(SCHEMA);
+      this.db.prepare(`INSERT INTO ${KEYS} SELECT id, json_extract(data, '$.alpha_numeric'), json_extract(data, '$.langId')
+        FROM store_documents WHERE collection = 'certificates'`).run();
       this.db.prepare(`INSERT INTO ${TABLE} SELECT w.worker, 'certificates/' || d.id, (random() >> 12)
         FROM store_documents AS d, (SELECT 'check' AS worker UNION ALL SELECT 'picture') AS w WHERE d.collection = 'certificates'`).run();
     })();
