@@ -8,11 +8,11 @@ import { ms, percentile, startService, tempDir, type Figure } from './stats.js';
 import type { Candidate } from './clients.js';
 import { Phones } from './processes.js';
 
-const CANDIDATES = 200;
+export const CANDIDATES = 200;
 const CROWD = 1000;
 // Rounds of the 200: the figure is the median round's, so one busy spell of a shared machine does not decide it.
 const ROUNDS = 3;
-const PROCESSES = 4;
+export const PROCESSES = 4;
 // Sign-ups hash their passwords on the thread pool; a few at a time keep it busy.
 const SIGN_UPS_AT_ONCE = 8;
 // What the app writes: the certificate, the attempt and its 45 answered questions. The services add
@@ -55,7 +55,7 @@ async function paperFor(service: Service, token: string): Promise<Candidate['pap
   });
 }
 
-async function candidates(service: Service, count: number): Promise<Candidate[]> {
+export async function candidates(service: Service, count: number): Promise<Candidate[]> {
   const made: Candidate[] = [];
   for (let i = 0; i < count; i += SIGN_UPS_AT_ONCE) {
     const group = Array.from({ length: Math.min(SIGN_UPS_AT_ONCE, count - i) }, (_, k) => candidate(service, i + k));
@@ -64,7 +64,7 @@ async function candidates(service: Service, count: number): Promise<Candidate[]>
   return made;
 }
 
-interface Round {
+export interface Round {
   durations: number[];
   failures: string[];
   written: number;
@@ -73,7 +73,7 @@ interface Round {
 }
 
 /** One group grades at the same moment, spread over the client processes. */
-async function round(service: Service, phones: Phones[], group: Candidate[]): Promise<Round> {
+export async function round(service: Service, phones: Phones[], group: Candidate[]): Promise<Round> {
   const share = Math.ceil(group.length / phones.length);
   phones.forEach((p, i) => p.tell({ t: 'grade', candidates: group.slice(i * share, (i + 1) * share) }));
   await Promise.all(phones.map((p) => p.next('ready')));
@@ -134,7 +134,10 @@ export async function gradingAtOnce(): Promise<Figure[]> {
         value: ms(median), target: '<= 250 ms', pass: median <= 250,
       },
       { name: `(c) ${CROWD} candidates grading: failed writes`, value: String(failed(CROWD, crowd)), target: '0', pass: failed(CROWD, crowd) === 0 },
-      { name: `(c) ${CROWD} candidates grading: p99 per candidate`, value: ms(percentile(crowd.durations, 99)), target: 'reported', pass: true },
+      {
+        name: `(c) ${CROWD} candidates grading: p99 per candidate (service busy ${ms(crowd.busy)})`,
+        value: ms(percentile(crowd.durations, 99)), target: '<= 400 ms', pass: percentile(crowd.durations, 99) <= 400,
+      },
     ];
   } finally {
     phones.forEach((p) => p.stop());

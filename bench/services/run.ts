@@ -5,6 +5,7 @@ import { papersAtExamStart } from './papers.js';
 import { headerOverhead } from './overhead.js';
 import { checkpointWorker } from './checkpoints.js';
 import { attackersArchive } from './attack.js';
+import { atScale } from './scale.js';
 import type { Figure } from './stats.js';
 
 const BENCHMARKS: Record<string, () => Figure[] | Promise<Figure[]>> = {
@@ -15,6 +16,7 @@ const BENCHMARKS: Record<string, () => Figure[] | Promise<Figure[]>> = {
   e: headerOverhead,
   f: checkpointWorker,
   g: attackersArchive,
+  h: atScale,
 };
 
 /**

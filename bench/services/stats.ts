@@ -23,9 +23,17 @@ export function tempDir(prefix: string): { dir: string; remove(): void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** The whole service on a fresh data folder and a free port, as `npm run services` runs it. */
-export async function startService(options: { seedDir?: string } = {}): Promise<{ app: FastifyInstance; url: string; close(): Promise<void> }> {
-  const data = tempDir('pexora-bench-');
+export interface StartOptions {
+  seedDir?: string;
+  /** A data folder to start on, left in place when the service closes; a fresh one otherwise. */
+  dataDir?: string;
+  /** Further settings, as environment variables. */
+  env?: Record<string, string>;
+}
+
+/** The whole service on a data folder and a free port, as `npm run services` runs it. */
+export async function startService(options: StartOptions = {}): Promise<{ app: FastifyInstance; url: string; close(): Promise<void> }> {
+  const data = options.dataDir ? { dir: options.dataDir, remove: () => {} } : tempDir('pexora-bench-');
   const settings = loadSettings({
     PEXORA_DATA: data.dir,
     PEXORA_SEED: options.seedDir ?? resolve('server/test/fixtures/seed'),
@@ -36,6 +44,7 @@ export async function startService(options: { seedDir?: string } = {}): Promise<
     // Every simulated phone connects from this one machine.
     PEXORA_MAX_LIVE_PER_ADDRESS: '100000',
     PEXORA_MAX_PAPERS_PER_MINUTE: '1000000000',
+    ...options.env,
   });
   const app = await buildApp(settings, { logger: false });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -33,20 +33,26 @@ export function revisionIn(url: unknown, publicUrl: string, code: string): strin
   return picture?.format === 'png' ? picture.revision : null;
 }
 
+/** The revision of one of our pictures that `url` names, from any public address the services had; null for any other. */
+export function drawnRevision(url: unknown, code: string): string | null {
+  if (typeof url !== 'string') return null;
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return null;
+  }
+  const prefix = `/certificate/${code}/`;
+  const at = path.lastIndexOf(prefix);
+  const picture = at >= 0 ? parsePictureFile(path.slice(at + prefix.length)) : null;
+  return picture?.format === 'png' ? picture.revision : null;
+}
+
 /**
  * Whether the services may (re)draw the picture behind `url`: none yet, or one of theirs (from any
  * public address the services had). Any other address was put there by the operators' own tools.
  */
 export function isOursToDraw(url: unknown, code: string): boolean {
   if (url === undefined || url === null || url === '') return true;
-  if (typeof url !== 'string') return false;
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    return false;
-  }
-  const prefix = `/certificate/${code}/`;
-  const at = path.lastIndexOf(prefix);
-  return at >= 0 && parsePictureFile(path.slice(at + prefix.length))?.format === 'png';
+  return drawnRevision(url, code) !== null;
 }

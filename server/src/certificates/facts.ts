@@ -25,7 +25,7 @@ export type Mark = 'verified' | 'not-verified' | 'revoked' | '';
 export type Stamp = Pick<CertificateFacts, 'mark' | 'revocation'>;
 
 // Bumped when the picture's design changes, so every picture is drawn again.
-const DESIGN = 1;
+export const PICTURE_DESIGN = 1;
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
@@ -85,7 +85,7 @@ export function certificateTitle(facts: CertificateFacts): string {
 
 /** Changes whenever anything the picture shows changes; names the picture's file and address. */
 export function revisionOf(facts: CertificateFacts): string {
-  const shown = [DESIGN, facts.code, facts.holder, facts.language, facts.level, facts.score, issueDate(facts.issued), facts.mark];
+  const shown = [PICTURE_DESIGN, facts.code, facts.holder, facts.language, facts.level, facts.score, issueDate(facts.issued), facts.mark];
   if (facts.revocation !== undefined) shown.push(facts.revocation);
   return createHash('sha256').update(JSON.stringify(shown)).digest('hex').slice(0, 12);
 }

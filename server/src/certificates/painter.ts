@@ -2,12 +2,21 @@ import type { WireData, WireDoc } from '../../../protocol/wire.js';
 import { examName } from './exam-names.js';
 import { FairQueue } from './fair-queue.js';
 import type { DocumentEngine, Unsubscribe } from '../store/types.js';
-import { isOursToDraw, pageAddress, pictureAddress } from './addresses.js';
+import { drawnRevision, isOursToDraw, pageAddress, pictureAddress } from './addresses.js';
 import type { CertificateIndex } from './certificate-index.js';
 import { factsOf, revisionOf, type Stamp } from './facts.js';
 import type { PictureFiles } from './picture-files.js';
 import { certificateSvg } from './picture-svg.js';
 import type { PictureRenderer } from './renderer.js';
+
+/** The painter's marks in the data file (see CertificateWork): what waits, and what is done. */
+export interface PaintWork {
+  pending(): string[];
+  stampOf(path: string): number | null;
+  done(path: string, stamp: number | null): void;
+}
+
+const NO_MARKS: PaintWork = { pending: () => [], stampOf: () => null, done: () => {} };
 
 export interface PainterLog {
   warn(message: string): void;
@@ -46,11 +55,18 @@ export class CertificatePainter {
     private readonly markOf: (certificatePath: string, certificate: WireData) => Stamp = () => ({ mark: '' }),
     /** Resolves when background work may run (requests being answered come first). */
     private readonly quiet: () => Promise<void> = () => Promise.resolve(),
+    private readonly work: PaintWork = NO_MARKS,
   ) {}
 
-  /** Follows the holders' names; certificates come in through certificatesChanged. */
+  /**
+   * Takes up what waits from before the start, then follows the holders' names; certificates come
+   * in through certificatesChanged.
+   */
   start(): void {
-    this.stops = [this.store.watchPaths('users', (paths) => this.profilesChanged(this.profilesAt(paths)))];
+    this.certificatesChanged(this.work.pending());
+    this.stops = [
+      this.store.watchPaths('users', (paths) => (paths === null ? this.certificatesChanged(this.work.pending()) : this.profilesChanged(this.profilesAt(paths)))),
+    ];
   }
 
   /** Stops listening and waits for the picture being drawn. */
@@ -71,19 +87,19 @@ export class CertificatePainter {
     for (const path of paths) this.enqueue(path);
   }
 
-  /** The profiles a commit wrote, or every profile when another connection wrote and nobody knows which. */
-  private profilesAt(paths: string[] | null): WireDoc[] {
-    if (paths === null) return this.store.query({ collection: 'users', where: [] });
+  /** The profiles a commit wrote. */
+  private profilesAt(paths: string[]): WireDoc[] {
     return paths.map((path) => this.store.get(path)).filter((doc): doc is WireDoc => doc !== null);
   }
 
+  /** A holder whose pictures were drawn with another name, or not drawn since the start, has them looked at. */
   private profilesChanged(docs: WireDoc[]): void {
     for (const { data } of docs) {
       const uid = data.uid;
-      if (typeof uid !== 'string' || !this.holders.has(uid)) continue;
+      if (typeof uid !== 'string') continue;
       const name = typeof data.name === 'string' ? data.name.trim() : '';
       if (name === this.holders.get(uid)) continue;
-      this.holders.set(uid, name);
+      this.holders.delete(uid);
       for (const path of this.index.pathsOfHolder(uid)) this.enqueue(path);
     }
   }
@@ -103,7 +119,7 @@ export class CertificatePainter {
         if (this.stopped) break;
         const path = this.pending.take()!;
         try {
-          await this.paint(path);
+          await this.paint(path, this.work.stampOf(path));
         } catch (error) {
           this.log.error(error, `The picture of ${path} could not be made`);
         }
@@ -114,23 +130,25 @@ export class CertificatePainter {
     }
   }
 
-  private async paint(path: string): Promise<void> {
+  /** Draws the certificate as it is now, if its picture is not current; `stamp` is its mark when taken up. */
+  private async paint(path: string, stamp: number | null): Promise<void> {
     const doc = this.store.get(path);
-    if (!doc || !isOursToDraw(doc.data.url, String(doc.data.alpha_numeric))) return;
+    if (!doc || !isOursToDraw(doc.data.url, String(doc.data.alpha_numeric))) return this.work.done(path, stamp);
     const uid = typeof doc.data.uid === 'string' ? doc.data.uid : '';
     const name = holderName(this.store, uid);
     this.holders.set(uid, name);
     // A picture names its holder: without a profile it waits until one appears.
-    if (!name) return;
+    if (!name) return this.work.done(path, stamp);
     const facts = factsOf(doc.data, name, this.markOf(path, doc.data), examName(this.store, doc.data.langId));
     if (!facts) {
       this.log.warn(`${path} lacks what its picture needs; none is made`);
-      return;
+      return this.work.done(path, stamp);
     }
     // Pictures are filed by code: drawing a second certificate of a taken code would delete the first one's.
-    if (this.index.pathOf(facts.code) !== path) {
-      this.log.warn(`${path} shares its code with ${this.index.pathOf(facts.code)}; no picture is made for it`);
-      return;
+    const holder = this.index.pathOf(facts.code);
+    if (holder !== path) {
+      this.log.warn(`${path} shares its code with ${holder}; no picture is made for it`);
+      return this.work.done(path, stamp);
     }
     const revision = revisionOf(facts);
     const url = pictureAddress(this.publicUrl, facts.code, revision);
@@ -142,7 +160,13 @@ export class CertificatePainter {
     // Read again after the wait: the certificate may have changed (a raised score queues it anew).
     const now = this.store.get(path)?.data;
     if (now?.alpha_numeric !== facts.code || !isOursToDraw(now.url, facts.code)) return;
-    if (now.url !== url) this.store.update(path, { url });
-    this.files.keepOnly(facts.code, revision);
+    const replaced = drawnRevision(now.url, facts.code);
+    this.store.transaction(() => {
+      // Nothing written since it was taken up: the mark its own address leaves is done with too.
+      const untouched = this.work.stampOf(path) === stamp;
+      if (now.url !== url) this.store.update(path, { url });
+      if (untouched) this.work.done(path, this.work.stampOf(path));
+    });
+    if (replaced && replaced !== revision) this.files.remove(facts.code, replaced);
   }
 }

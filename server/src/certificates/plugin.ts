@@ -1,6 +1,8 @@
 import fp from 'fastify-plugin';
 import { join } from 'node:path';
 import { CertificateIndex } from './certificate-index.js';
+import { ChangedCertificates } from './changed-certificates.js';
+import { CertificateWork, type CertificateWorker } from './certificate-work.js';
 import { CertificateChecker } from './checks/checker.js';
 import { judge } from './checks/backing.js';
 import { checksBeganAt } from './checks/checks-began.js';
@@ -8,6 +10,7 @@ import { markOf } from './checks/verdict-text.js';
 import { REVOCATIONS, revocationOf } from './revocations/revocations.js';
 import { currentVerdict, type Verdict } from './checks/verdicts.js';
 import { examName } from './exam-names.js';
+import { PICTURE_DESIGN } from './facts.js';
 import { pictureFonts } from './fonts.js';
 import { CertificatePainter } from './painter.js';
 import { PictureFiles } from './picture-files.js';
@@ -28,7 +31,13 @@ declare module 'fastify' {
 export default fp(
   async (app) => {
     const folder = join(app.settings.dataDir, 'certificates');
-    const index = new CertificateIndex();
+    const work = new CertificateWork(app.db);
+    const index = new CertificateIndex(app.store, app.db);
+    const marks = (worker: CertificateWorker) => ({
+      pending: () => work.pending(worker),
+      stampOf: (path: string) => work.stampOf(worker, path),
+      done: (path: string, stamp: number | null) => work.done(worker, path, stamp),
+    });
     const files = new PictureFiles(join(folder, 'pictures'));
     const credentialLinks = (code: string, path: string) => app.credentials.links(code, path);
     await certificateRoutes(app, { store: app.store, index, files, publicUrl: app.settings.publicUrl, credentialLinks });
@@ -38,7 +47,7 @@ export default fp(
       app.store,
       (claim) => judge(claim, app.papers.graded, examName(app.store, claim.langId)),
       (path) => onVerdict(path),
-      { now, quiet: () => app.lull.quiet(), checksBegan: checksBeganAt(app.db, now()) },
+      { now, quiet: () => app.lull.quiet(), checksBegan: checksBeganAt(app.db, now()), work: marks('check') },
     );
     const renderer = app.settings.certificatePictures ? new PictureRenderer(pictureFonts(join(folder, 'fonts'))) : null;
     const painter = renderer
@@ -51,27 +60,28 @@ export default fp(
           { warn: (message) => app.log.warn(message), error: (error, message) => app.log.error({ err: error }, message) },
           (path, certificate) => markOf(currentVerdict(app.store, path, certificate), revocationOf(app.store, path)),
           () => app.lull.quiet(),
+          marks('picture'),
         )
       : null;
+    // Another design or address than the last start drew with: every picture is drawn again.
+    if (painter) work.drawingIn(JSON.stringify([PICTURE_DESIGN, app.settings.publicUrl]));
     app.decorate('certificatePictures', { idle: async () => painter?.idle() });
     app.decorate('certificateChecks', { checkNow: (path: string) => checker.check(path) });
 
     let stopFollowing = () => {};
     app.addHook('onReady', async () => {
-      const all = () => app.store.query({ collection: 'certificates', where: [] });
-      const tell = (changed: string[], initial: boolean) => {
-        painter?.certificatesChanged(changed);
-        checker.certificatesChanged(changed, initial);
-      };
-      // Only the certificates each commit wrote are read again: a look at the whole collection per write
-      // would grow with every certificate ever issued.
-      const stopCertificates = app.store.watchPaths('certificates', (paths) =>
-        tell(paths === null ? index.update(all()) : paths.filter((path) => index.apply(path, app.store.get(path))), false),
-      );
+      // Each commit names the certificates it wrote; another connection's leave their marks in the file.
+      const changed = new ChangedCertificates((paths) => app.store.getMany(paths));
+      const stopCertificates = app.store.watchPaths('certificates', (paths) => {
+        const written = paths && changed.of(paths);
+        painter?.certificatesChanged(written ?? work.pending('picture'));
+        checker.certificatesChanged(written ?? work.pending('check'), false);
+      });
       // A revocation, or its undoing, changes what the picture says.
       const stopRevocations = app.store.watchPaths(REVOCATIONS, (paths) => painter?.certificatesChanged(revokedCertificates(app.store, paths)));
       stopFollowing = () => (stopCertificates(), stopRevocations());
-      tell(index.update(all()), true);
+      // Only what waits from before the start, never every certificate.
+      checker.certificatesChanged(work.pending('check'), true);
       painter?.start();
     });
     app.addHook('onClose', async () => {

@@ -8,20 +8,17 @@ let renderer: PictureRenderer;
 afterEach(() => renderer.close());
 
 describe('the picture renderer', () => {
-  it('draws a PNG and a JPEG of the picture on its own thread, several at a time', async () => {
+  it('draws a PNG of the picture on its own thread, several at a time', async () => {
     renderer = new PictureRenderer([]);
     const [red, blue] = await Promise.all([renderer.render(svg('#ff0000')), renderer.render(svg('#0000ff'))]);
-    for (const picture of [red, blue]) {
-      expect(picture.png.subarray(1, 4).toString()).toBe('PNG');
-      expect([...picture.jpeg.subarray(0, 2)]).toEqual([0xff, 0xd8]);
-    }
-    expect(red.png.equals(blue.png)).toBe(false);
+    for (const png of [red, blue]) expect(png.subarray(1, 4).toString()).toBe('PNG');
+    expect(red.equals(blue)).toBe(false);
   });
 
   it('fails a picture it cannot read, and draws the next one', async () => {
     renderer = new PictureRenderer([]);
     await expect(renderer.render('<svg')).rejects.toThrow();
-    expect((await renderer.render(svg('#00ff00'))).png.length).toBeGreaterThan(0);
+    expect((await renderer.render(svg('#00ff00'))).length).toBeGreaterThan(0);
   });
 
   it('fails what it is drawing when closed, and draws again afterwards', async () => {
@@ -29,6 +26,6 @@ describe('the picture renderer', () => {
     const drawing = renderer.render(svg('#123456'));
     await renderer.close();
     await expect(drawing).rejects.toThrow('closed');
-    expect((await renderer.render(svg('#654321'))).png.length).toBeGreaterThan(0);
+    expect((await renderer.render(svg('#654321'))).length).toBeGreaterThan(0);
   });
 });

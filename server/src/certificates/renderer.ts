@@ -2,11 +2,6 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import { FONT_FAMILY } from './fonts.js';
 
-export interface RenderedPicture {
-  png: Buffer;
-  jpeg: Buffer;
-}
-
 /** Twice the design's width: sharp on a phone and about 170 dpi on a printed A4 sheet. */
 const RENDER_WIDTH = 3200;
 
@@ -28,28 +23,27 @@ async function draw(svg) {
     // The system's fonts stay loaded as a fallback for letters the app's font does not have.
     font: { fontFiles: fonts, loadSystemFonts: true, defaultFontFamily: family, sansSerifFamily: family },
   });
-  // Raw pixels rather than asPng(): sharp encodes on its own threads.
+  // Raw pixels rather than asPng(): sharp encodes on its own threads. A picture of a few flat colours
+  // loses nothing visible to a palette, which makes it a fraction of the size.
   const raw = { width: rendered.width, height: rendered.height, channels: 4 };
-  const png = await sharp(rendered.pixels, { raw }).resize({ width: width / 2 }).png({ compressionLevel: 9 }).toBuffer();
-  const jpeg = await sharp(png).flatten({ background: '#ffffff' }).jpeg({ quality: 90, mozjpeg: true }).toBuffer();
-  return { png, jpeg };
+  return sharp(rendered.pixels, { raw }).resize({ width: width / 2 }).png({ palette: true, compressionLevel: 9, effort: 10 }).toBuffer();
 }
 parentPort.on('message', ({ id, svg }) => {
   draw(svg).then(
-    (picture) => parentPort.postMessage({ id, ...picture }),
+    (png) => parentPort.postMessage({ id, png }),
     (error) => parentPort.postMessage({ id, error: String((error && error.message) || error) }),
   );
 });
 `;
 
-type Reply = { id: number; png: Uint8Array; jpeg: Uint8Array } | { id: number; error: string };
+type Reply = { id: number; png: Uint8Array } | { id: number; error: string };
 
 interface Waiting {
-  resolve: (picture: RenderedPicture) => void;
+  resolve: (png: Buffer) => void;
   reject: (error: Error) => void;
 }
 
-/** SVG to PNG (resvg) and JPEG (sharp), with the app's font, on a thread of its own. */
+/** SVG to PNG (resvg, then sharp), with the app's font, on a thread of its own. */
 export class PictureRenderer {
   private worker: Worker | null = null;
   private readonly waiting = new Map<number, Waiting>();
@@ -57,7 +51,7 @@ export class PictureRenderer {
 
   constructor(private readonly fontFiles: string[]) {}
 
-  render(svg: string): Promise<RenderedPicture> {
+  render(svg: string): Promise<Buffer> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
@@ -102,7 +96,7 @@ export class PictureRenderer {
     // An idle thread does not keep the process alive.
     if (this.waiting.size === 0) this.worker?.unref();
     if ('error' in reply) waiting.reject(new Error(reply.error));
-    else waiting.resolve({ png: Buffer.from(reply.png.buffer, reply.png.byteOffset, reply.png.byteLength), jpeg: Buffer.from(reply.jpeg.buffer, reply.jpeg.byteOffset, reply.jpeg.byteLength) });
+    else waiting.resolve(Buffer.from(reply.png.buffer, reply.png.byteOffset, reply.png.byteLength));
   }
 
   /** A thread that failed is replaced at the next picture; what it was drawing fails. */

@@ -14,6 +14,7 @@ import { currentVerdict } from './checks/verdicts.js';
 import { examName } from './exam-names.js';
 import { revocationOf } from './revocations/revocations.js';
 import type { CredentialLinks } from '../credentials/credential-service.js';
+import { jpegOf } from './jpeg.js';
 
 export interface CertificateSite {
   store: DocumentEngine;
@@ -102,8 +103,10 @@ export async function certificateRoutes(base: FastifyInstance, site: Certificate
       const query = request.query.dl === undefined ? '' : `?dl=${encodeURIComponent(request.query.dl)}`;
       return reply.header('cache-control', 'no-cache').redirect(`${current}${extension}${query}`, 302);
     }
-    const bytes = site.files.read(code, current, wanted.format);
-    if (!bytes) return unknown(reply, code);
+    const png = site.files.read(code, current);
+    if (!png) return unknown(reply, code);
+    // The download is made when asked for; its address never changes, so browsers and proxies keep it.
+    const bytes = wanted.format === 'jpeg' ? await jpegOf(png) : png;
     const name = `pexora-certificate-${code}.${wanted.format === 'jpeg' ? 'jpg' : 'png'}`;
     const disposition = request.query.dl === '1' ? 'attachment' : 'inline';
     return reply

@@ -29,7 +29,7 @@ describe('codes of certificates stored before they were recorded', () => {
     const dir = storedBefore({ b: 'Dup1cate', a: 'Dup1cate', c: 'Odd/code', d: 'S1ngleCd' });
     const db = openDatabase(dir);
     const store = new SqliteEngine(db);
-    recordExistingCodes(store);
+    recordExistingCodes(db, store);
     expect(store.get('certificateCodes/Dup1cate')?.data).toEqual({ certificate: 'certificates/a' });
     expect(isCodeTaken(store, 'S1ngleCd')).toBe(true);
     expect(isCodeTaken(store, 'Fr3eCode')).toBe(false);
@@ -52,5 +52,26 @@ describe('codes of certificates stored before they were recorded', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('codes of certificates written once recording began', () => {
+  it("are taken whoever writes them, on any connection, the first holder's kept", () => {
+    const dir = storedBefore({ old: 'Ta4enCod' });
+    const db = openDatabase(dir);
+    const store = new SqliteEngine(db);
+    recordExistingCodes(db, store);
+    // The operators' command line, on a connection of its own.
+    const other = openDatabase(dir);
+    const theirs = new SqliteEngine(other);
+    theirs.set('certificates/ops1', { doc_id: 'ops1', uid: 'x', alpha_numeric: 'Op3rat0r' });
+    theirs.set('certificates/ops2', { doc_id: 'ops2', uid: 'y', alpha_numeric: 'Op3rat0r' });
+    theirs.update('certificates/old', { alpha_numeric: 'Ch4ngedC' });
+    theirs.set('certificates/odd', { doc_id: 'odd', uid: 'z', alpha_numeric: 'Odd/code' });
+    other.close();
+    expect(store.get('certificateCodes/Op3rat0r')?.data).toEqual({ certificate: 'certificates/ops1' });
+    expect(store.get('certificateCodes/Ch4ngedC')?.data).toEqual({ certificate: 'certificates/old' });
+    expect(store.query({ collection: 'certificateCodes', where: [] }).map((doc) => doc.id).sort()).toEqual(['Ch4ngedC', 'Op3rat0r', 'Ta4enCod']);
+    db.close();
   });
 });

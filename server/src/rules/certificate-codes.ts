@@ -1,3 +1,4 @@
+import type { Db } from '../db.js';
 import type { DocumentEngine } from '../store/types.js';
 
 /**
@@ -20,9 +21,26 @@ export function recordCode(store: DocumentEngine, code: unknown, path: string): 
   store.set(entryPath(code), { certificate: path });
 }
 
-/** For certificates stored before codes were recorded, or written by the operators' tools. */
-export function recordExistingCodes(store: DocumentEngine): void {
+const CODE = `json_extract(NEW.data, '$.alpha_numeric')`;
+const RECORDABLE_IN_SQL = `json_type(NEW.data, '$.alpha_numeric') = 'text' AND length(${CODE}) BETWEEN 1 AND 64 AND ${CODE} NOT GLOB '*[^A-Za-z0-9]*'`;
+const RECORD = `INSERT INTO store_documents (collection, id, data) VALUES ('${CERTIFICATE_CODES}', ${CODE}, json_object('certificate', 'certificates/' || NEW.id))
+  ON CONFLICT (collection, id) DO NOTHING`;
+
+/*
+ * The database records the code of every certificate written by any connection (the operators'
+ * command line too), so no start has to read every certificate to learn of them.
+ */
+const TRIGGERS = ['INSERT', 'UPDATE'].map(
+  (event) => `CREATE TRIGGER certificate_code_recorded_on_${event.toLowerCase()} AFTER ${event} ON store_documents
+    WHEN NEW.collection = 'certificates' AND ${RECORDABLE_IN_SQL} BEGIN ${RECORD}; END;`,
+);
+
+/** Codes of certificates stored before the database recorded them: read once, as the recording begins. */
+export function recordExistingCodes(db: Db, store: DocumentEngine): void {
+  const recording = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'trigger' AND name = 'certificate_code_recorded_on_insert'").get();
+  if (recording) return;
   store.transaction(() => {
     for (const doc of store.query({ collection: 'certificates', where: [] })) recordCode(store, doc.data.alpha_numeric, doc.path);
+    for (const trigger of TRIGGERS) db.exec(trigger);
   });
 }

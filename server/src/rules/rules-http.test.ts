@@ -45,7 +45,7 @@ beforeEach(() => {
   t.app.db.exec('DELETE FROM store_documents');
   for (const [path, data] of Object.entries(resolveNames(world, uids))) t.app.store.set(path, data);
   // As the services do when they start.
-  recordExistingCodes(t.app.store);
+  recordExistingCodes(t.app.db, t.app.store);
 });
 
 const headers = (who: Who) => (who === null ? {} : bearer(tokens[who]));

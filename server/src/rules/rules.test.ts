@@ -23,7 +23,7 @@ beforeEach(() => {
   store = new SqliteEngine(db);
   for (const [path, data] of Object.entries(resolveNames(world, uids))) store.set(path, data);
   // As the services do when they start.
-  recordExistingCodes(store);
+  recordExistingCodes(db, store);
 });
 
 afterEach(() => {

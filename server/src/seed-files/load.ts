@@ -58,7 +58,7 @@ export function readSeed(seedDir: string, want: { catalogue: boolean; questions:
  * transaction; a part that already holds data is left as it is, so a restart changes nothing.
  */
 export function seedIfEmpty(store: DocumentEngine, bank: QuestionBank, seedDir: string): SeedResult {
-  const want = { catalogue: store.count() === 0, questions: bank.count() === 0 };
+  const want = { catalogue: store.isEmpty(), questions: bank.count() === 0 };
   if (!want.catalogue && !want.questions) return { catalogue: null, banks: null };
   const content = readSeed(seedDir, want);
   return store.transaction(() => {

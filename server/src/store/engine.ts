@@ -76,6 +76,7 @@ export class SqliteEngine implements DocumentEngine {
       ),
       delete: db.prepare<[string, string]>('DELETE FROM store_documents WHERE collection = ? AND id = ?'),
       count: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM store_documents'),
+      any: db.prepare<[], number>('SELECT EXISTS (SELECT 1 FROM store_documents)').pluck(),
       countOf: db.prepare<[string], number>('SELECT count(*) FROM store_documents WHERE collection = ?').pluck(),
     };
     this.inTransaction = db.transaction((work: () => unknown) => work()) as <T>(work: () => T) => T;
@@ -192,6 +193,10 @@ export class SqliteEngine implements DocumentEngine {
 
   count(): number {
     return this.statements.count.get()!.n;
+  }
+
+  isEmpty(): boolean {
+    return this.statements.any.get() === 0;
   }
 
   countOf(collection: string): number {

@@ -32,7 +32,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   const bodyLimit = 4 * MAX_DOCUMENT_BYTES;
   const writes = new KeyedWrites(app.store, new WriteKeys(app.db));
   // New certificates must not take a code that one stored earlier holds.
-  recordExistingCodes(app.store);
+  recordExistingCodes(app.db, app.store);
 
   app.post<{ Body: WriteOp }>(
     API.write,

@@ -34,6 +34,8 @@ export interface DocumentEngine {
   /** Runs several writes as one transaction; listeners hear once, after it commits. */
   transaction<T>(work: () => T): T;
   count(): number;
+  /** Whether no document is stored at all; reads one row at most. */
+  isEmpty(): boolean;
   /** How many documents `collection` holds. */
   countOf(collection: string): number;
 }

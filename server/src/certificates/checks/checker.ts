@@ -9,6 +9,8 @@ export interface CheckerOptions {
   quiet?: () => Promise<void>;
   /** When these services began checking (see checksBeganAt); certificates dated before it went unchecked. */
   checksBegan?: number;
+  /** The checker's marks in the data file (see CertificateWork): a certificate dealt with is forgotten there. */
+  work?: { stampOf(path: string): number | null; done(path: string, stamp: number | null): void };
 }
 
 /** Judges one claim against the graded attempts (see judge in backing.ts). */
@@ -23,6 +25,7 @@ export class CertificateChecker {
   private readonly now: () => number;
   private readonly quiet: () => Promise<void>;
   private readonly checksBegan: number;
+  private readonly work: NonNullable<CheckerOptions['work']>;
   /** Certificates waiting to be looked at: whether they came in the first delivery only, and when they were seen. */
   private readonly queued = new Map<string, { initial: boolean; seenAt: number }>();
   private stopped = false;
@@ -36,6 +39,7 @@ export class CertificateChecker {
     this.now = options.now ?? Date.now;
     this.quiet = options.quiet ?? (() => Promise.resolve());
     this.checksBegan = options.checksBegan ?? -Infinity;
+    this.work = options.work ?? { stampOf: () => null, done: () => {} };
   }
 
   /**
@@ -77,7 +81,11 @@ export class CertificateChecker {
   private takeClaims(): void {
     const claims = [...this.queued];
     this.queued.clear();
-    for (const [path, { initial, seenAt }] of claims) this.takeClaim(path, initial, seenAt);
+    for (const [path, { initial, seenAt }] of claims) {
+      const stamp = this.work.stampOf(path);
+      this.takeClaim(path, initial, seenAt);
+      this.work.done(path, stamp);
+    }
   }
 
   private takeClaim(path: string, initial: boolean, seenAt: number): void {
