@@ -3,10 +3,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/lazy';
 import { arrowBack, chevronForward } from 'ionicons/icons';
 import { EMPTY, switchMap } from 'rxjs';
-import { AUTH_CLIENT, DOCUMENT_STORE } from '../cloud/ports';
-import { COLLECTIONS, type CertificateRecord } from '../cloud/records';
+import { AUTH_CLIENT } from '../cloud/ports';
+import type { CertificateRecord } from '../cloud/records';
 import { ANALYTICS, PLATFORM, STATUS_BAR } from '../device/ports';
 import { showFallbackPicture } from '../home/picture-fallback';
+import { CertificateService } from '../services/certificate.service';
 import { toQueryParams } from '../shared/query-params';
 import { certificateLabel, languagePicture } from './certificate-row';
 
@@ -17,7 +18,7 @@ import { certificateLabel, languagePicture } from './certificate-row';
   standalone: false,
 })
 export class CertificatesPage {
-  private readonly store = inject(DOCUMENT_STORE);
+  private readonly certificateService = inject(CertificateService);
   private readonly auth = inject(AUTH_CLIENT);
   private readonly platform = inject(PLATFORM);
   private readonly statusBar = inject(STATUS_BAR);
@@ -55,14 +56,14 @@ export class CertificatesPage {
     this.auth.authState
       .pipe(
         switchMap((user) => {
-          if (user) return this.store.watch<CertificateRecord>(COLLECTIONS.certificates, { where: [['uid', '==', user.uid]] });
+          if (user) return this.certificateService.certificatesOf(user.uid);
           void this.nav.navigateRoot('/auth');
           return EMPTY;
         }),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe((docs) => {
-        this.certificates = docs.map((doc) => doc.data);
+      .subscribe((certificates) => {
+        this.certificates = certificates;
         this.count = this.certificates.length;
       });
   }

@@ -6,7 +6,7 @@ import { querySpec } from '../cloud/local/local-document-store';
 import { testUser } from '../cloud/testing/memory-auth-client';
 import { SCREEN_TEST_IMPORTS, TestWorld, routeWithQuery } from '../testing/test-providers';
 import { ExamLangListPage } from './exam-lang-list.page';
-import { languageQuery } from './language-query';
+import { languageQuery } from '../services/language-query';
 
 interface Screen {
   world: TestWorld;

@@ -4,12 +4,12 @@ import { ActivatedRoute } from '@angular/router';
 import { LoadingController, NavController } from '@ionic/angular/lazy';
 import { arrowBack, chevronForward } from 'ionicons/icons';
 import { EMPTY, map, merge, switchMap, tap, type Observable } from 'rxjs';
-import { AUTH_CLIENT, DOCUMENT_STORE } from '../cloud/ports';
-import { COLLECTIONS, type CategoryRecord, type LanguageRecord } from '../cloud/records';
+import { AUTH_CLIENT } from '../cloud/ports';
+import type { LanguageRecord } from '../cloud/records';
 import { ANALYTICS, PLATFORM, STATUS_BAR } from '../device/ports';
+import { CatalogueService } from '../services/catalogue.service';
 import { toQueryParams } from '../shared/query-params';
 import { emptyListNote } from './empty-list-note';
-import { languageQuery } from './language-query';
 import { filterLanguages } from './language-search';
 
 @Component({
@@ -19,7 +19,7 @@ import { filterLanguages } from './language-search';
   standalone: false,
 })
 export class ExamLangListPage implements OnInit {
-  private readonly store = inject(DOCUMENT_STORE);
+  private readonly catalogue = inject(CatalogueService);
   private readonly auth = inject(AUTH_CLIENT);
   private readonly platform = inject(PLATFORM);
   private readonly statusBar = inject(STATUS_BAR);
@@ -116,17 +116,17 @@ export class ExamLangListPage implements OnInit {
 
   private watchCategoryName(code: string | null): Observable<unknown> {
     if (!code) return EMPTY;
-    return this.store.watch<CategoryRecord>(COLLECTIONS.categories, { where: [['id', '==', code]] }).pipe(
-      tap((docs) => {
-        if (docs.length > 0) this.catname = docs[0].data.name;
+    return this.catalogue.category(code).pipe(
+      tap((category) => {
+        if (category) this.catname = category.name;
       }),
     );
   }
 
   private watchLanguages(code: string | null): Observable<unknown> {
-    return this.store.watch<LanguageRecord>(COLLECTIONS.language, languageQuery(code)).pipe(
-      tap((docs) => {
-        this.lang = docs.map((doc) => doc.data);
+    return this.catalogue.languagesIn(code).pipe(
+      tap((languages) => {
+        this.lang = languages;
         this.lang1 = this.lang;
         this.delivered = true;
       }),

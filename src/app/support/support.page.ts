@@ -7,7 +7,7 @@ import { ANALYTICS, PLATFORM } from '../device/ports';
 import { APP_SETTINGS } from '../settings';
 import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages';
 import { MESSAGE_CUT, pendingInsert, willBeCut } from './message-length';
-import { MessageService } from './message.service';
+import { MessageService } from '../services/message.service';
 import { mailLink, phoneLink, phoneText } from './support-contacts';
 
 @Component({
