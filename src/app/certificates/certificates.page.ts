@@ -6,7 +6,7 @@ import { EMPTY, switchMap } from 'rxjs';
 import { AUTH_CLIENT } from '../cloud/ports';
 import type { CertificateRecord } from '../cloud/records';
 import { ANALYTICS, PLATFORM, STATUS_BAR } from '../device/ports';
-import { showFallbackPicture } from '../home/picture-fallback';
+import { showFallbackPicture } from '../shared/picture-fallback';
 import { CertificateService } from '../services/certificate.service';
 import { toQueryParams } from '../shared/query-params';
 import { certificateLabel, languagePicture } from './certificate-row';

@@ -18,7 +18,7 @@ import { keepDigits } from '../shared/digits-field';
 import { toQueryParams } from '../shared/query-params';
 import { isAllLanguagesMarker } from './all-languages';
 import { isValidMobileEntry, lacksPhoneNumber } from './mobile-number';
-import { FALLBACK_PICTURE, showFallbackPicture } from './picture-fallback';
+import { FALLBACK_PICTURE, showFallbackPicture } from '../shared/picture-fallback';
 import { POPULAR_TILES, WithTileValues, type PopularTile } from './popular-tiles';
 
 export const ENTER_VALID_MOBILE = 'Enter valid mobile number';

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/lazy';
 import { arrowBack, pencil } from 'ionicons/icons';
 import { AUTH_CLIENT, type AuthUser } from '../cloud/ports';
 import { ANALYTICS, PLATFORM, STATUS_BAR } from '../device/ports';
-import { photoOrDefault, showUserPicture } from './profile-photo';
+import { photoOrDefault, showUserPicture } from '../shared/person-picture';
 
 @Component({
   selector: 'app-profile',

@@ -4,13 +4,13 @@ import { arrowBack } from 'ionicons/icons';
 import { EMPTY, switchMap, type Subscription } from 'rxjs';
 import { AUTH_CLIENT, type AuthUser, type StoredDoc } from '../cloud/ports';
 import { ANALYTICS, PLATFORM } from '../device/ports';
-import { photoOrDefault, showUserPicture } from '../profile/profile-photo';
+import { photoOrDefault, showUserPicture } from '../shared/person-picture';
 import { takePickedFile } from '../services/picked-file';
 import { isPicture, NOT_A_PICTURE } from '../services/picture-file';
 import { ProfileService, type ProfileRecord } from '../services/profile.service';
 import { randomPrefix } from '../services/upload-paths';
 import { keepDigits } from '../shared/digits-field';
-import { serviceMessage } from '../signin/service-message';
+import { serviceMessage } from '../shared/service-message';
 import { INDIAN_STATES } from './indian-states';
 import { detailsOf, formValuesOf, hasBlankField, type ProfileForm } from './profile-form';
 

@@ -7,7 +7,7 @@ import { AUTH_CLIENT, type AuthUser, type StoredDoc } from '../cloud/ports';
 import type { UserLookupRecord } from '../cloud/records';
 import { DEFAULT_PHOTO, fullName } from '../services/new-user-record';
 import { ProfileService } from '../services/profile.service';
-import { serviceMessage } from './service-message';
+import { serviceMessage } from '../shared/service-message';
 import {
   applyLookup,
   avatarOf,

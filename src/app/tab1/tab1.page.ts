@@ -6,7 +6,7 @@ import { arrowBack } from 'ionicons/icons';
 import { EMPTY, switchMap } from 'rxjs';
 import { AUTH_CLIENT, type AuthUser } from '../cloud/ports';
 import { ProfileService, type ProfileRecord } from '../services/profile.service';
-import { serviceMessage } from '../signin/service-message';
+import { serviceMessage } from '../shared/service-message';
 import { capitalizeWords } from './capitalize-words';
 
 export const VERIFICATION_SENT = 'Email verification link sent. Please check your Inbox or Spam';

@@ -8,7 +8,7 @@ import { AUTH_CLIENT, type AuthUser, type StoredDoc } from '../cloud/ports';
 import { takePickedFile } from '../services/picked-file';
 import { isPicture, NOT_A_PICTURE } from '../services/picture-file';
 import { ProfileService, type ProfileRecord } from '../services/profile.service';
-import { serviceMessage } from '../signin/service-message';
+import { serviceMessage } from '../shared/service-message';
 import { mayUpload, stateIcon, textOf, type StateIcon } from './document-state';
 
 export const DOCUMENT_FALLBACK = 'assets/id-card.png';
