@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { bankFigures, limitsMissed, type BankFigures } from '../seed-files/bank-figures.js';
 import { readQuestionSource } from '../seed-files/read.js';
-import type { OpsOutcome } from './run.js';
+import type { OpsOutcome } from './outcome.js';
 
 /** The banks the services would seed from, unless the operator names others. */
 export function questionSourceFrom(env: NodeJS.ProcessEnv, given: string | undefined): string {
