@@ -1,33 +1,60 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { PreloadAllAfterFirstScreen } from './preload-after-first-screen';
+import { screenLook } from './shared/screen-tracking.service';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+  {
+    path: 'home',
+    data: screenLook('Home', '#f4f5f8', 'dark'),
+    loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule),
+  },
   { path: 'topic', loadChildren: () => import('./topic/topic.module').then((m) => m.TopicPageModule) },
-  { path: 'score', loadChildren: () => import('./score/score.module').then((m) => m.ScorePageModule) },
-  { path: 'auth', loadChildren: () => import('./auth/auth.module').then((m) => m.AuthPageModule) },
+  {
+    path: 'score',
+    data: screenLook('Score'),
+    loadChildren: () => import('./score/score.module').then((m) => m.ScorePageModule),
+  },
+  {
+    path: 'auth',
+    data: screenLook('auth'),
+    loadChildren: () => import('./auth/auth.module').then((m) => m.AuthPageModule),
+  },
   { path: 'syllabus', loadChildren: () => import('./syllabus/syllabus.module').then((m) => m.SyllabusPageModule) },
-  { path: 'support', loadChildren: () => import('./support/support.module').then((m) => m.SupportPageModule) },
+  {
+    path: 'support',
+    data: screenLook('Support'),
+    loadChildren: () => import('./support/support.module').then((m) => m.SupportPageModule),
+  },
   { path: 'exam', loadChildren: () => import('./exam/exam.module').then((m) => m.ExamPageModule) },
   {
     path: 'exam-lang-list',
+    data: screenLook('Exam Lang List', '#3D80F6', 'light'),
     loadChildren: () => import('./exam-lang-list/exam-lang-list.module').then((m) => m.ExamLangListPageModule),
   },
-  { path: 'exam-level', loadChildren: () => import('./exam-level/exam-level.module').then((m) => m.ExamLevelPageModule) },
+  {
+    path: 'exam-level',
+    data: screenLook('Exam Level'),
+    loadChildren: () => import('./exam-level/exam-level.module').then((m) => m.ExamLevelPageModule),
+  },
   {
     path: 'notifications',
     loadChildren: () => import('./notifications/notifications.module').then((m) => m.NotificationsPageModule),
   },
   { path: 'about', loadChildren: () => import('./about/about.module').then((m) => m.AboutPageModule) },
-  { path: 'profile', loadChildren: () => import('./profile/profile.module').then((m) => m.ProfilePageModule) },
+  {
+    path: 'profile',
+    data: screenLook('Profile', '#3D80F6', 'light'),
+    loadChildren: () => import('./profile/profile.module').then((m) => m.ProfilePageModule),
+  },
   {
     path: 'syllabus-content',
     loadChildren: () => import('./syllabus-content/syllabus-content.module').then((m) => m.SyllabusContentPageModule),
   },
   {
     path: 'share-modal',
+    data: screenLook('Profile Edit'),
     loadChildren: () => import('./share-modal/share-modal.module').then((m) => m.ShareModalPageModule),
   },
   { path: 'demo', loadChildren: () => import('./demo/demo.module').then((m) => m.DemoPageModule) },
@@ -36,6 +63,7 @@ export const routes: Routes = [
   { path: 'tab2', loadChildren: () => import('./tab2/tab2.module').then((m) => m.Tab2PageModule) },
   {
     path: 'certificates',
+    data: screenLook('Certificates', '#3D80F6', 'light'),
     loadChildren: () => import('./certificates/certificates.module').then((m) => m.CertificatesPageModule),
   },
   {
@@ -44,6 +72,7 @@ export const routes: Routes = [
   },
   {
     path: 'certifications',
+    data: screenLook('Certifications', '#f4f5f8', 'dark'),
     loadChildren: () => import('./certifications/certifications.module').then((m) => m.CertificationsPageModule),
   },
 ];

@@ -7,6 +7,7 @@ import { DEEP_LINKS, PLATFORM, PUSH, SPLASH_SCREEN, STATUS_BAR, type PushMessage
 import { AuthService } from './services/auth.service';
 import { DeepLinkService } from './services/deep-links.service';
 import { PushTokenRecorder } from './services/push-token-recorder';
+import { ScreenTracking } from './shared/screen-tracking.service';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -39,6 +40,7 @@ export class AppComponent implements OnInit {
       if (this.splashTimer) clearTimeout(this.splashTimer);
     });
     this.startAtHomeWhenTheFirstNavigationFails();
+    inject(ScreenTracking).start();
     void this.initializeApp();
     this.finishExamsHandedIn();
   }

@@ -1,6 +1,6 @@
-import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/lazy';
-import { ANALYTICS, APP_EXIT, BACK_BUTTON, PLATFORM } from '../device/ports';
+import { APP_EXIT, BACK_BUTTON } from '../device/ports';
 import { toQueryParams } from '../shared/query-params';
 
 /** Above the default back navigation (0), below overlays, which close first. */
@@ -12,10 +12,8 @@ export const EXIT_BACK_PRIORITY = 1;
   styleUrls: ['./auth.page.scss'],
   standalone: false,
 })
-export class AuthPage implements OnInit {
+export class AuthPage {
   private readonly nav = inject(NavController);
-  private readonly platform = inject(PLATFORM);
-  private readonly analytics = inject(ANALYTICS);
   private readonly backButton = inject(BACK_BUTTON);
   private readonly appExit = inject(APP_EXIT);
 
@@ -25,12 +23,6 @@ export class AuthPage implements OnInit {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stopExitOnBack());
-  }
-
-  ngOnInit(): void {
-    if (this.platform.isNativeApp()) {
-      this.analytics.logEvent('pageView', { name: 'auth' }).catch((error) => console.error('Analytics failed', error));
-    }
   }
 
   ionViewDidEnter(): void {

@@ -126,13 +126,4 @@ describe('CertificatesPage', () => {
     (screen.root.querySelector('ion-buttons[slot="start"] ion-button') as HTMLElement).click();
     expect(screen.world.nav.last).toEqual({ kind: 'back', url: '/home', queryParams: undefined });
   });
-
-  it.each([
-    [true, [{ name: 'pageView', params: { name: 'Certificates' } }], [{ background: '#3D80F6', content: 'light' }]],
-    [false, [], []],
-  ])('inside the phone app %s: analytics and status bar', (native, events, calls) => {
-    const screen = open(() => {}, native);
-    expect(screen.world.analytics.events).toEqual(events);
-    expect(screen.world.statusBar.calls).toEqual(calls);
-  });
 });

@@ -5,7 +5,6 @@ import { arrowBack, chevronForward } from 'ionicons/icons';
 import { EMPTY, switchMap } from 'rxjs';
 import { AUTH_CLIENT } from '../cloud/ports';
 import type { CertificateRecord } from '../cloud/records';
-import { ANALYTICS, PLATFORM, STATUS_BAR } from '../device/ports';
 import { showFallbackPicture } from '../shared/picture-fallback';
 import { CertificateService } from '../services/certificate.service';
 import { toQueryParams } from '../shared/query-params';
@@ -20,9 +19,6 @@ import { certificateLabel, languagePicture } from './certificate-row';
 export class CertificatesPage {
   private readonly certificateService = inject(CertificateService);
   private readonly auth = inject(AUTH_CLIENT);
-  private readonly platform = inject(PLATFORM);
-  private readonly statusBar = inject(STATUS_BAR);
-  private readonly analytics = inject(ANALYTICS);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -37,10 +33,6 @@ export class CertificatesPage {
   protected readonly showFallbackPicture = showFallbackPicture;
 
   constructor() {
-    if (this.platform.isNativeApp()) {
-      void this.analytics.logEvent('pageView', { name: 'Certificates' });
-      void this.statusBar.set('#3D80F6', 'light');
-    }
     this.watchCertificates();
   }
 

@@ -225,14 +225,5 @@ describe('ExamLangListPage', () => {
       expect(screen.world.nav.last?.kind).toBe('root');
       expect(screen.world.nav.last?.url).toBe('/auth');
     });
-
-    it.each([
-      [true, [{ name: 'pageView', params: { name: 'Exam Lang List' } }], [{ background: '#3D80F6', content: 'light' }]],
-      [false, [], []],
-    ])('inside the phone app %s: analytics and status bar', (native, events, calls) => {
-      const screen = open({}, () => {}, native);
-      expect(screen.world.analytics.events).toEqual(events);
-      expect(screen.world.statusBar.calls).toEqual(calls);
-    });
   });
 });

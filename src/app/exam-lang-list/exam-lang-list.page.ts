@@ -6,7 +6,6 @@ import { arrowBack, chevronForward } from 'ionicons/icons';
 import { EMPTY, map, merge, switchMap, tap, type Observable } from 'rxjs';
 import { AUTH_CLIENT } from '../cloud/ports';
 import type { LanguageRecord } from '../cloud/records';
-import { ANALYTICS, PLATFORM, STATUS_BAR } from '../device/ports';
 import { CatalogueService } from '../services/catalogue.service';
 import { toQueryParams } from '../shared/query-params';
 import { emptyListNote } from './empty-list-note';
@@ -21,9 +20,6 @@ import { filterLanguages } from './language-search';
 export class ExamLangListPage implements OnInit {
   private readonly catalogue = inject(CatalogueService);
   private readonly auth = inject(AUTH_CLIENT);
-  private readonly platform = inject(PLATFORM);
-  private readonly statusBar = inject(STATUS_BAR);
-  private readonly analytics = inject(ANALYTICS);
   private readonly nav = inject(NavController);
   private readonly loadings = inject(LoadingController);
   private readonly route = inject(ActivatedRoute);
@@ -43,10 +39,6 @@ export class ExamLangListPage implements OnInit {
   protected readonly rowIcon = chevronForward;
 
   constructor() {
-    if (this.platform.isNativeApp()) {
-      void this.analytics.logEvent('pageView', { name: 'Exam Lang List' });
-      void this.statusBar.set('#3D80F6', 'light');
-    }
     this.auth.authState.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
       if (!user) void this.nav.navigateRoot('/auth');
     });

@@ -4,7 +4,6 @@ import { ActivatedRoute } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular/lazy';
 import { arrowBack } from 'ionicons/icons';
 import { AUTH_CLIENT } from '../cloud/ports';
-import { ANALYTICS, PLATFORM } from '../device/ports';
 import { ExamLevelModalComponent } from '../exam-level-modal/exam-level-modal.component';
 import { CatalogueService } from '../services/catalogue.service';
 import { LEVEL_CARDS } from './level-table';
@@ -20,8 +19,6 @@ export const FALLBACK_PICTURE = 'assets/logo.png';
 export class ExamLevelPage implements OnInit {
   private readonly catalogue = inject(CatalogueService);
   private readonly auth = inject(AUTH_CLIENT);
-  private readonly platform = inject(PLATFORM);
-  private readonly analytics = inject(ANALYTICS);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly route = inject(ActivatedRoute);
@@ -38,7 +35,6 @@ export class ExamLevelPage implements OnInit {
   private readonly brokenPictures = new Set<string>();
 
   constructor() {
-    if (this.platform.isNativeApp()) void this.analytics.logEvent('pageView', { name: 'Exam Level' });
     this.auth.authState.pipe(takeUntilDestroyed()).subscribe((user) => {
       if (!user) void this.nav.navigateRoot('/auth');
     });

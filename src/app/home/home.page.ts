@@ -11,7 +11,7 @@ import { arrowForward } from 'ionicons/icons';
 import { EMPTY, switchMap } from 'rxjs';
 import { AUTH_CLIENT, type AuthUser, type StoredDoc } from '../cloud/ports';
 import type { CategoryRecord, CertificationRecord, LanguageRecord } from '../cloud/records';
-import { ANALYTICS, APP_EXIT, BACK_BUTTON, PLATFORM, STATUS_BAR } from '../device/ports';
+import { APP_EXIT, BACK_BUTTON } from '../device/ports';
 import { CatalogueService } from '../services/catalogue.service';
 import { ProfileService, type ProfileRecord } from '../services/profile.service';
 import { keepDigits } from '../shared/digits-field';
@@ -40,9 +40,6 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
   private readonly catalogue = inject(CatalogueService);
   private readonly profiles = inject(ProfileService);
   private readonly auth = inject(AUTH_CLIENT);
-  private readonly platform = inject(PLATFORM);
-  private readonly statusBar = inject(STATUS_BAR);
-  private readonly analytics = inject(ANALYTICS);
   private readonly backButton = inject(BACK_BUTTON);
   private readonly appExit = inject(APP_EXIT);
   private readonly nav = inject(NavController);
@@ -71,10 +68,6 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
   constructor() {
     super();
     for (const tile of POPULAR_TILES) this.setTile(tile, { id: '', name: '', logoimage: '' });
-    if (this.platform.isNativeApp()) {
-      void this.analytics.logEvent('pageView', { name: 'Home' });
-      void this.statusBar.set('#f4f5f8', 'dark');
-    }
     this.followUser();
     this.destroyRef.onDestroy(() => this.ionViewDidLeave());
   }

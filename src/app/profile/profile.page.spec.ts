@@ -100,16 +100,6 @@ describe('ProfilePage', () => {
     expect(photo(again).getAttribute('src')).toBe('https://files.test/new.png');
   });
 
-  it('reports the screen and colours the status bar inside the phone app only', () => {
-    const native = open({ native: true });
-    expect(native.world.analytics.events).toEqual([{ name: 'pageView', params: { name: 'Profile' } }]);
-    expect(native.world.statusBar.calls).toEqual([{ background: '#3D80F6', content: 'light' }]);
-    TestBed.resetTestingModule();
-    const browser = open();
-    expect(browser.world.analytics.events).toEqual([]);
-    expect(browser.world.statusBar.calls).toEqual([]);
-  });
-
   it('stops following the account when destroyed', () => {
     const screen = open();
     screen.fixture.destroy();

@@ -104,11 +104,6 @@ describe('ShareModalPage', () => {
       expect(screen.world.nav.last).toEqual({ kind: 'root', url: '/auth', queryParams: undefined });
       log.mockRestore();
     });
-
-    it('reports "Profile Edit" inside the phone app', () => {
-      const screen = open(seedRecord(), { native: true });
-      expect(screen.world.analytics.events).toEqual([{ name: 'pageView', params: { name: 'Profile Edit' } }]);
-    });
   });
 
   describe('"Save"', () => {

@@ -3,7 +3,6 @@ import { LoadingController, NavController, ToastController, type ViewDidLeave, t
 import { arrowBack } from 'ionicons/icons';
 import { EMPTY, switchMap, type Subscription } from 'rxjs';
 import { AUTH_CLIENT, type AuthUser, type StoredDoc } from '../cloud/ports';
-import { ANALYTICS, PLATFORM } from '../device/ports';
 import { photoOrDefault, showUserPicture } from '../shared/person-picture';
 import { takePickedFile } from '../services/picked-file';
 import { isPicture, NOT_A_PICTURE } from '../services/picture-file';
@@ -53,7 +52,6 @@ export class ShareModalPage implements ProfileForm, ViewWillEnter, ViewDidLeave 
   protected readonly keepDigits = keepDigits;
 
   constructor() {
-    if (inject(PLATFORM).isNativeApp()) void inject(ANALYTICS).logEvent('pageView', { name: 'Profile Edit' });
     inject(DestroyRef).onDestroy(() => this.endVisit());
   }
 

@@ -159,14 +159,6 @@ describe('SupportPage', () => {
     expect(screen.world.nav.last).toEqual({ kind: 'back', url: '/', queryParams: undefined });
   });
 
-  it.each([
-    [true, [{ name: 'pageView', params: { name: 'Support' } }]],
-    [false, []],
-  ])('inside the phone app %s: analytics', (native, events) => {
-    const screen = open({ native });
-    expect(screen.world.analytics.events).toEqual(events);
-  });
-
   it('stops following the sign-in state when destroyed', () => {
     const authState = new Subject<AuthUser | null>();
     const screen = open({ authState });

@@ -3,7 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController, ToastController } from '@ionic/angular/lazy';
 import { arrowBack, call, mail } from 'ionicons/icons';
 import { AUTH_CLIENT } from '../cloud/ports';
-import { ANALYTICS, PLATFORM } from '../device/ports';
 import { APP_SETTINGS } from '../settings';
 import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages';
 import { MESSAGE_CUT, pendingInsert, willBeCut } from './message-length';
@@ -19,8 +18,6 @@ import { mailLink, phoneLink, phoneText } from './support-contacts';
 export class SupportPage {
   private readonly auth = inject(AUTH_CLIENT);
   private readonly messages = inject(MessageService);
-  private readonly platform = inject(PLATFORM);
-  private readonly analytics = inject(ANALYTICS);
   private readonly nav = inject(NavController);
   private readonly toasts = inject(ToastController);
   private readonly destroyRef = inject(DestroyRef);
@@ -42,7 +39,6 @@ export class SupportPage {
   protected readonly mailIcon = mail;
 
   constructor() {
-    if (this.platform.isNativeApp()) void this.analytics.logEvent('pageView', { name: 'Support' });
     this.followSignIn();
   }
 

@@ -1,0 +1,56 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router, type ActivatedRouteSnapshot } from '@angular/router';
+import { filter } from 'rxjs';
+import { ANALYTICS, PLATFORM, STATUS_BAR, type StatusBarContent } from '../device/ports';
+
+/** What the phone app reports of a screen when it is shown: its analytics name and, for some, the status bar. */
+export interface ScreenLook {
+  pageView: string;
+  statusBar?: { background: string; content: StatusBarContent };
+}
+
+/** A route's `data` that makes the tracking service report its screen. */
+export function screenLook(pageView: string, background?: string, content?: StatusBarContent): { screen: ScreenLook } {
+  return { screen: background && content ? { pageView, statusBar: { background, content } } : { pageView } };
+}
+
+/**
+ * Sends each screen's page view and status-bar colour, inside the phone app only, from the route the
+ * router lands on: screens whose event carries facts of their own (the exam, a certification) send it themselves.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenTracking {
+  private readonly router = inject(Router);
+  private readonly platform = inject(PLATFORM);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly destroyRef = inject(DestroyRef);
+  private started = false;
+
+  start(): void {
+    if (this.started || !this.platform.isNativeApp()) return;
+    this.started = true;
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => this.report(lookOf(this.router.routerState.snapshot.root)));
+  }
+
+  private report(look: ScreenLook | null): void {
+    if (!look) return;
+    this.analytics.logEvent('pageView', { name: look.pageView }).catch((error) => console.error('Analytics failed', error));
+    if (look.statusBar) void this.statusBar.set(look.statusBar.background, look.statusBar.content);
+  }
+}
+
+/** The look the deepest route that names one gives. */
+function lookOf(root: ActivatedRouteSnapshot): ScreenLook | null {
+  let look: ScreenLook | null = null;
+  for (let route: ActivatedRouteSnapshot | null = root; route; route = route.firstChild) {
+    look = (route.data['screen'] as ScreenLook | undefined) ?? look;
+  }
+  return look;
+}
