@@ -1,7 +1,7 @@
 import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/lazy';
-import { arrowBack, chevronForward } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { EMPTY, switchMap } from 'rxjs';
 import { AUTH_CLIENT } from '../cloud/ports';
 import type { CertificateRecord } from '../cloud/records';
@@ -26,7 +26,6 @@ export class CertificatesPage {
   /** Absent until the first delivery, so neither rows nor the empty notice show before it. */
   count?: number;
 
-  protected readonly backIcon = arrowBack;
   protected readonly rowIcon = chevronForward;
   protected readonly label = certificateLabel;
   protected readonly picture = languagePicture;

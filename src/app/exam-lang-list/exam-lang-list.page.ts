@@ -2,7 +2,7 @@ import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { LoadingController, NavController } from '@ionic/angular/lazy';
-import { arrowBack, chevronForward } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { EMPTY, map, merge, switchMap, tap, type Observable } from 'rxjs';
 import { AUTH_CLIENT } from '../cloud/ports';
 import type { LanguageRecord } from '../cloud/records';
@@ -35,7 +35,6 @@ export class ExamLangListPage implements OnInit {
   protected delivered = false;
   protected searchText = '';
 
-  protected readonly backIcon = arrowBack;
   protected readonly rowIcon = chevronForward;
 
   constructor() {

@@ -1,6 +1,5 @@
 import { Component, DestroyRef, inject } from '@angular/core';
 import { LoadingController, NavController, ToastController, type ViewDidLeave, type ViewWillEnter } from '@ionic/angular/lazy';
-import { arrowBack } from 'ionicons/icons';
 import { EMPTY, switchMap, type Subscription } from 'rxjs';
 import { AUTH_CLIENT, type AuthUser, type StoredDoc } from '../cloud/ports';
 import { photoOrDefault, showUserPicture } from '../shared/person-picture';
@@ -46,7 +45,6 @@ export class ShareModalPage implements ProfileForm, ViewWillEnter, ViewDidLeave 
   private visit: Subscription | null = null;
 
   protected readonly states = INDIAN_STATES;
-  protected readonly backIcon = arrowBack;
   protected readonly photoOrDefault = photoOrDefault;
   protected readonly showUserPicture = showUserPicture;
   protected readonly keepDigits = keepDigits;

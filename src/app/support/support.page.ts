@@ -1,7 +1,7 @@
 import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController, ToastController } from '@ionic/angular/lazy';
-import { arrowBack, call, mail } from 'ionicons/icons';
+import { call, mail } from 'ionicons/icons';
 import { AUTH_CLIENT } from '../cloud/ports';
 import { APP_SETTINGS } from '../settings';
 import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages';
@@ -34,7 +34,6 @@ export class SupportPage {
   protected readonly email = this.settings.supportEmail;
   protected readonly mailHref = mailLink(this.settings.supportEmail);
   protected readonly maxLength = MAX_MESSAGE_LENGTH;
-  protected readonly backIcon = arrowBack;
   protected readonly callIcon = call;
   protected readonly mailIcon = mail;
 

@@ -2,7 +2,6 @@ import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController, ToastController } from '@ionic/angular/lazy';
-import { arrowBack } from 'ionicons/icons';
 import { EMPTY, switchMap } from 'rxjs';
 import { AUTH_CLIENT, type AuthUser } from '../cloud/ports';
 import { ProfileService, type ProfileRecord } from '../services/profile.service';
@@ -35,7 +34,6 @@ export class Tab1Page {
 
   /** Inside the profile frame the frame's header leads back; on its own the tab needs a header. */
   protected readonly inProfileFrame = inject(ActivatedRoute, { optional: true })?.snapshot?.data?.['inProfileFrame'] === true;
-  protected readonly backIcon = arrowBack;
   protected readonly shown = capitalizeWords;
 
   constructor() {

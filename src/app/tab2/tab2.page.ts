@@ -2,7 +2,6 @@ import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController, ToastController } from '@ionic/angular/lazy';
-import { arrowBack } from 'ionicons/icons';
 import { EMPTY, switchMap } from 'rxjs';
 import { AUTH_CLIENT, type AuthUser, type StoredDoc } from '../cloud/ports';
 import { takePickedFile } from '../services/picked-file';
@@ -31,7 +30,6 @@ export class Tab2Page {
   uid = '';
 
   protected readonly inProfileFrame = inject(ActivatedRoute, { optional: true })?.snapshot?.data?.['inProfileFrame'] === true;
-  protected readonly backIcon = arrowBack;
 
   constructor() {
     this.followUser();
