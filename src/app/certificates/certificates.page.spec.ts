@@ -101,7 +101,6 @@ describe('CertificatesPage', () => {
     const screen: Screen = { world, fixture, page: fixture.componentInstance, root: fixture.nativeElement };
     expect(emptyNotice(screen)).toBe(false);
     expect(rows(screen)).toEqual([]);
-    expect(world.nav.last).toEqual({ kind: 'root', url: '/auth', queryParams: undefined });
 
     world.auth.emit(testUser());
     fixture.detectChanges();

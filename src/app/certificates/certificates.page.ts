@@ -46,11 +46,7 @@ export class CertificatesPage {
   private watchCertificates(): void {
     this.auth.authState
       .pipe(
-        switchMap((user) => {
-          if (user) return this.certificateService.certificatesOf(user.uid);
-          void this.nav.navigateRoot('/auth');
-          return EMPTY;
-        }),
+        switchMap((user) => (user ? this.certificateService.certificatesOf(user.uid) : EMPTY)),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((certificates) => {

@@ -125,9 +125,8 @@ describe('CertificationsPage', () => {
     expect(el.querySelector('ion-back-button')?.getAttribute('defaultHref')).toBe('/certificates');
   });
 
-  it('goes to /auth when nobody is signed in, and closes its query when destroyed', () => {
+  it('closes its query when destroyed, also with nobody signed in', () => {
     const { world, fixture } = open({ signedIn: false });
-    expect(world.nav.last).toEqual({ kind: 'root', url: '/auth', queryParams: undefined });
     expect(world.store.openListeners()).toBe(1);
     fixture.destroy();
     expect(world.store.openListeners()).toBe(0);

@@ -3,7 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/lazy';
 import { downloadOutline, link } from 'ionicons/icons';
-import { AUTH_CLIENT } from '../cloud/ports';
 import { CertificateService } from '../services/certificate.service';
 
 @Component({
@@ -14,7 +13,6 @@ import { CertificateService } from '../services/certificate.service';
 })
 export class CertificationsPage implements OnInit {
   private readonly certificates = inject(CertificateService);
-  private readonly auth = inject(AUTH_CLIENT);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
@@ -27,12 +25,6 @@ export class CertificationsPage implements OnInit {
 
   protected readonly downloadIcon = downloadOutline;
   protected readonly linkIcon = link;
-
-  constructor() {
-    this.auth.authState.pipe(takeUntilDestroyed()).subscribe((user) => {
-      if (!user) void this.nav.navigateRoot('/auth');
-    });
-  }
 
   ngOnInit(): void {
     this.docid = this.route.snapshot.queryParamMap.get('userid') ?? '';

@@ -218,12 +218,5 @@ describe('ExamLangListPage', () => {
       expect(screen.world.store.openListeners()).toBe(0);
       expect(screen.world.loading.last?.dismissed).toBe(true);
     });
-
-    it('sends a signed-out user to /auth', () => {
-      const screen = open({});
-      screen.world.auth.emit(null);
-      expect(screen.world.nav.last?.kind).toBe('root');
-      expect(screen.world.nav.last?.url).toBe('/auth');
-    });
   });
 });

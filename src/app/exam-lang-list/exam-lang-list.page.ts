@@ -4,7 +4,6 @@ import { ActivatedRoute } from '@angular/router';
 import { LoadingController, NavController } from '@ionic/angular/lazy';
 import { chevronForward } from 'ionicons/icons';
 import { EMPTY, map, merge, switchMap, tap, type Observable } from 'rxjs';
-import { AUTH_CLIENT } from '../cloud/ports';
 import type { LanguageRecord } from '../cloud/records';
 import { CatalogueService } from '../services/catalogue.service';
 import { toQueryParams } from '../shared/query-params';
@@ -19,7 +18,6 @@ import { filterLanguages } from './language-search';
 })
 export class ExamLangListPage implements OnInit {
   private readonly catalogue = inject(CatalogueService);
-  private readonly auth = inject(AUTH_CLIENT);
   private readonly nav = inject(NavController);
   private readonly loadings = inject(LoadingController);
   private readonly route = inject(ActivatedRoute);
@@ -38,9 +36,6 @@ export class ExamLangListPage implements OnInit {
   protected readonly rowIcon = chevronForward;
 
   constructor() {
-    this.auth.authState.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
-      if (!user) void this.nav.navigateRoot('/auth');
-    });
     this.destroyRef.onDestroy(() => void this.loading?.dismiss());
   }
 

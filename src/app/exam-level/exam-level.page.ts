@@ -3,7 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular/lazy';
 import { arrowBack } from 'ionicons/icons';
-import { AUTH_CLIENT } from '../cloud/ports';
 import { ExamLevelModalComponent } from '../exam-level-modal/exam-level-modal.component';
 import { CatalogueService } from '../services/catalogue.service';
 import { LEVEL_CARDS } from './level-table';
@@ -18,7 +17,6 @@ export const FALLBACK_PICTURE = 'assets/logo.png';
 })
 export class ExamLevelPage implements OnInit {
   private readonly catalogue = inject(CatalogueService);
-  private readonly auth = inject(AUTH_CLIENT);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly route = inject(ActivatedRoute);
@@ -33,12 +31,6 @@ export class ExamLevelPage implements OnInit {
   protected readonly backIcon = arrowBack;
   /** Addresses that failed to load, so the fallback takes their place (and a broken fallback hides). */
   private readonly brokenPictures = new Set<string>();
-
-  constructor() {
-    this.auth.authState.pipe(takeUntilDestroyed()).subscribe((user) => {
-      if (!user) void this.nav.navigateRoot('/auth');
-    });
-  }
 
   ngOnInit(): void {
     const query = this.route.snapshot.queryParamMap;

@@ -337,11 +337,5 @@ describe('HomePage', () => {
       expect(screen.world.store.openListeners()).toBe(0);
       expect(screen.world.backButton.registrations.size).toBe(0);
     });
-
-    it('sends a signed-out user to /auth', () => {
-      const screen = open();
-      screen.world.auth.emit(null);
-      expect(screen.world.nav.last).toEqual({ kind: 'root', url: '/auth', queryParams: undefined });
-    });
   });
 });

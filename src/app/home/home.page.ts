@@ -171,7 +171,7 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
   private followUser(): void {
     this.auth.authState
       .pipe(
-        switchMap((user) => (user ? this.watchProfile(user) : this.leaveForAuth())),
+        switchMap((user) => (user ? this.watchProfile(user) : EMPTY)),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((profile) => {
@@ -185,10 +185,6 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
     return this.profiles.profileOf(user.uid);
   }
 
-  private leaveForAuth() {
-    void this.nav.navigateRoot('/auth');
-    return EMPTY;
-  }
 
   private watchCatalogue(): void {
     this.catalogue

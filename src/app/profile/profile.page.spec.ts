@@ -82,11 +82,6 @@ describe('ProfilePage', () => {
     expect(screen.world.auth.currentUser()).toBeNull();
   });
 
-  it('sends a signed-out visitor to the welcome screen', () => {
-    const screen = open({ user: null });
-    expect(screen.world.nav.navigations).toEqual([{ kind: 'root', url: '/auth', queryParams: undefined }]);
-  });
-
   it('keeps the former name and photo after an edit until it is created anew', async () => {
     const screen = open();
     await screen.world.auth.updateProfile({ displayName: 'Asha R. Menon', photoURL: 'https://files.test/new.png' });

@@ -46,10 +46,7 @@ export class ProfilePage {
   }
 
   private showUser(user: AuthUser | null): void {
-    if (!user) {
-      void this.nav.navigateRoot('/auth');
-      return;
-    }
+    if (!user) return;
     this.userName = user.displayName ?? '';
     this.userPhoto = photoOrDefault(user.photoURL);
   }

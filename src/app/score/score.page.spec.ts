@@ -127,12 +127,6 @@ describe('ScorePage', () => {
     expect(world.nav.navigations).toEqual([{ kind: 'root', url, queryParams: undefined }]);
   });
 
-  it('sends a signed-out visitor to the welcome screen', () => {
-    const { world } = openScore(RESULT);
-    world.auth.emit(null);
-    expect(world.nav.last).toEqual({ kind: 'root', url: '/auth', queryParams: undefined });
-  });
-
   it('takes no hold of the back button', () => {
     const { world } = openScore(RESULT);
     expect(world.backButton.registrations.size).toBe(0);

@@ -45,7 +45,6 @@ export class ScorePage implements OnInit {
   constructor() {
     this.auth.authState.pipe(takeUntilDestroyed()).subscribe((user) => {
       if (user) this.userName = user.displayName ?? '';
-      else void this.nav.navigateRoot('/auth');
     });
   }
 

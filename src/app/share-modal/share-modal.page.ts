@@ -56,7 +56,7 @@ export class ShareModalPage implements ProfileForm, ViewWillEnter, ViewDidLeave 
   ionViewWillEnter(): void {
     this.endVisit();
     this.visit = this.auth.authState
-      .pipe(switchMap((user) => (user ? this.watchRecord(user) : this.leaveForAuth())))
+      .pipe(switchMap((user) => (user ? this.watchRecord(user) : EMPTY)))
       .subscribe((record) => {
         if (record) this.fill(record);
       });
@@ -167,10 +167,6 @@ export class ShareModalPage implements ProfileForm, ViewWillEnter, ViewDidLeave 
     return this.profiles.profileOf(user.uid);
   }
 
-  private leaveForAuth() {
-    void this.nav.navigateRoot('/auth');
-    return EMPTY;
-  }
 
   private endVisit(): void {
     this.visit?.unsubscribe();

@@ -113,7 +113,6 @@ export class SupportPage {
   private followSignIn(): void {
     this.auth.authState.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
       this.uid = user?.uid ?? '';
-      if (!user) void this.nav.navigateRoot('/auth');
     });
   }
 }

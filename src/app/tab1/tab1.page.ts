@@ -66,7 +66,7 @@ export class Tab1Page {
   private followUser(): void {
     this.auth.authState
       .pipe(
-        switchMap((user) => (user ? this.watchRecord(user) : this.leaveForAuth())),
+        switchMap((user) => (user ? this.watchRecord(user) : EMPTY)),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((record) => {
@@ -90,8 +90,4 @@ export class Tab1Page {
     this.pincode = record.pincode ?? '';
   }
 
-  private leaveForAuth() {
-    void this.nav.navigateRoot('/auth');
-    return EMPTY;
-  }
 }

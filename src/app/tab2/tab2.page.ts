@@ -99,7 +99,7 @@ export class Tab2Page {
   private followUser(): void {
     this.auth.authState
       .pipe(
-        switchMap((user) => (user ? this.watchRecord(user) : this.leaveForAuth())),
+        switchMap((user) => (user ? this.watchRecord(user) : EMPTY)),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((record) => {
@@ -114,8 +114,4 @@ export class Tab2Page {
     return this.profiles.profileOf(user.uid);
   }
 
-  private leaveForAuth() {
-    void this.nav.navigateRoot('/auth');
-    return EMPTY;
-  }
 }
