@@ -63,6 +63,11 @@ describe('ScreenTracking', () => {
     expect(world.statusBar.calls).toEqual([]);
   });
 
+  it('new query parameters on the same screen are no new page view; another screen and a way back are', async () => {
+    const world = await visit(true, ['/exam-lang-list', '/exam-lang-list?CateCode=3', '/home', '/about', '/home', '/exam-lang-list']);
+    expect(world.analytics.events.map((event) => event.params['name'])).toEqual(['Exam Lang List', 'Home', 'Home', 'Exam Lang List']);
+  });
+
   it('reports each arrival once, also when started twice', async () => {
     const world = new TestWorld({ native: true });
     TestBed.configureTestingModule({ providers: [...world.providers(), provideRouter(blankScreens)] });

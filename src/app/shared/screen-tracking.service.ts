@@ -27,6 +27,8 @@ export class ScreenTracking {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly destroyRef = inject(DestroyRef);
   private started = false;
+  /** The screen last arrived at: new query parameters or a tab on the same screen are no new page view. */
+  private lastLook: ScreenLook | null = null;
 
   start(): void {
     if (this.started || !this.platform.isNativeApp()) return;
@@ -36,21 +38,33 @@ export class ScreenTracking {
         filter((event) => event instanceof NavigationEnd),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe(() => this.report(lookOf(this.router.routerState.snapshot.root)));
+      .subscribe(() => this.arrive(deepest(this.router.routerState.snapshot.root)));
   }
 
-  private report(look: ScreenLook | null): void {
-    if (!look) return;
+  private arrive(route: ActivatedRouteSnapshot): void {
+    const look = lookOf(route);
+    if (look === this.lastLook) return;
+    this.lastLook = look;
+    if (look) this.report(look);
+  }
+
+  private report(look: ScreenLook): void {
     this.analytics.logEvent('pageView', { name: look.pageView }).catch((error) => console.error('Analytics failed', error));
     if (look.statusBar) void this.statusBar.set(look.statusBar.background, look.statusBar.content);
   }
 }
 
+function deepest(root: ActivatedRouteSnapshot): ActivatedRouteSnapshot {
+  let route = root;
+  while (route.firstChild) route = route.firstChild;
+  return route;
+}
+
 /** The look the deepest route that names one gives. */
-function lookOf(root: ActivatedRouteSnapshot): ScreenLook | null {
-  let look: ScreenLook | null = null;
-  for (let route: ActivatedRouteSnapshot | null = root; route; route = route.firstChild) {
-    look = (route.data['screen'] as ScreenLook | undefined) ?? look;
+function lookOf(leaf: ActivatedRouteSnapshot): ScreenLook | null {
+  for (let route: ActivatedRouteSnapshot | null = leaf; route; route = route.parent) {
+    const look = route.data['screen'] as ScreenLook | undefined;
+    if (look) return look;
   }
-  return look;
+  return null;
 }
