@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_SECRET, SettingsError, readEnvironment } from './settings-schema.js';
 
 export interface Settings {
   port: number;
@@ -46,72 +47,44 @@ export interface Settings {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export const DEFAULT_SECRET = 'pexora-development-secret-change-me';
-
-export class SettingsError extends Error {}
-
-function intSetting(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
-  const raw = env[key];
-  if (raw === undefined || raw === '') return fallback;
-  if (!/^\d+$/.test(raw)) throw new SettingsError(`${key} must be a whole number, got "${raw}"`);
-  const value = Number(raw);
-  if (value < min || value > max) throw new SettingsError(`${key} must be between ${min} and ${max}, got ${value}`);
-  return value;
-}
-
-function switchSetting(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
-  const raw = env[key];
-  if (raw === undefined || raw === '') return fallback;
-  if (raw !== 'on' && raw !== 'off') throw new SettingsError(`${key} must be "on" or "off", got "${raw}"`);
-  return raw === 'on';
-}
-
-function folderSetting(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
-  const raw = env[key] || fallback;
-  if (raw.includes('\0')) throw new SettingsError(`${key} must not contain NUL`);
-  return resolve(raw);
-}
+export { DEFAULT_SECRET, SettingsError };
 
 /** Reads and checks every setting; refuses to start in production with the development secret. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = intSetting(env, 'PORT', 8100, 0, 65535);
-  const host = env.HOST || '0.0.0.0';
-  const production = env.NODE_ENV === 'production';
-  const secret = env.PEXORA_SECRET || DEFAULT_SECRET;
-  if (production && secret === DEFAULT_SECRET) {
+  const read = readEnvironment(env);
+  const production = read.NODE_ENV === 'production';
+  if (production && read.PEXORA_SECRET === DEFAULT_SECRET) {
     throw new SettingsError('PEXORA_SECRET must be set to a secret of your own when NODE_ENV is production');
   }
-  if (secret.length < 16) throw new SettingsError('PEXORA_SECRET must be at least 16 characters long');
-  const sessionIdleDays = intSetting(env, 'PEXORA_SESSION_IDLE_DAYS', 14, 1, 3650);
-  const sessionMaxDays = intSetting(env, 'PEXORA_SESSION_MAX_DAYS', 60, 1, 3650);
-  if (sessionIdleDays > sessionMaxDays) {
-    throw new SettingsError(`PEXORA_SESSION_IDLE_DAYS (${sessionIdleDays}) cannot be longer than PEXORA_SESSION_MAX_DAYS (${sessionMaxDays})`);
+  if (read.PEXORA_SESSION_IDLE_DAYS > read.PEXORA_SESSION_MAX_DAYS) {
+    throw new SettingsError(
+      `PEXORA_SESSION_IDLE_DAYS (${read.PEXORA_SESSION_IDLE_DAYS}) cannot be longer than PEXORA_SESSION_MAX_DAYS (${read.PEXORA_SESSION_MAX_DAYS})`,
+    );
   }
   return {
-    port,
-    host,
-    dataDir: folderSetting(env, 'PEXORA_DATA', '.data'),
-    appDir: folderSetting(env, 'PEXORA_APP_DIR', 'dist/app/browser'),
-    seedDir: folderSetting(env, 'PEXORA_SEED', 'server/seed'),
-    publicUrl: (env.PEXORA_PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    port: read.PORT,
+    host: read.HOST,
+    dataDir: resolve(read.PEXORA_DATA),
+    appDir: resolve(read.PEXORA_APP_DIR),
+    seedDir: resolve(read.PEXORA_SEED),
+    publicUrl: (read.PEXORA_PUBLIC_URL || `http://localhost:${read.PORT}`).replace(/\/+$/, ''),
     production,
-    secret,
-    maxUploadBytes: intSetting(env, 'PEXORA_MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
-    maxQuestions: intSetting(env, 'PEXORA_MAX_QUESTIONS', 100, 1, 10000),
-    maxPapersPerMinute: intSetting(env, 'PEXORA_MAX_PAPERS_PER_MINUTE', 120, 1, 1_000_000_000),
-    maxOpenPapers: intSetting(env, 'PEXORA_MAX_OPEN_PAPERS', 5, 1, 1000),
-    smtpUrl: env.PEXORA_SMTP_URL || null,
-    mailFrom: env.PEXORA_MAIL_FROM || 'Pexora <no-reply@pexora.local>',
-    outboxPublic: env.PEXORA_OUTBOX_PUBLIC === '1',
-    appOrigins: (env.PEXORA_APP_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost')
-      .split(',')
+    secret: read.PEXORA_SECRET,
+    maxUploadBytes: read.PEXORA_MAX_UPLOAD_BYTES,
+    maxQuestions: read.PEXORA_MAX_QUESTIONS,
+    maxPapersPerMinute: read.PEXORA_MAX_PAPERS_PER_MINUTE,
+    maxOpenPapers: read.PEXORA_MAX_OPEN_PAPERS,
+    smtpUrl: read.PEXORA_SMTP_URL || null,
+    mailFrom: read.PEXORA_MAIL_FROM,
+    outboxPublic: read.PEXORA_OUTBOX_PUBLIC === '1',
+    appOrigins: read.PEXORA_APP_ORIGINS.split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    certificatePictures: switchSetting(env, 'PEXORA_CERTIFICATE_PICTURES', true),
-    logLevel: env.LOG_LEVEL || 'info',
-    maxLiveSocketsPerAddress: intSetting(env, 'PEXORA_MAX_LIVE_PER_ADDRESS', 32, 1, 1_000_000),
-    sessionIdleMs: sessionIdleDays * DAY_MS,
-    sessionMaxMs: sessionMaxDays * DAY_MS,
-    issuerKeyFile: env.PEXORA_ISSUER_KEY_FILE ? folderSetting(env, 'PEXORA_ISSUER_KEY_FILE', '') : null,
+    certificatePictures: read.PEXORA_CERTIFICATE_PICTURES === 'on',
+    logLevel: read.LOG_LEVEL,
+    maxLiveSocketsPerAddress: read.PEXORA_MAX_LIVE_PER_ADDRESS,
+    sessionIdleMs: read.PEXORA_SESSION_IDLE_DAYS * DAY_MS,
+    sessionMaxMs: read.PEXORA_SESSION_MAX_DAYS * DAY_MS,
+    issuerKeyFile: read.PEXORA_ISSUER_KEY_FILE ? resolve(read.PEXORA_ISSUER_KEY_FILE) : null,
   };
 }

@@ -3,11 +3,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/lazy';
 import { filter, take } from 'rxjs';
-import { DOCUMENT_STORE } from './cloud/ports';
-import { COLLECTIONS, type DeepLinkRecord } from './cloud/records';
 import { DEEP_LINKS, PLATFORM, PUSH, SPLASH_SCREEN, STATUS_BAR, type PushMessage } from './device/ports';
 import { AuthService } from './services/auth.service';
+import { DeepLinkService } from './services/deep-links.service';
 import { PushTokenRecorder } from './services/push-token-recorder';
+import { ScreenTracking } from './shared/screen-tracking.service';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -24,7 +24,7 @@ export class AppComponent implements OnInit {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly push = inject(PUSH);
   private readonly deepLinks = inject(DEEP_LINKS);
-  private readonly store = inject(DOCUMENT_STORE);
+  private readonly deepLinkRoutes = inject(DeepLinkService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly authService = inject(AuthService);
@@ -40,6 +40,7 @@ export class AppComponent implements OnInit {
       if (this.splashTimer) clearTimeout(this.splashTimer);
     });
     this.startAtHomeWhenTheFirstNavigationFails();
+    inject(ScreenTracking).start();
     void this.initializeApp();
     this.finishExamsHandedIn();
   }
@@ -142,14 +143,13 @@ export class AppComponent implements OnInit {
   }
 
   private async openDeepLink(link: string): Promise<void> {
-    let found;
+    let target;
     try {
-      found = await this.store.read<DeepLinkRecord>(COLLECTIONS.dynamicLinks, { where: [['deepLink', '==', link]] });
+      target = await this.deepLinkRoutes.routeFor(link);
     } catch (error) {
       console.log('The deep link could not be looked up', error);
       return;
     }
-    const target = found[0]?.data.routerLink;
     if (!target || this.destroyed) return;
     try {
       await this.nav.navigateRoot(target);

@@ -3,11 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CodeLanguage } from './languages.js';
+import type { RunResult } from './run-result.js';
 import { runSql } from './sql.js';
-
-export type RunResult =
-  | { kind: 'ran'; ok: boolean; stdout: string; stderr: string }
-  | { kind: 'cannot'; reason: string };
 
 const TIME_LIMIT_MS = 30_000;
 

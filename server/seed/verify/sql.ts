@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { RunResult } from './runners.js';
+import type { RunResult } from './run-result.js';
 
 /** SQLite's text of a value as its shell would print it. */
 function text(value: unknown): string {

@@ -1,7 +1,8 @@
 import type { BankQuestion } from '../../src/questions/record.js';
 import { matchingOptions, namesFailure } from './compare.js';
 import { asksForOutput, languageNamedIn, languageOfExam, type CodeLanguage } from './languages.js';
-import { runCode, type RunResult } from './runners.js';
+import type { RunResult } from './run-result.js';
+import { runCode } from './runners.js';
 
 export type Verdict =
   | { kind: 'passed' }

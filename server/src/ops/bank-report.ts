@@ -5,7 +5,7 @@ import { difficultySpread, levelsShort, topicsShort } from '../seed-files/level-
 import { LEVEL_DIFFICULTY_SHARES } from '../questions/paper-plan.js';
 import { LEVEL_NAMES } from '../../../protocol/exam.js';
 import type { BankQuestion } from '../questions/record.js';
-import type { OpsOutcome } from './run.js';
+import type { OpsOutcome } from './outcome.js';
 
 /** The banks the services would seed from, unless the operator names others. */
 export function questionSourceFrom(env: NodeJS.ProcessEnv, given: string | undefined): string {

@@ -3,7 +3,7 @@ import { checkCatalogue } from '../seed-files/catalogue.js';
 import { readCatalogueFiles, readQuestionSource } from '../seed-files/read.js';
 import { verifyBanks, type BankToVerify } from '../../seed/verify/verify.js';
 import { verifyReport } from '../../seed/verify/report.js';
-import type { OpsOutcome } from './run.js';
+import type { OpsOutcome } from './outcome.js';
 
 /** Which bank is whose: language banks run in their language, certification banks per question. */
 function banksToVerify(source: string, seedDir: string): BankToVerify[] {

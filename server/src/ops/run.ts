@@ -10,6 +10,7 @@ import { listMessages } from './messages.js';
 import { itemStats } from './item-stats.js';
 import { grantOperator, listOperators, revokeOperator } from './operators.js';
 import { OpsError } from './errors.js';
+import type { OpsOutcome } from './outcome.js';
 import { decideOnCertificate } from './revocations.js';
 
 export const HELP = `Pexora operators' commands: npm run ops -- <command>
@@ -57,12 +58,6 @@ The data folder is PEXORA_DATA (default .data). Every file is checked before any
 written; a bad file or argument changes nothing and exits with code 1.
 Running services notice these writes within a moment, so screens already open show them.
 Question banks are read afresh for every paper, so a new bank deals at once.`;
-
-export interface OpsOutcome {
-  code: number;
-  out: string[];
-  err: string[];
-}
 
 interface Parsed {
   command: string;

@@ -1,6 +1,13 @@
 import type Database from 'better-sqlite3';
 import type { QuerySpec, WireData, WireDoc } from '../../../protocol/wire.js';
-import { QUIET_LOG, StoreError, type DocumentEngine, type StoreLog, type Unsubscribe } from './types.js';
+import {
+  QUIET_LOG,
+  StoreError,
+  type DocumentEngine,
+  type StoredDoc,
+  type StoreLog,
+  type Unsubscribe,
+} from './types.js';
 import { parseCollectionPath, parseDocPath } from './paths.js';
 import { checkQuery, evaluate, queryKey } from './query.js';
 import { encodeData } from './values.js';
@@ -9,11 +16,6 @@ import { LiveQueries } from './live.js';
 interface Row {
   id: string;
   data: string;
-}
-
-/** A document as read, with the stored text kept so results can be compared without re-encoding. */
-export interface StoredDoc extends WireDoc {
-  text: string;
 }
 
 const SIMPLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;

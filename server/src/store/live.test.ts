@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../../../protocol/wire.js';
-import type { StoredDoc } from './engine.js';
+import type { StoredDoc } from './types.js';
 import { LiveQueries } from './live.js';
 
 describe('a live query listener that fails', () => {

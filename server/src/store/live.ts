@@ -1,6 +1,5 @@
 import type { QuerySpec, WireDoc } from '../../../protocol/wire.js';
-import type { StoreLog, Unsubscribe } from './types.js';
-import type { StoredDoc } from './engine.js';
+import type { StoredDoc, StoreLog, Unsubscribe } from './types.js';
 
 type Listener = (docs: WireDoc[]) => void;
 

@@ -1,5 +1,10 @@
 import type { QuerySpec, WireData, WireDoc } from '../../../protocol/wire.js';
 
+/** A document as read, with the stored text kept so results can be compared without re-encoding. */
+export interface StoredDoc extends WireDoc {
+  text: string;
+}
+
 export type Unsubscribe = () => void;
 
 /** Where the store reports failures it survives: the services' logger (Fastify's pino) in the running service. */

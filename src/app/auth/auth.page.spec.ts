@@ -84,14 +84,6 @@ describe('AuthPage', () => {
     fixture.destroy();
     expect(world.backButton.registrations.size).toBe(0);
   });
-
-  it.each([
-    [true, [{ name: 'pageView', params: { name: 'auth' } }]],
-    [false, []],
-  ])('reports the page view only inside the phone app (native: %s)', (native, events) => {
-    const { world } = setUp(native);
-    expect(world.analytics.events).toEqual(events);
-  });
 });
 
 describe('AuthPage after the start page\'s frame', () => {

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
 import { IonInput, NavController } from '@ionic/angular/lazy';
-import { ANALYTICS, APP_EXIT, BACK_BUTTON, PLATFORM, WELCOME_FRAME } from '../device/ports';
+import { APP_EXIT, BACK_BUTTON, WELCOME_FRAME } from '../device/ports';
 import { toQueryParams } from '../shared/query-params';
 
 /** Above the default back navigation (0), below overlays, which close first. */
@@ -12,10 +12,8 @@ export const EXIT_BACK_PRIORITY = 1;
   styleUrls: ['./auth.page.scss'],
   standalone: false,
 })
-export class AuthPage implements OnInit {
+export class AuthPage {
   private readonly nav = inject(NavController);
-  private readonly platform = inject(PLATFORM);
-  private readonly analytics = inject(ANALYTICS);
   private readonly backButton = inject(BACK_BUTTON);
   private readonly appExit = inject(APP_EXIT);
   private readonly frame = inject(WELCOME_FRAME);
@@ -28,12 +26,6 @@ export class AuthPage implements OnInit {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stopExitOnBack());
-  }
-
-  ngOnInit(): void {
-    if (this.platform.isNativeApp()) {
-      this.analytics.logEvent('pageView', { name: 'auth' }).catch((error) => console.error('Analytics failed', error));
-    }
   }
 
   ionViewDidEnter(): void {

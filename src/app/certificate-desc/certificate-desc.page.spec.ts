@@ -144,11 +144,6 @@ describe('CertificateDescPage', () => {
     });
   });
 
-  it('goes to /auth when nobody is signed in', () => {
-    const { world } = open({ signedIn: false });
-    expect(world.nav.last).toEqual({ kind: 'root', url: '/auth', queryParams: undefined });
-  });
-
   it('the back arrow goes back to /', () => {
     const { world, el } = open();
     (el.querySelector('ion-buttons[slot="start"] ion-button') as HTMLElement).click();

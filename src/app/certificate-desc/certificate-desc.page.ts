@@ -107,7 +107,6 @@ export class CertificateDescPage implements OnInit {
   private followSignIn(): void {
     this.auth.authState.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
       if (user) this.userEmail = user.email;
-      else void this.nav.navigateRoot('/auth');
     });
   }
 }

@@ -101,7 +101,6 @@ describe('CertificatesPage', () => {
     const screen: Screen = { world, fixture, page: fixture.componentInstance, root: fixture.nativeElement };
     expect(emptyNotice(screen)).toBe(false);
     expect(rows(screen)).toEqual([]);
-    expect(world.nav.last).toEqual({ kind: 'root', url: '/auth', queryParams: undefined });
 
     world.auth.emit(testUser());
     fixture.detectChanges();
@@ -125,14 +124,5 @@ describe('CertificatesPage', () => {
     const screen = open();
     (screen.root.querySelector('ion-buttons[slot="start"] ion-button') as HTMLElement).click();
     expect(screen.world.nav.last).toEqual({ kind: 'back', url: '/home', queryParams: undefined });
-  });
-
-  it.each([
-    [true, [{ name: 'pageView', params: { name: 'Certificates' } }], [{ background: '#3D80F6', content: 'light' }]],
-    [false, [], []],
-  ])('inside the phone app %s: analytics and status bar', (native, events, calls) => {
-    const screen = open(() => {}, native);
-    expect(screen.world.analytics.events).toEqual(events);
-    expect(screen.world.statusBar.calls).toEqual(calls);
   });
 });

@@ -1,12 +1,12 @@
 import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/lazy';
-import { arrowBack, chevronForward } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { EMPTY, switchMap } from 'rxjs';
-import { AUTH_CLIENT, DOCUMENT_STORE } from '../cloud/ports';
-import { COLLECTIONS, type CertificateRecord } from '../cloud/records';
-import { ANALYTICS, PLATFORM, STATUS_BAR } from '../device/ports';
-import { showFallbackPicture } from '../home/picture-fallback';
+import { AUTH_CLIENT } from '../cloud/ports';
+import type { CertificateRecord } from '../cloud/records';
+import { showFallbackPicture } from '../shared/picture-fallback';
+import { CertificateService } from '../services/certificate.service';
 import { toQueryParams } from '../shared/query-params';
 import { certificateLabel, languagePicture } from './certificate-row';
 
@@ -17,11 +17,8 @@ import { certificateLabel, languagePicture } from './certificate-row';
   standalone: false,
 })
 export class CertificatesPage {
-  private readonly store = inject(DOCUMENT_STORE);
+  private readonly certificateService = inject(CertificateService);
   private readonly auth = inject(AUTH_CLIENT);
-  private readonly platform = inject(PLATFORM);
-  private readonly statusBar = inject(STATUS_BAR);
-  private readonly analytics = inject(ANALYTICS);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -29,17 +26,12 @@ export class CertificatesPage {
   /** Absent until the first delivery, so neither rows nor the empty notice show before it. */
   count?: number;
 
-  protected readonly backIcon = arrowBack;
   protected readonly rowIcon = chevronForward;
   protected readonly label = certificateLabel;
   protected readonly picture = languagePicture;
   protected readonly showFallbackPicture = showFallbackPicture;
 
   constructor() {
-    if (this.platform.isNativeApp()) {
-      void this.analytics.logEvent('pageView', { name: 'Certificates' });
-      void this.statusBar.set('#3D80F6', 'light');
-    }
     this.watchCertificates();
   }
 
@@ -54,15 +46,11 @@ export class CertificatesPage {
   private watchCertificates(): void {
     this.auth.authState
       .pipe(
-        switchMap((user) => {
-          if (user) return this.store.watch<CertificateRecord>(COLLECTIONS.certificates, { where: [['uid', '==', user.uid]] });
-          void this.nav.navigateRoot('/auth');
-          return EMPTY;
-        }),
+        switchMap((user) => (user ? this.certificateService.certificatesOf(user.uid) : EMPTY)),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe((docs) => {
-        this.certificates = docs.map((doc) => doc.data);
+      .subscribe((certificates) => {
+        this.certificates = certificates;
         this.count = this.certificates.length;
       });
   }

@@ -125,18 +125,8 @@ describe('CertificationsPage', () => {
     expect(el.querySelector('ion-back-button')?.getAttribute('defaultHref')).toBe('/certificates');
   });
 
-  it.each([
-    [true, [{ name: 'pageView', params: { name: 'Certifications' } }], [{ background: '#f4f5f8', content: 'dark' }]],
-    [false, [], []],
-  ])('inside the phone app %s: analytics and status bar', (native, events, calls) => {
-    const { world } = open({ native });
-    expect(world.analytics.events).toEqual(events);
-    expect(world.statusBar.calls).toEqual(calls);
-  });
-
-  it('goes to /auth when nobody is signed in, and closes its query when destroyed', () => {
+  it('closes its query when destroyed, also with nobody signed in', () => {
     const { world, fixture } = open({ signedIn: false });
-    expect(world.nav.last).toEqual({ kind: 'root', url: '/auth', queryParams: undefined });
     expect(world.store.openListeners()).toBe(1);
     fixture.destroy();
     expect(world.store.openListeners()).toBe(0);

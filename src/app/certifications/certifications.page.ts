@@ -3,8 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/lazy';
 import { downloadOutline, link } from 'ionicons/icons';
-import { AUTH_CLIENT } from '../cloud/ports';
-import { ANALYTICS, PLATFORM, STATUS_BAR } from '../device/ports';
 import { CertificateService } from '../services/certificate.service';
 
 @Component({
@@ -15,10 +13,6 @@ import { CertificateService } from '../services/certificate.service';
 })
 export class CertificationsPage implements OnInit {
   private readonly certificates = inject(CertificateService);
-  private readonly auth = inject(AUTH_CLIENT);
-  private readonly platform = inject(PLATFORM);
-  private readonly statusBar = inject(STATUS_BAR);
-  private readonly analytics = inject(ANALYTICS);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
@@ -31,16 +25,6 @@ export class CertificationsPage implements OnInit {
 
   protected readonly downloadIcon = downloadOutline;
   protected readonly linkIcon = link;
-
-  constructor() {
-    if (this.platform.isNativeApp()) {
-      void this.analytics.logEvent('pageView', { name: 'Certifications' });
-      void this.statusBar.set('#f4f5f8', 'dark');
-    }
-    this.auth.authState.pipe(takeUntilDestroyed()).subscribe((user) => {
-      if (!user) void this.nav.navigateRoot('/auth');
-    });
-  }
 
   ngOnInit(): void {
     this.docid = this.route.snapshot.queryParamMap.get('userid') ?? '';

@@ -6,7 +6,7 @@ import { querySpec } from '../cloud/local/local-document-store';
 import { testUser } from '../cloud/testing/memory-auth-client';
 import { SCREEN_TEST_IMPORTS, TestWorld, routeWithQuery } from '../testing/test-providers';
 import { ExamLangListPage } from './exam-lang-list.page';
-import { languageQuery } from './language-query';
+import { languageQuery } from '../services/language-query';
 
 interface Screen {
   world: TestWorld;
@@ -217,22 +217,6 @@ describe('ExamLangListPage', () => {
       screen.fixture.destroy();
       expect(screen.world.store.openListeners()).toBe(0);
       expect(screen.world.loading.last?.dismissed).toBe(true);
-    });
-
-    it('sends a signed-out user to /auth', () => {
-      const screen = open({});
-      screen.world.auth.emit(null);
-      expect(screen.world.nav.last?.kind).toBe('root');
-      expect(screen.world.nav.last?.url).toBe('/auth');
-    });
-
-    it.each([
-      [true, [{ name: 'pageView', params: { name: 'Exam Lang List' } }], [{ background: '#3D80F6', content: 'light' }]],
-      [false, [], []],
-    ])('inside the phone app %s: analytics and status bar', (native, events, calls) => {
-      const screen = open({}, () => {}, native);
-      expect(screen.world.analytics.events).toEqual(events);
-      expect(screen.world.statusBar.calls).toEqual(calls);
     });
   });
 });

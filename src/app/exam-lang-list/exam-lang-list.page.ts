@@ -2,14 +2,12 @@ import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { LoadingController, NavController } from '@ionic/angular/lazy';
-import { arrowBack, chevronForward } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { EMPTY, map, merge, switchMap, tap, type Observable } from 'rxjs';
-import { AUTH_CLIENT, DOCUMENT_STORE } from '../cloud/ports';
-import { COLLECTIONS, type CategoryRecord, type LanguageRecord } from '../cloud/records';
-import { ANALYTICS, PLATFORM, STATUS_BAR } from '../device/ports';
+import type { LanguageRecord } from '../cloud/records';
+import { CatalogueService } from '../services/catalogue.service';
 import { toQueryParams } from '../shared/query-params';
 import { emptyListNote } from './empty-list-note';
-import { languageQuery } from './language-query';
 import { filterLanguages } from './language-search';
 
 @Component({
@@ -19,11 +17,7 @@ import { filterLanguages } from './language-search';
   standalone: false,
 })
 export class ExamLangListPage implements OnInit {
-  private readonly store = inject(DOCUMENT_STORE);
-  private readonly auth = inject(AUTH_CLIENT);
-  private readonly platform = inject(PLATFORM);
-  private readonly statusBar = inject(STATUS_BAR);
-  private readonly analytics = inject(ANALYTICS);
+  private readonly catalogue = inject(CatalogueService);
   private readonly nav = inject(NavController);
   private readonly loadings = inject(LoadingController);
   private readonly route = inject(ActivatedRoute);
@@ -39,17 +33,9 @@ export class ExamLangListPage implements OnInit {
   protected delivered = false;
   protected searchText = '';
 
-  protected readonly backIcon = arrowBack;
   protected readonly rowIcon = chevronForward;
 
   constructor() {
-    if (this.platform.isNativeApp()) {
-      void this.analytics.logEvent('pageView', { name: 'Exam Lang List' });
-      void this.statusBar.set('#3D80F6', 'light');
-    }
-    this.auth.authState.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
-      if (!user) void this.nav.navigateRoot('/auth');
-    });
     this.destroyRef.onDestroy(() => void this.loading?.dismiss());
   }
 
@@ -116,17 +102,17 @@ export class ExamLangListPage implements OnInit {
 
   private watchCategoryName(code: string | null): Observable<unknown> {
     if (!code) return EMPTY;
-    return this.store.watch<CategoryRecord>(COLLECTIONS.categories, { where: [['id', '==', code]] }).pipe(
-      tap((docs) => {
-        if (docs.length > 0) this.catname = docs[0].data.name;
+    return this.catalogue.category(code).pipe(
+      tap((category) => {
+        if (category) this.catname = category.name;
       }),
     );
   }
 
   private watchLanguages(code: string | null): Observable<unknown> {
-    return this.store.watch<LanguageRecord>(COLLECTIONS.language, languageQuery(code)).pipe(
-      tap((docs) => {
-        this.lang = docs.map((doc) => doc.data);
+    return this.catalogue.languagesIn(code).pipe(
+      tap((languages) => {
+        this.lang = languages;
         this.lang1 = this.lang;
         this.delivered = true;
       }),

@@ -1,7 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
 import { ModalController, NavController, ToastController } from '@ionic/angular/lazy';
 import type { LevelName } from '../cloud/records';
-import { FALLBACK_PICTURE, showFallbackPicture } from '../home/picture-fallback';
+import { FALLBACK_PICTURE, showFallbackPicture } from '../shared/picture-fallback';
 import { examQuery } from './exam-query';
 import { levelTitle } from './level-title';
 

@@ -106,20 +106,6 @@ describe('ExamLevelPage', () => {
     expect(world.nav.navigations).toEqual([{ kind: 'back', url: '/exam-lang-list', queryParams: undefined }]);
   });
 
-  it('sends a signed-out visitor to the welcome screen', () => {
-    const { world } = openChooser({ LangCode: '11' });
-    world.auth.emit(null);
-    expect(world.nav.last).toEqual({ kind: 'root', url: '/auth', queryParams: undefined });
-  });
-
-  it.each([
-    [true, [{ name: 'pageView', params: { name: 'Exam Level' } }]],
-    [false, []],
-  ])('logs its page view inside the app only (native: %s)', (native, events) => {
-    const { world } = openChooser({ LangCode: '11' }, (w) => (w.platform.native = native));
-    expect(world.analytics.events).toEqual(events);
-  });
-
   it('closes its language query when destroyed', () => {
     const { world, fixture } = openChooser({ LangCode: '11' });
     expect(world.store.openListeners()).toBe(1);

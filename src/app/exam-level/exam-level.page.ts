@@ -3,10 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular/lazy';
 import { arrowBack } from 'ionicons/icons';
-import { AUTH_CLIENT, DOCUMENT_STORE } from '../cloud/ports';
-import { COLLECTIONS, type LanguageRecord } from '../cloud/records';
-import { ANALYTICS, PLATFORM } from '../device/ports';
 import { ExamLevelModalComponent } from '../exam-level-modal/exam-level-modal.component';
+import { CatalogueService } from '../services/catalogue.service';
 import { LEVEL_CARDS } from './level-table';
 
 export const FALLBACK_PICTURE = 'assets/logo.png';
@@ -18,10 +16,7 @@ export const FALLBACK_PICTURE = 'assets/logo.png';
   standalone: false,
 })
 export class ExamLevelPage implements OnInit {
-  private readonly store = inject(DOCUMENT_STORE);
-  private readonly auth = inject(AUTH_CLIENT);
-  private readonly platform = inject(PLATFORM);
-  private readonly analytics = inject(ANALYTICS);
+  private readonly catalogue = inject(CatalogueService);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly route = inject(ActivatedRoute);
@@ -36,13 +31,6 @@ export class ExamLevelPage implements OnInit {
   protected readonly backIcon = arrowBack;
   /** Addresses that failed to load, so the fallback takes their place (and a broken fallback hides). */
   private readonly brokenPictures = new Set<string>();
-
-  constructor() {
-    if (this.platform.isNativeApp()) void this.analytics.logEvent('pageView', { name: 'Exam Level' });
-    this.auth.authState.pipe(takeUntilDestroyed()).subscribe((user) => {
-      if (!user) void this.nav.navigateRoot('/auth');
-    });
-  }
 
   ngOnInit(): void {
     const query = this.route.snapshot.queryParamMap;
@@ -83,11 +71,10 @@ export class ExamLevelPage implements OnInit {
   }
 
   private watchLanguage(): void {
-    this.store
-      .watch<LanguageRecord>(COLLECTIONS.language, { where: [['id', '==', this.lang.id]] })
+    this.catalogue
+      .language(this.lang.id)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((docs) => {
-        const language = docs[0]?.data;
+      .subscribe((language) => {
         if (!language) return;
         this.image = language.logoimage;
         this.lang.name = language.name;

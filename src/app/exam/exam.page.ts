@@ -5,11 +5,12 @@ import type { GradeResult } from '../../../protocol/grading';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController, NavController } from '@ionic/angular/lazy';
 import { arrowBack } from 'ionicons/icons';
-import { AUTH_CLIENT, DOCUMENT_STORE, QUESTION_SERVER, type AuthUser } from '../cloud/ports';
-import { COLLECTIONS, type ExamSessionRecord, type QuestionRecord } from '../cloud/records';
+import { AUTH_CLIENT, QUESTION_SERVER, type AuthUser } from '../cloud/ports';
+import type { QuestionRecord } from '../cloud/records';
 import { ANALYTICS, BACK_BUTTON, KEEP_AWAKE, PLATFORM } from '../device/ports';
 import { toQueryParams } from '../shared/query-params';
 import { examFacts, type ExamFacts } from '../services/exam/exam-facts';
+import { ExamStarts } from '../services/exam/exam-starts.service';
 import { ExamSubmissions } from '../services/exam/exam-submissions.service';
 import { getSecondsAsDigitalClock } from './digital-clock';
 import { scoreParams } from './grading';
@@ -30,7 +31,6 @@ export const GRADE_WAIT_MS = 3000;
   standalone: false,
 })
 export class ExamPage {
-  private readonly store = inject(DOCUMENT_STORE);
   private readonly auth = inject(AUTH_CLIENT);
   private readonly questions = inject(QUESTION_SERVER);
   private readonly platform = inject(PLATFORM);
@@ -42,6 +42,7 @@ export class ExamPage {
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
   private readonly submissions = inject(ExamSubmissions);
+  private readonly starts = inject(ExamStarts);
 
   uid = '';
   loading = true;
@@ -214,22 +215,10 @@ export class ExamPage {
       this.exam.level,
       this.exam.type,
     ));
-    this.recordStart(this.exam).then(
+    this.starts.record(this.exam).then(
       () => this.requestPaper(),
       (e) => console.log('Exam start not recorded; the paper is not requested', e),
     );
-  }
-
-  private recordStart(exam: ExamFacts): Promise<void> {
-    const id = this.store.newId();
-    const record: ExamSessionRecord = {
-      docId: id,
-      sessionCode: exam.uid,
-      timestamp: new Date(),
-      level: exam.level,
-      langCode: exam.langCode,
-    };
-    return this.store.set(`${COLLECTIONS.examSession}/${id}`, record);
   }
 
   private requestPaper(): void {

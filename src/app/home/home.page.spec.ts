@@ -337,20 +337,5 @@ describe('HomePage', () => {
       expect(screen.world.store.openListeners()).toBe(0);
       expect(screen.world.backButton.registrations.size).toBe(0);
     });
-
-    it('sends a signed-out user to /auth', () => {
-      const screen = open();
-      screen.world.auth.emit(null);
-      expect(screen.world.nav.last).toEqual({ kind: 'root', url: '/auth', queryParams: undefined });
-    });
-
-    it.each([
-      [true, [{ name: 'pageView', params: { name: 'Home' } }], [{ background: '#f4f5f8', content: 'dark' }]],
-      [false, [], []],
-    ])('inside the phone app %s: analytics and status bar', (native, events, calls) => {
-      const screen = open(() => {}, native);
-      expect(screen.world.analytics.events).toEqual(events);
-      expect(screen.world.statusBar.calls).toEqual(calls);
-    });
   });
 });

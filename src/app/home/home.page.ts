@@ -9,20 +9,16 @@ import {
 } from '@ionic/angular/lazy';
 import { arrowForward } from 'ionicons/icons';
 import { EMPTY, switchMap } from 'rxjs';
-import { AUTH_CLIENT, DOCUMENT_STORE, type AuthUser } from '../cloud/ports';
-import {
-  COLLECTIONS,
-  type CategoryRecord,
-  type CertificationRecord,
-  type LanguageRecord,
-  type UserRecord,
-} from '../cloud/records';
-import { ANALYTICS, APP_EXIT, BACK_BUTTON, PLATFORM, STATUS_BAR } from '../device/ports';
+import { AUTH_CLIENT, type AuthUser, type StoredDoc } from '../cloud/ports';
+import type { CategoryRecord, CertificationRecord, LanguageRecord } from '../cloud/records';
+import { APP_EXIT, BACK_BUTTON } from '../device/ports';
+import { CatalogueService } from '../services/catalogue.service';
+import { ProfileService, type ProfileRecord } from '../services/profile.service';
 import { keepDigits } from '../shared/digits-field';
 import { toQueryParams } from '../shared/query-params';
 import { isAllLanguagesMarker } from './all-languages';
 import { isValidMobileEntry, lacksPhoneNumber } from './mobile-number';
-import { FALLBACK_PICTURE, showFallbackPicture } from './picture-fallback';
+import { FALLBACK_PICTURE, showFallbackPicture } from '../shared/picture-fallback';
 import { POPULAR_TILES, WithTileValues, type PopularTile } from './popular-tiles';
 
 export const ENTER_VALID_MOBILE = 'Enter valid mobile number';
@@ -41,11 +37,9 @@ type TileState = 'waiting' | 'found' | 'missing';
 })
 // The tile values keep their stored names (javaid, javaname, javalogo, ...).
 export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, ViewDidLeave {
-  private readonly store = inject(DOCUMENT_STORE);
+  private readonly catalogue = inject(CatalogueService);
+  private readonly profiles = inject(ProfileService);
   private readonly auth = inject(AUTH_CLIENT);
-  private readonly platform = inject(PLATFORM);
-  private readonly statusBar = inject(STATUS_BAR);
-  private readonly analytics = inject(ANALYTICS);
   private readonly backButton = inject(BACK_BUTTON);
   private readonly appExit = inject(APP_EXIT);
   private readonly nav = inject(NavController);
@@ -74,10 +68,6 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
   constructor() {
     super();
     for (const tile of POPULAR_TILES) this.setTile(tile, { id: '', name: '', logoimage: '' });
-    if (this.platform.isNativeApp()) {
-      void this.analytics.logEvent('pageView', { name: 'Home' });
-      void this.statusBar.set('#f4f5f8', 'dark');
-    }
     this.followUser();
     this.destroyRef.onDestroy(() => this.ionViewDidLeave());
   }
@@ -124,12 +114,12 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
     const phone = this.mobileNumber;
     let profiles;
     try {
-      profiles = await this.store.read<UserRecord>(COLLECTIONS.users, { where: [['uid', '==', this.uid]] });
+      profiles = await this.profiles.recordsOf(this.uid);
     } catch (error) {
       console.error('Reading the profile failed', error);
       return;
     }
-    await Promise.all(profiles.map((profile) => this.storePhone(profile.path, phone)));
+    await Promise.all(profiles.map((profile) => this.storePhone(profile, phone)));
   }
 
   async exitapp(): Promise<void> {
@@ -181,43 +171,39 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
   private followUser(): void {
     this.auth.authState
       .pipe(
-        switchMap((user) => (user ? this.watchProfile(user) : this.leaveForAuth())),
+        switchMap((user) => (user ? this.watchProfile(user) : EMPTY)),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe((profiles) => {
-        if (profiles.length > 0 && lacksPhoneNumber(profiles[0].data.phone_number)) this.mobileNumberUpdated = true;
+      .subscribe((profile) => {
+        if (profile && lacksPhoneNumber(profile.phone_number)) this.mobileNumberUpdated = true;
       });
   }
 
   private watchProfile(user: AuthUser) {
     this.userName = user.displayName ?? '';
     this.uid = user.uid;
-    return this.store.watch<UserRecord>(COLLECTIONS.users, { where: [['uid', '==', user.uid]] });
+    return this.profiles.profileOf(user.uid);
   }
 
-  private leaveForAuth() {
-    void this.nav.navigateRoot('/auth');
-    return EMPTY;
-  }
 
   private watchCatalogue(): void {
-    this.store
-      .watch<CategoryRecord>(COLLECTIONS.categories)
+    this.catalogue
+      .categories()
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((docs) => (this.category1 = docs.map((doc) => doc.data)));
-    this.store
-      .watch<CertificationRecord>(COLLECTIONS.certification)
+      .subscribe((categories) => (this.category1 = categories));
+    this.catalogue
+      .certifications()
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((docs) => (this.certify = docs.map((doc) => doc.data)));
+      .subscribe((offerings) => (this.certify = offerings));
   }
 
   private watchTile(tile: PopularTile): void {
     this.tileStates.set(tile.key, 'waiting');
-    this.store
-      .watch<LanguageRecord>(COLLECTIONS.language, { where: [['name', '==', tile.label]] })
+    this.catalogue
+      .languageNamed(tile.label)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((docs) => {
-        if (docs.length > 0) this.setTile(tile, docs[0].data);
+      .subscribe((language) => {
+        if (language) this.setTile(tile, language);
         this.tileStates.set(tile.key, this[`${tile.key}id`] ? 'found' : 'missing');
         if (this.pendingTile === tile) {
           this.pendingTile = null;
@@ -232,9 +218,9 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
     this[`${tile.key}logo`] = language.logoimage;
   }
 
-  private async storePhone(path: string, phone: string): Promise<void> {
+  private async storePhone(profile: StoredDoc<ProfileRecord>, phone: string): Promise<void> {
     try {
-      await this.store.update(path, { phone_number: phone });
+      await this.profiles.setPhone(profile, phone);
     } catch (error) {
       console.error('Updating the mobile number failed', error);
       await this.showToast(MOBILE_NOT_UPDATED);

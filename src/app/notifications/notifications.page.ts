@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/lazy';
-import { arrowBack, notifications } from 'ionicons/icons';
+import { notifications } from 'ionicons/icons';
 
 /** A fixed sample list: pushed messages are not kept on the phone, so none are shown here. */
 export const SAMPLE_NOTIFICATION = 'New exams are waiting for you';
@@ -17,7 +17,6 @@ export class NotificationsPage {
 
   protected readonly cards = [SAMPLE_NOTIFICATION, SAMPLE_NOTIFICATION, SAMPLE_NOTIFICATION];
   protected readonly time = SAMPLE_TIME;
-  protected readonly backIcon = arrowBack;
   protected readonly bellIcon = notifications;
 
   protected home(): void {

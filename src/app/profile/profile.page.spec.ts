@@ -82,11 +82,6 @@ describe('ProfilePage', () => {
     expect(screen.world.auth.currentUser()).toBeNull();
   });
 
-  it('sends a signed-out visitor to the welcome screen', () => {
-    const screen = open({ user: null });
-    expect(screen.world.nav.navigations).toEqual([{ kind: 'root', url: '/auth', queryParams: undefined }]);
-  });
-
   it('keeps the former name and photo after an edit until it is created anew', async () => {
     const screen = open();
     await screen.world.auth.updateProfile({ displayName: 'Asha R. Menon', photoURL: 'https://files.test/new.png' });
@@ -98,16 +93,6 @@ describe('ProfilePage', () => {
     const again = create(screen.world);
     expect(nameLine(again)).toBe('Asha R. Menon');
     expect(photo(again).getAttribute('src')).toBe('https://files.test/new.png');
-  });
-
-  it('reports the screen and colours the status bar inside the phone app only', () => {
-    const native = open({ native: true });
-    expect(native.world.analytics.events).toEqual([{ name: 'pageView', params: { name: 'Profile' } }]);
-    expect(native.world.statusBar.calls).toEqual([{ background: '#3D80F6', content: 'light' }]);
-    TestBed.resetTestingModule();
-    const browser = open();
-    expect(browser.world.analytics.events).toEqual([]);
-    expect(browser.world.statusBar.calls).toEqual([]);
   });
 
   it('stops following the account when destroyed', () => {

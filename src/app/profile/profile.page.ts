@@ -3,8 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/lazy';
 import { arrowBack, pencil } from 'ionicons/icons';
 import { AUTH_CLIENT, type AuthUser } from '../cloud/ports';
-import { ANALYTICS, PLATFORM, STATUS_BAR } from '../device/ports';
-import { photoOrDefault, showUserPicture } from './profile-photo';
+import { photoOrDefault, showUserPicture } from '../shared/person-picture';
 
 @Component({
   selector: 'app-profile',
@@ -15,7 +14,6 @@ import { photoOrDefault, showUserPicture } from './profile-photo';
 export class ProfilePage {
   private readonly auth = inject(AUTH_CLIENT);
   private readonly nav = inject(NavController);
-  private readonly platform = inject(PLATFORM);
   private readonly destroyRef = inject(DestroyRef);
 
   userName = '';
@@ -26,10 +24,6 @@ export class ProfilePage {
   protected readonly showUserPicture = showUserPicture;
 
   constructor() {
-    if (this.platform.isNativeApp()) {
-      void inject(ANALYTICS).logEvent('pageView', { name: 'Profile' });
-      void inject(STATUS_BAR).set('#3D80F6', 'light');
-    }
     this.followUser();
   }
 
@@ -52,10 +46,7 @@ export class ProfilePage {
   }
 
   private showUser(user: AuthUser | null): void {
-    if (!user) {
-      void this.nav.navigateRoot('/auth');
-      return;
-    }
+    if (!user) return;
     this.userName = user.displayName ?? '';
     this.userPhoto = photoOrDefault(user.photoURL);
   }

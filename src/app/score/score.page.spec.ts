@@ -127,20 +127,6 @@ describe('ScorePage', () => {
     expect(world.nav.navigations).toEqual([{ kind: 'root', url, queryParams: undefined }]);
   });
 
-  it('sends a signed-out visitor to the welcome screen', () => {
-    const { world } = openScore(RESULT);
-    world.auth.emit(null);
-    expect(world.nav.last).toEqual({ kind: 'root', url: '/auth', queryParams: undefined });
-  });
-
-  it.each([
-    [true, [{ name: 'pageView', params: { name: 'Score' } }]],
-    [false, []],
-  ])('logs its page view inside the app only (native: %s)', (native, events) => {
-    const { world } = openScore(RESULT, native);
-    expect(world.analytics.events).toEqual(events);
-  });
-
   it('takes no hold of the back button', () => {
     const { world } = openScore(RESULT);
     expect(world.backButton.registrations.size).toBe(0);

@@ -5,7 +5,6 @@ import { NavController } from '@ionic/angular/lazy';
 import { chevronForward, home } from 'ionicons/icons';
 import { AUTH_CLIENT } from '../cloud/ports';
 import { WRITE_STATUS } from '../cloud/write-status';
-import { ANALYTICS, PLATFORM } from '../device/ports';
 import { ExamSubmissions } from '../services/exam/exam-submissions.service';
 import { outcomeOf, readScoreFields, scoreFieldsOf, type Outcome, type ScoreValue } from './score-result';
 
@@ -20,8 +19,6 @@ export const FAIL_COLOUR = '#e53935';
 })
 export class ScorePage implements OnInit {
   private readonly auth = inject(AUTH_CLIENT);
-  private readonly platform = inject(PLATFORM);
-  private readonly analytics = inject(ANALYTICS);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly submissions = inject(ExamSubmissions);
@@ -46,10 +43,8 @@ export class ScorePage implements OnInit {
   protected readonly forwardIcon = chevronForward;
 
   constructor() {
-    if (this.platform.isNativeApp()) void this.analytics.logEvent('pageView', { name: 'Score' });
     this.auth.authState.pipe(takeUntilDestroyed()).subscribe((user) => {
       if (user) this.userName = user.displayName ?? '';
-      else void this.nav.navigateRoot('/auth');
     });
   }
 

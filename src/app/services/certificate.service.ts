@@ -10,6 +10,13 @@ export class CertificateService {
   private readonly store = inject(DOCUMENT_STORE);
   private readonly settings = inject(APP_SETTINGS);
 
+  /** The account's certificates, live. */
+  certificatesOf(uid: string): Observable<CertificateRecord[]> {
+    return this.store
+      .watch<CertificateRecord>(COLLECTIONS.certificates, { where: [['uid', '==', uid]] })
+      .pipe(map((docs) => docs.map((doc) => doc.data)));
+  }
+
   /** The certificate whose `doc_id` is `docId`, live; null while none matches. */
   certificate(docId: string): Observable<CertificateRecord | null> {
     return this.store

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { catchError, EMPTY, map, type Observable } from 'rxjs';
 import { DOCUMENT_STORE, FILE_STORE, type StoredDoc } from '../cloud/ports';
-import { COLLECTIONS, type DigitsValue, type UserRecord } from '../cloud/records';
+import { COLLECTIONS, type DigitsValue, type UserLookupRecord, type UserRecord } from '../cloud/records';
+import { newUserRecord, type Registration } from './new-user-record';
 import { documentPath, photoPath } from './upload-paths';
 
 /** The fields the edit screen saves, with their stored names. */
@@ -44,6 +45,21 @@ export class ProfileService {
   /** One-shot: every record of the account (there should be one); writers update each. */
   recordsOf(uid: string): Promise<StoredDoc<ProfileRecord>[]> {
     return this.store.read<ProfileRecord>(COLLECTIONS.users, { where: [['uid', '==', uid]] });
+  }
+
+  /** Live: what may be shown of the accounts registered with this address, before anyone signs in. */
+  lookupByAddress(email: string): Observable<StoredDoc<UserLookupRecord>[]> {
+    return this.store.watch<UserLookupRecord>(COLLECTIONS.users, { where: [['email', '==', email]] });
+  }
+
+  /** Writes the `users` record of a new account under a new id. */
+  createProfile(registration: Omit<Registration, 'id'>): Promise<void> {
+    const id = this.store.newId();
+    return this.store.set(`${COLLECTIONS.users}/${id}`, newUserRecord({ ...registration, id }));
+  }
+
+  setPhone(record: StoredDoc<ProfileRecord>, phone: string): Promise<void> {
+    return this.store.update(record.path, { phone_number: phone });
   }
 
   saveDetails(record: StoredDoc<ProfileRecord>, details: ProfileDetails): Promise<void> {

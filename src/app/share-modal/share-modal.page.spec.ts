@@ -85,10 +85,7 @@ describe('ShareModalPage', () => {
       expect(screen.page.photo).toBe('https://files.test/new.png');
     });
 
-    it('sends a signed-out visitor to the welcome screen; the back arrow leads to the profile', () => {
-      const signedOut = open(() => {}, { user: null });
-      expect(signedOut.world.nav.navigations).toEqual([{ kind: 'root', url: '/auth', queryParams: undefined }]);
-      TestBed.resetTestingModule();
+    it('the back arrow leads to the profile', () => {
       const screen = open();
       screen.root.querySelector<HTMLElement>('ion-button[aria-label="Back"]')!.click();
       expect(screen.world.nav.last).toEqual({ kind: 'back', url: '/profile', queryParams: undefined });
@@ -100,14 +97,9 @@ describe('ShareModalPage', () => {
         vi.spyOn(world.store, 'watch').mockReturnValue(throwError(() => new CloudError('permission-denied', 'Missing or insufficient permissions.'))),
       );
       expect(log).toHaveBeenCalledWith('The profile could not be read', expect.any(CloudError));
-      screen.world.auth.emit(null);
-      expect(screen.world.nav.last).toEqual({ kind: 'root', url: '/auth', queryParams: undefined });
+      screen.world.auth.emit(testUser({ uid: 'another-account' }));
+      expect(log).toHaveBeenCalledTimes(2);
       log.mockRestore();
-    });
-
-    it('reports "Profile Edit" inside the phone app', () => {
-      const screen = open(seedRecord(), { native: true });
-      expect(screen.world.analytics.events).toEqual([{ name: 'pageView', params: { name: 'Profile Edit' } }]);
     });
   });
 

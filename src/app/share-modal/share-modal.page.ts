@@ -1,16 +1,14 @@
 import { Component, DestroyRef, inject } from '@angular/core';
 import { LoadingController, NavController, ToastController, type ViewDidLeave, type ViewWillEnter } from '@ionic/angular/lazy';
-import { arrowBack } from 'ionicons/icons';
 import { EMPTY, switchMap, type Subscription } from 'rxjs';
 import { AUTH_CLIENT, type AuthUser, type StoredDoc } from '../cloud/ports';
-import { ANALYTICS, PLATFORM } from '../device/ports';
-import { photoOrDefault, showUserPicture } from '../profile/profile-photo';
+import { photoOrDefault, showUserPicture } from '../shared/person-picture';
 import { takePickedFile } from '../services/picked-file';
 import { isPicture, NOT_A_PICTURE } from '../services/picture-file';
 import { ProfileService, type ProfileRecord } from '../services/profile.service';
 import { randomPrefix } from '../services/upload-paths';
 import { keepDigits } from '../shared/digits-field';
-import { serviceMessage } from '../signin/service-message';
+import { serviceMessage } from '../shared/service-message';
 import { INDIAN_STATES } from './indian-states';
 import { detailsOf, formValuesOf, hasBlankField, type ProfileForm } from './profile-form';
 
@@ -47,20 +45,18 @@ export class ShareModalPage implements ProfileForm, ViewWillEnter, ViewDidLeave 
   private visit: Subscription | null = null;
 
   protected readonly states = INDIAN_STATES;
-  protected readonly backIcon = arrowBack;
   protected readonly photoOrDefault = photoOrDefault;
   protected readonly showUserPicture = showUserPicture;
   protected readonly keepDigits = keepDigits;
 
   constructor() {
-    if (inject(PLATFORM).isNativeApp()) void inject(ANALYTICS).logEvent('pageView', { name: 'Profile Edit' });
     inject(DestroyRef).onDestroy(() => this.endVisit());
   }
 
   ionViewWillEnter(): void {
     this.endVisit();
     this.visit = this.auth.authState
-      .pipe(switchMap((user) => (user ? this.watchRecord(user) : this.leaveForAuth())))
+      .pipe(switchMap((user) => (user ? this.watchRecord(user) : EMPTY)))
       .subscribe((record) => {
         if (record) this.fill(record);
       });
@@ -171,10 +167,6 @@ export class ShareModalPage implements ProfileForm, ViewWillEnter, ViewDidLeave 
     return this.profiles.profileOf(user.uid);
   }
 
-  private leaveForAuth() {
-    void this.nav.navigateRoot('/auth');
-    return EMPTY;
-  }
 
   private endVisit(): void {
     this.visit?.unsubscribe();

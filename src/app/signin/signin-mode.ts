@@ -1,10 +1,9 @@
 import type { StoredDoc } from '../cloud/ports';
 import type { UserLookupRecord } from '../cloud/records';
+import { DEFAULT_PHOTO } from '../services/new-user-record';
 
 /** What the screen shows: a password form, the registration form, or a notice for accounts of another provider. */
 export type SigninMode = 'signin' | 'register' | 'other-provider';
-
-export const DEFAULT_PHOTO = 'assets/user.svg';
 
 /** Providers whose accounts sign in without a password; this app cannot sign them in. */
 const OTHER_PROVIDERS: Record<string, string> = {

@@ -3,12 +3,12 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { LoadingController, NavController, ToastController } from '@ionic/angular/lazy';
 import { arrowBack } from 'ionicons/icons';
-import { AUTH_CLIENT, DOCUMENT_STORE, type AuthUser, type StoredDoc } from '../cloud/ports';
-import { COLLECTIONS, type UserLookupRecord } from '../cloud/records';
-import { fullName, newUserRecord } from './new-user-record';
-import { serviceMessage } from './service-message';
+import { AUTH_CLIENT, type AuthUser, type StoredDoc } from '../cloud/ports';
+import type { UserLookupRecord } from '../cloud/records';
+import { DEFAULT_PHOTO, fullName } from '../services/new-user-record';
+import { ProfileService } from '../services/profile.service';
+import { serviceMessage } from '../shared/service-message';
 import {
-  DEFAULT_PHOTO,
   applyLookup,
   avatarOf,
   otherProviderName,
@@ -30,7 +30,7 @@ export const PROFILE_NOT_SAVED =
   standalone: false,
 })
 export class SigninPage implements OnInit {
-  private readonly store = inject(DOCUMENT_STORE);
+  private readonly profiles = inject(ProfileService);
   private readonly auth = inject(AUTH_CLIENT);
   private readonly nav = inject(NavController);
   private readonly toasts = inject(ToastController);
@@ -124,8 +124,8 @@ export class SigninPage implements OnInit {
   }
 
   private watchLookup(): void {
-    this.store
-      .watch<UserLookupRecord>(COLLECTIONS.users, { where: [['email', '==', this.email]] })
+    this.profiles
+      .lookupByAddress(this.email)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (docs) => this.onLookup(docs),
@@ -158,17 +158,15 @@ export class SigninPage implements OnInit {
     }
     const name = fullName(this.firstName, this.lastName);
     this.auth.updateProfile({ displayName: name }).catch((error) => console.error('Setting the display name failed', error));
-    const id = this.store.newId();
-    const record = newUserRecord({
-      id,
+    const registration = {
       uid: user.uid,
       email: this.email,
       firstName: this.firstName,
       lastName: this.lastName,
       now: new Date(),
-    });
+    };
     try {
-      await this.store.set(`${COLLECTIONS.users}/${id}`, record);
+      await this.profiles.createProfile(registration);
     } catch (error) {
       console.error('Writing the user record failed', error);
       this.unsavedAccount = user;

@@ -107,10 +107,9 @@ describe('SupportPage', () => {
     expect(messages(screen).map((doc) => doc.data)).toEqual([{ message: 'Hello', unique_id: messages(screen)[0].id, uid: testUser().uid }]);
   });
 
-  it('signed out: replaces the root with /auth and sends nothing under the old id', async () => {
+  it('signed out: sends nothing under the old id', async () => {
     const screen = open();
     screen.world.auth.emit(null);
-    expect(screen.world.nav.last).toEqual({ kind: 'root', url: '/auth', queryParams: undefined });
     await submit(screen, 'Hello');
     expect(screen.world.store.writes).toEqual([]);
   });
@@ -157,14 +156,6 @@ describe('SupportPage', () => {
     const screen = open();
     (screen.root.querySelector('ion-buttons[slot="start"] ion-button') as HTMLElement).click();
     expect(screen.world.nav.last).toEqual({ kind: 'back', url: '/', queryParams: undefined });
-  });
-
-  it.each([
-    [true, [{ name: 'pageView', params: { name: 'Support' } }]],
-    [false, []],
-  ])('inside the phone app %s: analytics', (native, events) => {
-    const screen = open({ native });
-    expect(screen.world.analytics.events).toEqual(events);
   });
 
   it('stops following the sign-in state when destroyed', () => {

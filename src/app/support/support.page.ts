@@ -1,13 +1,12 @@
 import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController, ToastController } from '@ionic/angular/lazy';
-import { arrowBack, call, mail } from 'ionicons/icons';
+import { call, mail } from 'ionicons/icons';
 import { AUTH_CLIENT } from '../cloud/ports';
-import { ANALYTICS, PLATFORM } from '../device/ports';
 import { APP_SETTINGS } from '../settings';
 import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages';
 import { MESSAGE_CUT, pendingInsert, willBeCut } from './message-length';
-import { MessageService } from './message.service';
+import { MessageService } from '../services/message.service';
 import { mailLink, phoneLink, phoneText } from './support-contacts';
 
 @Component({
@@ -19,8 +18,6 @@ import { mailLink, phoneLink, phoneText } from './support-contacts';
 export class SupportPage {
   private readonly auth = inject(AUTH_CLIENT);
   private readonly messages = inject(MessageService);
-  private readonly platform = inject(PLATFORM);
-  private readonly analytics = inject(ANALYTICS);
   private readonly nav = inject(NavController);
   private readonly toasts = inject(ToastController);
   private readonly destroyRef = inject(DestroyRef);
@@ -37,12 +34,10 @@ export class SupportPage {
   protected readonly email = this.settings.supportEmail;
   protected readonly mailHref = mailLink(this.settings.supportEmail);
   protected readonly maxLength = MAX_MESSAGE_LENGTH;
-  protected readonly backIcon = arrowBack;
   protected readonly callIcon = call;
   protected readonly mailIcon = mail;
 
   constructor() {
-    if (this.platform.isNativeApp()) void this.analytics.logEvent('pageView', { name: 'Support' });
     this.followSignIn();
   }
 
@@ -118,7 +113,6 @@ export class SupportPage {
   private followSignIn(): void {
     this.auth.authState.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
       this.uid = user?.uid ?? '';
-      if (!user) void this.nav.navigateRoot('/auth');
     });
   }
 }

@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/lazy';
-import { arrowBack } from 'ionicons/icons';
 import { SYLLABUS_WEEKS, WEEK_DATES } from './syllabus-weeks';
 
 @Component({
@@ -14,7 +13,6 @@ export class SyllabusContentPage {
 
   protected readonly weeks = SYLLABUS_WEEKS;
   protected readonly dates = WEEK_DATES;
-  protected readonly backIcon = arrowBack;
 
   protected syllabus(): void {
     void this.nav.navigateBack('/syllabus');

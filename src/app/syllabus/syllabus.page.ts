@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/lazy';
-import { arrowBack } from 'ionicons/icons';
 import { SUBJECT_PROGRESS, SUBJECT_SUMMARY, SYLLABUS_SUBJECTS } from './syllabus-subjects';
 
 @Component({
@@ -15,7 +14,6 @@ export class SyllabusPage {
   protected readonly subjects = SYLLABUS_SUBJECTS;
   protected readonly summary = SUBJECT_SUMMARY;
   protected readonly progress = SUBJECT_PROGRESS;
-  protected readonly backIcon = arrowBack;
 
   protected home(): void {
     void this.nav.navigateBack('/');

@@ -100,14 +100,10 @@ describe('Tab1Page', () => {
     expect(verifyButton(screen).textContent!.trim()).toBe('VERIFIED');
   });
 
-  it('"Edit Profile" opens the edit screen; a sign-out sends the tab to the welcome screen', () => {
+  it('"Edit Profile" opens the edit screen', () => {
     const screen = open();
     screen.root.querySelector<HTMLElement>('.edit-profile')!.click();
-    screen.world.auth.emit(null);
-    expect(screen.world.nav.navigations).toEqual([
-      { kind: 'forward', url: '/share-modal', queryParams: undefined },
-      { kind: 'root', url: '/auth', queryParams: undefined },
-    ]);
+    expect(screen.world.nav.navigations).toEqual([{ kind: 'forward', url: '/share-modal', queryParams: undefined }]);
   });
 
   it('has its own header with a way back only when opened without the profile frame', () => {
@@ -123,8 +119,8 @@ describe('Tab1Page', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const screen = open((world) => vi.spyOn(world.store, 'watch').mockReturnValue(throwError(() => new CloudError('permission-denied', 'Missing or insufficient permissions.'))));
     expect(log).toHaveBeenCalledWith('The profile could not be read', expect.any(CloudError));
-    screen.world.auth.emit(null);
-    expect(screen.world.nav.last).toEqual({ kind: 'root', url: '/auth', queryParams: undefined });
+    screen.world.auth.emit(testUser({ uid: 'another-account' }));
+    expect(log).toHaveBeenCalledTimes(2);
     log.mockRestore();
   });
 

@@ -2,11 +2,10 @@ import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController, ToastController } from '@ionic/angular/lazy';
-import { arrowBack } from 'ionicons/icons';
 import { EMPTY, switchMap } from 'rxjs';
 import { AUTH_CLIENT, type AuthUser } from '../cloud/ports';
 import { ProfileService, type ProfileRecord } from '../services/profile.service';
-import { serviceMessage } from '../signin/service-message';
+import { serviceMessage } from '../shared/service-message';
 import { capitalizeWords } from './capitalize-words';
 
 export const VERIFICATION_SENT = 'Email verification link sent. Please check your Inbox or Spam';
@@ -35,7 +34,6 @@ export class Tab1Page {
 
   /** Inside the profile frame the frame's header leads back; on its own the tab needs a header. */
   protected readonly inProfileFrame = inject(ActivatedRoute, { optional: true })?.snapshot?.data?.['inProfileFrame'] === true;
-  protected readonly backIcon = arrowBack;
   protected readonly shown = capitalizeWords;
 
   constructor() {
@@ -68,7 +66,7 @@ export class Tab1Page {
   private followUser(): void {
     this.auth.authState
       .pipe(
-        switchMap((user) => (user ? this.watchRecord(user) : this.leaveForAuth())),
+        switchMap((user) => (user ? this.watchRecord(user) : EMPTY)),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((record) => {
@@ -92,8 +90,4 @@ export class Tab1Page {
     this.pincode = record.pincode ?? '';
   }
 
-  private leaveForAuth() {
-    void this.nav.navigateRoot('/auth');
-    return EMPTY;
-  }
 }

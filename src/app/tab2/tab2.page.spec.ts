@@ -153,15 +153,14 @@ describe('Tab2Page', () => {
     const screen = open((world) => vi.spyOn(world.store, 'watch').mockReturnValue(throwError(() => new CloudError('permission-denied', 'Missing or insufficient permissions.'))));
     expect(log).toHaveBeenCalledWith('The profile could not be read', expect.any(CloudError));
     expect(screen.root.textContent).toContain('Identity Proof');
-    screen.world.auth.emit(null);
-    expect(screen.world.nav.last).toEqual({ kind: 'root', url: '/auth', queryParams: undefined });
+    screen.world.auth.emit(testUser({ uid: 'another-account' }));
+    expect(log).toHaveBeenCalledTimes(2);
     log.mockRestore();
   });
 
-  it('closes its live query when destroyed and sends a signed-out visitor to the welcome screen', () => {
+  it('closes its live query when destroyed, also after a sign-out', () => {
     const screen = open();
     screen.world.auth.emit(null);
-    expect(screen.world.nav.last).toEqual({ kind: 'root', url: '/auth', queryParams: undefined });
     screen.fixture.destroy();
     expect(screen.world.store.openListeners()).toBe(0);
   });

@@ -2,13 +2,12 @@ import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController, ToastController } from '@ionic/angular/lazy';
-import { arrowBack } from 'ionicons/icons';
 import { EMPTY, switchMap } from 'rxjs';
 import { AUTH_CLIENT, type AuthUser, type StoredDoc } from '../cloud/ports';
 import { takePickedFile } from '../services/picked-file';
 import { isPicture, NOT_A_PICTURE } from '../services/picture-file';
 import { ProfileService, type ProfileRecord } from '../services/profile.service';
-import { serviceMessage } from '../signin/service-message';
+import { serviceMessage } from '../shared/service-message';
 import { mayUpload, stateIcon, textOf, type StateIcon } from './document-state';
 
 export const DOCUMENT_FALLBACK = 'assets/id-card.png';
@@ -31,7 +30,6 @@ export class Tab2Page {
   uid = '';
 
   protected readonly inProfileFrame = inject(ActivatedRoute, { optional: true })?.snapshot?.data?.['inProfileFrame'] === true;
-  protected readonly backIcon = arrowBack;
 
   constructor() {
     this.followUser();
@@ -101,7 +99,7 @@ export class Tab2Page {
   private followUser(): void {
     this.auth.authState
       .pipe(
-        switchMap((user) => (user ? this.watchRecord(user) : this.leaveForAuth())),
+        switchMap((user) => (user ? this.watchRecord(user) : EMPTY)),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((record) => {
@@ -116,8 +114,4 @@ export class Tab2Page {
     return this.profiles.profileOf(user.uid);
   }
 
-  private leaveForAuth() {
-    void this.nav.navigateRoot('/auth');
-    return EMPTY;
-  }
 }

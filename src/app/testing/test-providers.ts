@@ -18,6 +18,7 @@ import { MemoryFileStore } from '../cloud/testing/memory-file-store';
 import { MemoryGrader, MemoryQuestionServer } from '../cloud/testing/memory-question-server';
 import { KEPT_SUBMISSIONS, MemoryKeptSubmissions } from '../services/exam/kept-submissions';
 import { MemoryWriteStatus } from '../cloud/testing/memory-write-status';
+import { ScreenHeaderComponent } from '../shared/screen-header/screen-header.component';
 import { WRITE_STATUS } from '../cloud/write-status';
 import {
   ANALYTICS,
@@ -125,6 +126,7 @@ export function routeWithQuery(params: Record<string, string>): Provider {
 
 /**
  * What a screen test module imports: Ionic's Angular directives without registering its web
- * components (jsdom cannot run them), so templates bind and render as plain elements.
+ * components (jsdom cannot run them), so templates bind and render as plain elements; the shared
+ * screen header renders as it does in the app.
  */
-export const SCREEN_TEST_IMPORTS = [CommonModule, FormsModule, IonicModule];
+export const SCREEN_TEST_IMPORTS = [CommonModule, FormsModule, IonicModule, ScreenHeaderComponent];

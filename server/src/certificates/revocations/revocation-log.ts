@@ -1,5 +1,5 @@
 import type { Db } from '../../db.js';
-import type { Decider } from './revocations.js';
+import type { Decider } from './decider.js';
 
 export interface RevocationRecord {
   certificate: string;

@@ -2,6 +2,7 @@ import { isWireTimestamp } from '../../../../protocol/wire.js';
 import type { DocumentEngine } from '../../store/types.js';
 import { CERTIFICATE_CODES } from '../../rules/certificate-codes.js';
 import { isCertificateCode } from '../facts.js';
+import type { Decider } from './decider.js';
 import type { RevocationLog } from './revocation-log.js';
 
 /** Where the services keep each certificate's revocation: a collection the access rules give the app no way into. */
@@ -10,13 +11,6 @@ export const REVOCATIONS = 'certificateRevocations';
 export interface Revocation {
   reason: string;
   revokedAt: number;
-}
-
-export interface Decider {
-  /** The operator's account, or null for the operators' command line. */
-  uid: string | null;
-  /** Who decided, as the record shows it: an operator's e-mail address or a command-line user. */
-  name: string;
 }
 
 /** A decision that cannot be made, with a sentence the operator can act on. Nothing was written. */

@@ -1,4 +1,4 @@
-import { languageQuery } from '../../exam-lang-list/language-query';
+import { languageQuery } from '../../services/language-query';
 import { issueCertificate } from '../../services/exam/certificate-issue';
 import type { ExamFacts } from '../../services/exam/exam-facts';
 import type { QueryOptions } from '../ports';

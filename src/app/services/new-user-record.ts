@@ -1,5 +1,7 @@
 import type { UserRecord } from '../cloud/records';
-import { DEFAULT_PHOTO } from './signin-mode';
+
+/** The picture of an account that has none of its own. */
+export const DEFAULT_PHOTO = 'assets/user.svg';
 
 export interface Registration {
   id: string;
