@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
 import { IonInput, NavController } from '@ionic/angular/lazy';
 import { APP_EXIT, BACK_BUTTON, WELCOME_FRAME } from '../device/ports';
 import { toQueryParams } from '../shared/query-params';
