@@ -1,5 +1,5 @@
 import { pickPositions, ShuffleWalk } from './pick.js';
-import type { LastDealt } from './deal.js';
+import type { LastDealt } from './last-dealt.js';
 
 type Kind = string | number;
 

@@ -1,13 +1,10 @@
 import { pickPositions, ShuffleWalk } from './pick.js';
 import { dealByQuotas, type Quota } from './deal-quotas.js';
+import type { LastDealt } from './last-dealt.js';
 
 export type { Quota } from './deal-quotas.js';
+export type { LastDealt } from './last-dealt.js';
 
-/**
- * When the candidate was last dealt the question at each position (undefined: never). A paper
- * prefers questions never dealt to them, then the least recently dealt.
- */
-export type LastDealt = (position: number) => number | undefined;
 
 /**
  * Positions of a paper of up to `count` questions, in random order, holding at most one question
