@@ -168,7 +168,7 @@ export function isWireTimestamp(value: unknown): value is WireTimestamp {
  *   POST API.upload?path=P  Bearer, raw bytes (application/octet-stream) -> { path, downloadURL }
  *   GET  API.downloadUrl?path=P  Bearer                     -> { downloadURL }
  *   POST API.grade          Bearer? GradeRequest            -> GradeResult   (protocol/grading.ts)
- *   GET  /index.php/lang/<LangCode>/<count>  Bearer?        -> question records (JSON array), each `Answer` 
+ *   GET  /index.php/lang/<LangCode>/<count>  Bearer?        -> question records (JSON array), each `Answer` ""
  *
  * Live queries (WebSocket at API.live): the client sends { t: 'auth' } first (token or null),
  * the server answers { t: 'ready' }; then 'listen' / 'unlisten'. Each listen gets a snapshot at once
