@@ -10,6 +10,7 @@ import { runOps } from '../ops/run.js';
 import { consoleSignIn, csrfOf, makeOperator, person, postForm, type Person } from '../console/testing.js';
 import { CONSOLE_FRESH_MS } from '../console/sessions.js';
 import { issuerKeyPath } from './issuer-key.js';
+import { issueDate } from '../certificates/facts.js';
 import { outsideVerifier } from './testing.js';
 
 const PUBLIC_URL = 'https://pexora.example';
@@ -171,11 +172,13 @@ describe('revocation', () => {
     const credential = await credentialOf(code);
     const said = ops('revoke-certificate', code, 'answers', 'copied');
     expect(said).toEqual({ code: 0, out: [`Revoked the certificate ${code}: answers copied`], err: [] });
-    expect(await page(code)).toContain('<p class="verdict revoked" role="status">Revoked on 2 January 2027: answers copied</p>');
+    // The command line dates a decision by the machine's clock, so the day shown is the day it ran.
+    const day = issueDate(new Date((revocationRows().at(-1) as { decided_at: number }).decided_at));
+    expect(await page(code)).toContain(`<p class="verdict revoked" role="status">Revoked on ${day}: answers copied</p>`);
     expect(await page(code)).not.toContain('Download credential');
     const refused = await download(code);
     expect(refused.statusCode).toBe(409);
-    expect(refused.json().error).toBe('This certificate was revoked on 2 January 2027; no credential is issued for it.');
+    expect(refused.json().error).toBe(`This certificate was revoked on ${day}; no credential is issued for it.`);
     expect(await verifier.verify(credential)).toMatchObject({ verified: true, revoked: true });
     expect(revocationRows().at(-1)).toMatchObject({ code, decision: 'revoked', reason: 'answers copied', operator_uid: null, decided_by: expect.stringContaining('(ops command line)') });
   });
