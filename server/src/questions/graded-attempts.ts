@@ -95,6 +95,7 @@ const CANDIDATES = 20;
 /** Graded attempts in the services' SQLite file, found by paper or by account, language, level and score. */
 export class GradedAttempts {
   private readonly statements;
+  private readonly replaceInTransaction: (attempt: GradedAttempt) => void;
   private readonly recordFirstInTransaction: (attempt: GradedAttempt, alsoKeep: (attempt: GradedAttempt) => void) => GradedAttempt;
 
   constructor(db: Db) {
@@ -104,6 +105,7 @@ export class GradedAttempts {
         `INSERT OR IGNORE INTO graded_attempts (${COLUMNS}) VALUES
          (@paper, @uid, @lang, @level, @dealt, @correct, @wrong, @skipped, @score, @dealt_at, @graded_at, @late_ms, @answers, @questions, @certificate)`,
       ),
+      remove: db.prepare<[string]>('DELETE FROM graded_attempts WHERE paper = ?'),
       get: db.prepare<[string], Row>(`SELECT ${COLUMNS} FROM graded_attempts WHERE paper = ?`),
       after: db.prepare<[string, number], Row>(`SELECT ${COLUMNS} FROM graded_attempts WHERE paper > ? ORDER BY paper LIMIT ?`),
       ofScore: db.prepare<[string, string, string, number, number, number], Row>(
@@ -117,6 +119,10 @@ export class GradedAttempts {
         'UPDATE graded_attempts SET certificate = ? WHERE paper = ? AND (certificate IS NULL OR certificate = ?)',
       ),
     };
+    this.replaceInTransaction = db.transaction((attempt: GradedAttempt) => {
+      this.statements.remove.run(attempt.paper);
+      this.insert(attempt);
+    });
     this.recordFirstInTransaction = db.transaction((attempt: GradedAttempt, alsoKeep: (attempt: GradedAttempt) => void) => {
       if (this.insert(attempt) === 1) alsoKeep(attempt);
       return this.get(attempt.paper)!;
@@ -132,6 +138,11 @@ export class GradedAttempts {
   /** As record, and `alsoKeep` runs in the same transaction when this grade is the paper's first. */
   recordFirst(attempt: GradedAttempt, alsoKeep: (attempt: GradedAttempt) => void): GradedAttempt {
     return this.recordFirstInTransaction(attempt, alsoKeep);
+  }
+
+  /** Puts another grade in this one's place: the one an instance beside this one gave first. */
+  replace(attempt: GradedAttempt): void {
+    this.replaceInTransaction(attempt);
   }
 
   private insert(attempt: GradedAttempt): number {

@@ -81,7 +81,8 @@ export class Grader {
   }
 }
 
-function resultOf(attempt: GradedAttempt): GradeResult {
+/** What the candidate is told of a grade. */
+export function resultOf(attempt: GradedAttempt): GradeResult {
   return {
     dealt: attempt.dealt,
     correct: attempt.correct,

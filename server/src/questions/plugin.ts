@@ -1,4 +1,6 @@
 import fp from 'fastify-plugin';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db.js';
 import { API } from '../../../protocol/wire.js';
 import { QuestionBank } from './bank.js';
 import { GradedAttempts } from './graded-attempts.js';
@@ -20,16 +22,32 @@ declare module 'fastify' {
   }
 }
 
+/** What grading works with: the kept papers, their tickets, the grades and the grader. */
+export interface Grading {
+  ledger: PaperLedger;
+  tickets: TicketSigner;
+  graded: GradedAttempts;
+  grader: Grader;
+}
+
+/** Where several instances of the services share papers and grades (beside Firestore). */
+export interface SharedPapers {
+  ledger(db: Db, now: () => number): PaperLedger;
+  gradeRoute(app: FastifyInstance, path: string, grading: Grading): void;
+}
+
 export interface QuestionsOptions {
   /** The services' clock: dealing, grading and lateness go by it (tests move it). */
   now?: () => number;
+  /** Papers and grades shared with other instances; on one machine they stay in its file. */
+  shared?: SharedPapers;
 }
 
 export default fp<QuestionsOptions>(
   async (app, options) => {
     const now = options.now ?? Date.now;
     const bank = new QuestionBank(app.db);
-    const ledger = new PaperLedger(app.db, now);
+    const ledger = options.shared ? options.shared.ledger(app.db, now) : new PaperLedger(app.db, now);
     const tickets = new TicketSigner(app.settings.secret);
     const graded = new GradedAttempts(app.db);
     const stats = new ItemStats(app.db);
@@ -38,7 +56,8 @@ export default fp<QuestionsOptions>(
     app.decorate('questions', bank);
     app.decorate('papers', { ledger, tickets, graded, grader, stats, now });
     questionRoutes(app, bank, ledger, tickets, new MeasuredDifficulties(stats));
-    gradeRoute(app, API.grade, grader);
+    if (options.shared) options.shared.gradeRoute(app, API.grade, { ledger, tickets, graded, grader });
+    else gradeRoute(app, API.grade, grader);
     // Papers dealt just before closing are committed while the file is still open.
     app.addHook('preClose', async () => ledger.flush());
   },

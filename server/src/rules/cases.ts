@@ -267,6 +267,8 @@ export const writeCases: WriteCase[] = [
   { title: 'a sub-collection nobody mentions', as: 'alice', expect: 'denied', write: set('users/aliceProfile/notes/n1', { x: 1 }) },
   { title: 'writing the services\' verdict on one\'s certificate', as: 'alice', expect: 'denied',
     write: set('certificateChecks/aliceCert', { certificate: 'certificates/aliceCert', score: 80, status: 'verified' }) },
+  { title: 'grading one\'s own paper in the services\' place', as: 'alice', expect: 'denied',
+    write: set('serviceGradedAttempts/p1', { uid: '@alice', lang: '11', score: 100 }) },
   { title: 'freeing someone else\'s certificate code by rewriting its entry', as: 'alice', expect: 'denied',
     write: set('certificateCodes/BOB2cdjk', { certificate: 'certificates/c2' }) },
 ];
@@ -340,6 +342,8 @@ export const readCases: ReadCase[] = [
   { title: 'a collection nobody mentions', as: 'alice', expect: 'denied', query: by('secrets') },
   { title: 'the services\' verdicts on certificates', as: 'alice', expect: 'denied', query: by('certificateChecks', ['certificate', 'certificates/aliceCert']) },
   { title: 'who holds which certificate code', as: 'alice', expect: 'denied', query: by('certificateCodes', ['certificate', 'certificates/aliceCert']) },
+  { title: 'the papers the services dealt, with their keys', as: 'alice', expect: 'denied', query: by('servicePapers', ['uid', '@alice']) },
+  { title: 'the grades the services gave', as: 'alice', expect: 'denied', query: by('serviceGradedAttempts', ['uid', '@alice']) },
 ];
 
 export type Uids = { alice: string; bob: string; carol: string; dave: string };

@@ -3,7 +3,7 @@ import { APP_SETTINGS } from '../settings';
 import { FirebaseCloud } from './firebase/firebase-cloud';
 import { HttpQuestionServer } from './http-question-server';
 import { HttpGrader } from './http-grader';
-import { AUTH_CLIENT, DOCUMENT_STORE, FILE_STORE, GRADER, QUESTION_SERVER } from './ports';
+import { AUTH_CLIENT, DOCUMENT_STORE, FILE_STORE, GRADER, QUESTION_SERVER, QUESTION_SERVER_SESSION } from './ports';
 import { WRITE_STATUS, type WriteStatus } from './write-status';
 
 /*
@@ -33,6 +33,14 @@ export function provideCloud(): (Provider | EnvironmentProviders)[] {
     { provide: FILE_STORE, useFactory: () => inject(FIREBASE_CLOUD).files },
     { provide: WRITE_STATUS, useFactory: (): WriteStatus => inject(FIREBASE_CLOUD).writes },
     { provide: QUESTION_SERVER, useClass: HttpQuestionServer },
+    {
+      // The services beside Firestore deal and grade papers for the account of this ID token.
+      provide: QUESTION_SERVER_SESSION,
+      useFactory: () => {
+        const auth = inject(FIREBASE_CLOUD).auth;
+        return () => auth.idToken();
+      },
+    },
     { provide: GRADER, useClass: HttpGrader },
   ];
 }

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { API } from '../../../protocol/wire';
 import type { GradeResult, HandedIn } from '../../../protocol/grading';
 import { APP_SETTINGS } from '../settings';
-import { CloudError, type Grader } from './ports';
+import { CloudError, QUESTION_SERVER_SESSION, type Grader } from './ports';
 
 /** A refusal or a failure of the grading service; `retryable` when it was away rather than refusing. */
 class GradingFailure extends CloudError {
@@ -16,17 +16,21 @@ class GradingFailure extends CloudError {
 }
 
 /**
- * Grading at the question server's address, for builds whose own cloud has no grading (Firebase):
- * papers there are dealt without an account, so their grades never vouch for a certificate.
+ * Grading at the question server's address, for builds whose own cloud has no grading socket
+ * (Firebase, where the services beside Firestore grade). The paper is handed in for the account
+ * it was dealt to, whose token goes with it.
  */
 @Injectable()
 export class HttpGrader implements Grader {
   private readonly url = `${inject(APP_SETTINGS).questionServerUrl}${API.grade}`;
+  private readonly session = inject(QUESTION_SERVER_SESSION, { optional: true });
 
   async grade(answers: HandedIn[]): Promise<GradeResult> {
     let response: Response;
     try {
-      response = await fetch(this.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ answers }) });
+      const token = this.session?.() ?? null;
+      const headers: Record<string, string> = token ? { 'content-type': 'application/json', authorization: `Bearer ${token}` } : { 'content-type': 'application/json' };
+      response = await fetch(this.url, { method: 'POST', headers, body: JSON.stringify({ answers }) });
     } catch {
       throw new GradingFailure('unavailable', 'The grading service cannot be reached.', true);
     }

@@ -1,6 +1,7 @@
 import {
   createUserWithEmailAndPassword,
   onAuthStateChanged,
+  onIdTokenChanged,
   sendEmailVerification,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
@@ -21,11 +22,34 @@ export class FirebaseAuthClient implements AuthClient {
   private readonly state = new ReplaySubject<AuthUser | null>(1);
   private reportedUid: string | null | undefined = undefined;
   private readonly stopWatching: () => void;
+  private readonly stopTokens: () => void;
+  private latestIdToken: string | null = null;
 
   readonly authState: Observable<AuthUser | null> = this.state.asObservable();
 
   constructor(private readonly auth: Auth) {
     this.stopWatching = onAuthStateChanged(auth, (user) => this.report(user));
+    // The SDK renews the token before it expires and tells each renewal here.
+    this.stopTokens = onIdTokenChanged(auth, (user) => this.keepIdTokenOf(user));
+  }
+
+  /** The signed-in account's current ID token, which the services beside Firestore check; null signed out. */
+  idToken(): string | null {
+    return this.auth.currentUser ? this.latestIdToken : null;
+  }
+
+  private keepIdTokenOf(user: User | null): void {
+    if (!user) {
+      this.latestIdToken = null;
+      return;
+    }
+    user.getIdToken().then(
+      (token) => {
+        if (this.auth.currentUser?.uid === user.uid) this.latestIdToken = token;
+      },
+      // Offline: the last token stays until the SDK can renew it; the services refuse it once expired.
+      () => undefined,
+    );
   }
 
   currentUser(): AuthUser | null {
@@ -62,6 +86,7 @@ export class FirebaseAuthClient implements AuthClient {
 
   close(): void {
     this.stopWatching();
+    this.stopTokens();
   }
 
   private report(user: User | null): void {

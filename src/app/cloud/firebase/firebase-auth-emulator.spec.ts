@@ -53,6 +53,16 @@ describe('the Firebase auth client on the Auth emulator', () => {
     expect((await client.signIn(email, 'secret1')).uid).toBe(created.uid);
   });
 
+  it("keeps the account's ID token for the services beside Firestore, and none once signed out", async () => {
+    expect(client.idToken()).toBeNull();
+    const created = await client.createAccount(address(), 'secret1');
+    const token = await vi.waitFor(() => client.idToken() ?? Promise.reject(new Error('no token yet')));
+    const claims = JSON.parse(atob(token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))) as { user_id: string };
+    expect(claims.user_id).toBe(created.uid);
+    await client.signOut();
+    expect(client.idToken()).toBeNull();
+  });
+
   it.each<[string, (c: FirebaseAuthClient, taken: string) => Promise<unknown>, string, RegExp]>([
     ['a wrong password', (c, taken) => c.signIn(taken, 'wrong-one'), 'auth/wrong-password', /password is incorrect/],
     ['an address of no account', (c) => c.signIn('nobody@example.com', 'secret1'), 'auth/user-not-found', /no account/],

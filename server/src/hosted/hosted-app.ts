@@ -1,0 +1,123 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Auth } from 'firebase-admin/auth';
+import type { Firestore } from 'firebase-admin/firestore';
+import type { WireData } from '../../../protocol/wire.js';
+import type { Settings } from '../settings.js';
+import { openDatabase } from '../db.js';
+import '../types.js';
+import requestLullPlugin from '../request-lull-plugin.js';
+import securityPlugin from '../security.js';
+import corsPlugin from '../cors.js';
+import storePlugin from '../store/plugin.js';
+import questionsPlugin, { type SharedPapers } from '../questions/plugin.js';
+import certificatesPlugin from '../certificates/plugin.js';
+import credentialsPlugin from '../credentials/plugin.js';
+import pageFontsPlugin from '../pages/fonts.js';
+import { badUrlRoute, rewriteBadUrl } from '../bad-url.js';
+import { VERDICTS } from '../certificates/checks/verdicts.js';
+import { REVOCATIONS } from '../certificates/revocations/revocations.js';
+import { CERTIFICATE_CODES } from '../rules/certificate-codes.js';
+import idTokenUsers from './id-token-users.js';
+import { DocumentMirror, type MirroredCollection } from './document-mirror.js';
+import { SharedGrades, SharedLedger } from './shared-papers.js';
+import { sharedGradeRoute } from './shared-grade-route.js';
+import { seedBanksIfEmpty } from './seed-banks.js';
+
+export interface FirebaseParts {
+  firestore: Firestore;
+  auth: Auth;
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/** The collections the services read beside Firestore; those they also write say so. */
+function mirrored(grades: SharedGrades): MirroredCollection[] {
+  const holders = async (docs: WireData[]) => {
+    const uids = new Set(docs.map((doc) => doc.uid).filter((uid): uid is string => typeof uid === 'string'));
+    for (const uid of uids) await grades.bringAllOf(uid);
+  };
+  return [
+    { name: 'certificates', writes: true, beforeTaking: holders },
+    { name: VERDICTS, writes: true },
+    { name: REVOCATIONS, writes: true },
+    { name: CERTIFICATE_CODES, writes: false },
+    { name: 'users', writes: false },
+    { name: 'language', writes: false },
+    { name: 'certification', writes: false },
+  ];
+}
+
+/**
+ * The services' own work beside Firestore: the question server and grading, the certificate checks,
+ * pictures, public page and credentials. Firestore holds everything for good; this instance's SQLite
+ * file is a cache of it, so several instances can run side by side.
+ */
+export async function buildHostedApp(
+  settings: Settings,
+  firebase: FirebaseParts,
+  options: { logger?: boolean; now?: () => number } = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    rewriteUrl: rewriteBadUrl,
+  });
+  app.decorate('settings', settings);
+  app.decorate('db', openDatabase(settings.dataDir));
+  app.addHook('onClose', async (instance) => instance.db.close());
+
+  let grades: SharedGrades | null = null;
+  const shared: SharedPapers = {
+    ledger: (db, now) => new SharedLedger(db, now, firebase.firestore),
+    gradeRoute: (instance, path, grading) => {
+      grades = new SharedGrades(firebase.firestore, grading.graded);
+      sharedGradeRoute(instance, path, { ...grading, ledger: grading.ledger as SharedLedger }, grades);
+    },
+  };
+  await app.register(requestLullPlugin);
+  await app.register(securityPlugin);
+  await app.register(corsPlugin);
+  badUrlRoute(app);
+  await app.register(idTokenUsers, { auth: firebase.auth });
+  await app.register(storePlugin);
+  await app.register(questionsPlugin, { now: options.now, shared });
+  await app.register(fp(async (instance) => followFirestore(instance, firebase.firestore, grades!), { name: 'firestore-mirror', dependencies: ['store', 'questions'] }));
+  await app.register(credentialsPlugin);
+  await app.register(certificatesPlugin);
+  await app.register(pageFontsPlugin);
+  const banked = seedBanksIfEmpty(app.questions, settings.seedDir);
+  if (banked > 0) app.log.info({ questions: banked }, 'seeded the question bank');
+  return app;
+}
+
+/** Takes in what Firestore holds before the certificate work starts, and follows it from then on. */
+async function followFirestore(app: FastifyInstance, firestore: Firestore, grades: SharedGrades): Promise<void> {
+  const ledger = app.papers.ledger as SharedLedger;
+  const onError = (error: unknown) => app.log.error({ err: error }, 'lost a change from Firestore');
+  const mirror = new DocumentMirror(firestore, app.store, app.log);
+  const stops: (() => void)[] = [];
+  const prune = () => ledger.pruneShared(app.papers.now()).catch(onError);
+  const pruning = setInterval(prune, HOUR_MS);
+  pruning.unref();
+  app.addHook('onReady', async () => {
+    stops.push(ledger.follow(onError), await grades.follow(onError));
+    await mirror.follow(mirrored(grades));
+    void prune();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    for (const stop of stops) stop();
+    mirror.stop();
+    await mirror.settled();
+  });
+  app.decorate('firestoreMirror', mirror);
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Beside Firestore: the collections this instance keeps in step with it. */
+    firestoreMirror: DocumentMirror;
+  }
+}

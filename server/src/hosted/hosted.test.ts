@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { resolve } from 'node:path';
+import type { Firestore } from 'firebase-admin/firestore';
+import { API, type WireData } from '../../../protocol/wire.js';
+import { emulatedProject, skipWithoutEmulator, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../../../scripts/emulators.mjs';
+import { signUpOnEmulator, startInstance, writeCatalogue, type HostedInstance } from './testing.js';
+import { SHARED_GRADES, SHARED_PAPERS } from './shared-papers.js';
+import { firestoreDataOf } from './wire-values.js';
+
+interface Dealt {
+  Questions: string;
+  Answer: string;
+  ticket: string;
+}
+
+const skip = skipWithoutEmulator();
+let firestoreEmulator: RunningEmulator;
+let authEmulator: RunningEmulator;
+let a: HostedInstance;
+let b: HostedInstance;
+let firestore: Firestore;
+const people: Record<string, { uid: string; idToken: string }> = {};
+
+const as = (who: string) => (people[who] ? { authorization: `Bearer ${people[who].idToken}` } : {});
+
+async function deal(at: HostedInstance, who: string): Promise<Dealt[]> {
+  const response = await at.app.inject({ url: '/index.php/lang/11/45', headers: as(who) });
+  expect(response.statusCode, response.body).toBe(200);
+  return response.json<Dealt[]>();
+}
+
+/** Hands the paper in with its first `right` answers right, by the bank's own key. */
+function handIn(at: HostedInstance, who: string, paper: Dealt[], right: number) {
+  const answers = paper.map((record, i) => {
+    const key = a.app.questions.list('11').find((question) => question.Questions === record.Questions)!.Answer;
+    return { ticket: record.ticket, Act_Answer: i < right ? key : key === 'A' ? 'B' : 'A' };
+  });
+  return at.app.inject({ method: 'POST', url: API.grade, payload: { answers }, headers: as(who) });
+}
+
+let issued = 0;
+/** Writes a certificate to Firestore as the app does after its grade; returns its id and code. */
+async function certify(who: string, score: number): Promise<{ id: string; code: string }> {
+  issued += 1;
+  const id = `hostedCert${String(issued).padStart(10, '0')}`;
+  const code = `Host${String(issued).padStart(4, '0')}`;
+  const data: WireData = {
+    doc_id: id, uid: people[who].uid, score, langId: '11', language: 'Java', datetime: { __ts: Date.now() },
+    alpha_numeric: code, type: 'language', level: 'expert',
+  };
+  await firestore.doc(`certificates/${id}`).set(firestoreDataOf(data));
+  await firestore.doc(`certificateCodes/${code}`).set({ certificate: `certificates/${id}` });
+  return { id, code };
+}
+
+const verdictAt = async (at: HostedInstance, code: string) =>
+  (await at.app.inject(`/certificate/${code}`)).body.match(/<p class="verdict [a-z-]+" role="status">([^<]*)<\/p>/)?.[1] ?? null;
+
+async function eventually<T>(read: () => Promise<T>, wanted: (value: T) => boolean, what: string): Promise<T> {
+  const until = Date.now() + 15_000;
+  for (;;) {
+    const value = await read();
+    if (wanted(value)) return value;
+    if (Date.now() > until) throw new Error(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+beforeAll(async () => {
+  if (skip) return;
+  const projectId = emulatedProject();
+  [firestoreEmulator, authEmulator] = await Promise.all([startFirestoreEmulator({ rules: resolve('firebase/firestore.rules') }), startAuthEmulator(projectId)]);
+  process.env.FIRESTORE_EMULATOR_HOST = `${firestoreEmulator.host}:${firestoreEmulator.port}`;
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = `${authEmulator.host}:${authEmulator.port}`;
+  const shared = { PEXORA_SECRET: 'a secret both instances share', PEXORA_MAX_OPEN_PAPERS: '30' };
+  a = await startInstance(projectId, shared);
+  b = await startInstance(projectId, shared);
+  firestore = a.firestore;
+  await writeCatalogue(firestore);
+  for (const who of ['ravi', 'meera']) {
+    people[who] = await signUpOnEmulator(process.env.FIREBASE_AUTH_EMULATOR_HOST, `${who}@example.com`);
+    await firestore.doc(`users/${who}Profile000000000`).set({ uid: people[who].uid, name: who, unique_id: `${who}Profile000000000` });
+  }
+}, 90_000);
+
+afterAll(async () => {
+  await a?.close();
+  await b?.close();
+  await firestoreEmulator?.stop();
+  await authEmulator?.stop();
+});
+
+describe.skipIf(skip)('two instances beside Firestore', () => {
+  it('grades at one instance the paper another dealt, and both pages then read "Verified"', async () => {
+    const paper = await deal(a, 'ravi');
+    expect(paper.every((record) => record.Answer === '')).toBe(true);
+    const graded = await handIn(b, 'ravi', paper, 6);
+    expect(graded.statusCode, graded.body).toBe(200);
+    expect(graded.json()).toMatchObject({ correct: 6, score: 100 });
+    const { id, code } = await certify('ravi', 100);
+    await eventually(() => verdictAt(a, code), (verdict) => verdict?.startsWith('Verified:') === true, 'the page at the first instance');
+    await eventually(() => verdictAt(b, code), (verdict) => verdict?.startsWith('Verified:') === true, 'the page at the second instance');
+    const verdict = await eventually(async () => (await firestore.doc(`certificateChecks/${id}`).get()).data(), (data) => data?.status === 'verified', 'the verdict in Firestore');
+    expect(verdict?.paper).toBe(paper[0].ticket.split('.')[1]);
+    // The picture's address, written by the services, reaches Firestore beside what the app wrote.
+    const certificate = await eventually(async () => (await firestore.doc(`certificates/${id}`).get()).data(), (data) => typeof data?.url === 'string', 'the picture address');
+    expect(certificate).toMatchObject({ alpha_numeric: code, score: 100, uid: people.ravi.uid });
+    const picture = new URL(String(certificate?.url)).pathname;
+    for (const at of [a, b]) {
+      const served = await eventually(() => at.app.inject(picture), (response) => response.statusCode === 200, 'the picture');
+      expect(served.headers['content-type']).toMatch(/^image\//);
+    }
+  });
+
+  it('keeps papers and grades in Firestore, where the key stays', async () => {
+    const paper = await deal(b, 'meera');
+    const id = paper[0].ticket.split('.')[1];
+    const kept = (await firestore.doc(`${SHARED_PAPERS}/${id}`).get()).data();
+    expect(kept).toMatchObject({ uid: people.meera.uid, lang: '11', requested: 45 });
+    expect(kept?.key).toHaveLength(paper.length);
+    await handIn(a, 'meera', paper, 2);
+    expect((await firestore.doc(`${SHARED_GRADES}/${id}`).get()).data()).toMatchObject({ uid: people.meera.uid, correct: 2 });
+  });
+
+  it('gives a paper the first grade whichever instance it is handed in at again', async () => {
+    const paper = await deal(a, 'ravi');
+    const first = await handIn(a, 'ravi', paper, 2);
+    const again = await handIn(b, 'ravi', paper, 6);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first.json());
+  });
+
+  it.each([
+    ['another account', () => as('meera'), 403],
+    ['no ID token', () => ({}), 403],
+    ['a forged ID token', () => ({ authorization: `Bearer ${people.ravi.idToken.slice(0, -4)}abcd` }), 403],
+  ])("refuses a paper handed in with %s, at either instance", async (_title, headers, status) => {
+    const paper = await deal(a, 'ravi');
+    for (const at of [a, b]) {
+      const answers = paper.map((record) => ({ ticket: record.ticket, Act_Answer: 'A' }));
+      const refused = await at.app.inject({ method: 'POST', url: API.grade, payload: { answers }, headers: headers() });
+      expect(refused.statusCode).toBe(status);
+    }
+    expect((await firestore.doc(`${SHARED_GRADES}/${paper[0].ticket.split('.')[1]}`).get()).exists).toBe(false);
+  });
+
+  it('reads "Not verified" at both instances for a certificate no graded exam backs', async () => {
+    const { code } = await certify('meera', 100);
+    await eventually(() => verdictAt(a, code), (verdict) => verdict?.startsWith('Not verified:') === true, 'the page at the first instance');
+    await eventually(() => verdictAt(b, code), (verdict) => verdict?.startsWith('Not verified:') === true, 'the page at the second instance');
+  });
+});

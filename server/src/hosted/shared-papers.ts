@@ -1,0 +1,168 @@
+import type { Firestore } from 'firebase-admin/firestore';
+import type { Db } from '../db.js';
+import type { GradedAttempt, GradedAttempts } from '../questions/graded-attempts.js';
+import { PAPER_KEEP_DAYS, PaperLedger, type DealtPaper } from '../questions/papers.js';
+import type { Unsubscribe } from '../store/types.js';
+
+/** Collections of the services alone: the hosted rules give no client a way in. */
+export const SHARED_PAPERS = 'servicePapers';
+export const SHARED_GRADES = 'serviceGradedAttempts';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const DELETE_AT_ONCE = 400;
+
+/**
+ * A paper ledger whose papers are kept in Firestore too, so that another instance of the services
+ * can grade what this one dealt. A paper goes out to the candidate only once Firestore holds it.
+ */
+export class SharedLedger extends PaperLedger {
+  constructor(
+    db: Db,
+    now: () => number,
+    private readonly firestore: Firestore,
+  ) {
+    super(db, now);
+  }
+
+  override async record(paper: DealtPaper): Promise<void> {
+    await super.record(paper);
+    await this.firestore.collection(SHARED_PAPERS).doc(paper.id).set(paperFields(paper));
+  }
+
+  /** Takes in a paper another instance dealt; one this instance holds already is left as it is. */
+  async takeIn(paper: DealtPaper): Promise<void> {
+    if (!this.get(paper.id)) await super.record(paper);
+  }
+
+  /** Brings the paper from Firestore when this instance has not seen it yet; false when nobody dealt it. */
+  async bring(id: string): Promise<boolean> {
+    if (this.get(id)) return true;
+    const doc = await this.firestore.collection(SHARED_PAPERS).doc(id).get();
+    const paper = doc.exists ? paperOf(id, doc.data()!) : null;
+    if (paper) await this.takeIn(paper);
+    return paper !== null;
+  }
+
+  /** Follows the papers other instances deal, for the open-paper limit and the questions a candidate has seen. */
+  follow(onError: (error: unknown) => void): Unsubscribe {
+    return this.firestore.collection(SHARED_PAPERS).onSnapshot((snapshot) => {
+      for (const change of snapshot.docChanges()) {
+        const paper = change.type === 'removed' ? null : paperOf(change.doc.id, change.doc.data());
+        if (paper) this.takeIn(paper).catch(onError);
+      }
+    }, onError);
+  }
+
+  /** Forgets, in Firestore, the papers dealt more than a week ago; this instance's own file prunes itself. */
+  async pruneShared(now: number): Promise<number> {
+    const old = await this.firestore.collection(SHARED_PAPERS).where('dealtAt', '<', now - PAPER_KEEP_DAYS * DAY_MS).limit(DELETE_AT_ONCE).get();
+    if (old.empty) return 0;
+    const batch = this.firestore.batch();
+    for (const doc of old.docs) batch.delete(doc.ref);
+    await batch.commit();
+    return old.size;
+  }
+}
+
+/**
+ * Grades in Firestore, for good: the first instance to grade a paper gives it its grade, and every
+ * instance keeps a copy, which its certificate checks read.
+ */
+export class SharedGrades {
+  constructor(
+    private readonly firestore: Firestore,
+    private readonly graded: GradedAttempts,
+  ) {}
+
+  /** Makes this instance's grade the paper's, or takes and returns the one another instance gave first. */
+  async settle(mine: GradedAttempt): Promise<GradedAttempt> {
+    const ref = this.firestore.collection(SHARED_GRADES).doc(mine.paper);
+    const first = await this.firestore.runTransaction(async (transaction) => {
+      const doc = await transaction.get(ref);
+      if (doc.exists) return attemptOf(mine.paper, doc.data()!);
+      transaction.create(ref, attemptFields(mine));
+      return mine;
+    });
+    if (!sameGrade(first, mine)) this.graded.replace(first);
+    return first;
+  }
+
+  /** Brings the paper's grade when another instance gave it and this one has not seen it. */
+  async bring(paper: string): Promise<void> {
+    if (this.graded.get(paper)) return;
+    const doc = await this.firestore.collection(SHARED_GRADES).doc(paper).get();
+    if (doc.exists) this.takeIn(attemptOf(paper, doc.data()!));
+  }
+
+  /** Brings every grade of the account: a certificate is checked only once what backs it is here. */
+  async bringAllOf(uid: string): Promise<void> {
+    const docs = await this.firestore.collection(SHARED_GRADES).where('uid', '==', uid).get();
+    for (const doc of docs.docs) this.takeIn(attemptOf(doc.id, doc.data()));
+  }
+
+  /** Follows the grades other instances give; resolves once those given so far are here. */
+  follow(onError: (error: unknown) => void): Promise<Unsubscribe> {
+    return new Promise((resolve, reject) => {
+      let first = true;
+      const stop = this.firestore.collection(SHARED_GRADES).onSnapshot(
+        (snapshot) => {
+          for (const change of snapshot.docChanges()) if (change.type !== 'removed') this.takeIn(attemptOf(change.doc.id, change.doc.data()));
+          if (first) resolve(stop);
+          first = false;
+        },
+        (error) => (first ? reject(error) : onError(error)),
+      );
+    });
+  }
+
+  private takeIn(attempt: GradedAttempt): void {
+    const held = this.graded.get(attempt.paper);
+    // The certificate an attempt backs is decided by the checks of the instance that holds it.
+    if (!held) this.graded.record(attempt);
+    else if (!sameGrade(held, attempt)) this.graded.replace({ ...attempt, certificate: held.certificate });
+  }
+}
+
+function sameGrade(a: GradedAttempt, b: GradedAttempt): boolean {
+  return a.gradedAt === b.gradedAt && a.correct === b.correct && a.wrong === b.wrong && a.answers.join() === b.answers.join();
+}
+
+function paperFields(paper: DealtPaper): Record<string, unknown> {
+  const { uid, lang, requested, key, questions, dealtAt } = paper;
+  return { uid, lang, requested, key, questions, dealtAt };
+}
+
+const texts = (value: unknown) => (Array.isArray(value) ? value.map(String) : []);
+const number = (value: unknown) => (typeof value === 'number' ? value : 0);
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
+
+function paperOf(id: string, data: Record<string, unknown>): DealtPaper | null {
+  if (!Array.isArray(data.key) || typeof data.dealtAt !== 'number') return null;
+  return { id, uid: textOrNull(data.uid), lang: text(data.lang), requested: number(data.requested), key: texts(data.key), questions: texts(data.questions), dealtAt: data.dealtAt };
+}
+
+function attemptFields(attempt: GradedAttempt): Record<string, unknown> {
+  const { paper: _paper, certificate: _certificate, ...fields } = attempt;
+  return fields;
+}
+
+function attemptOf(paper: string, data: Record<string, unknown>): GradedAttempt {
+  return {
+    paper,
+    uid: textOrNull(data.uid),
+    lang: text(data.lang),
+    level: text(data.level),
+    dealt: number(data.dealt),
+    correct: number(data.correct),
+    wrong: number(data.wrong),
+    skipped: number(data.skipped),
+    score: number(data.score),
+    dealtAt: number(data.dealtAt),
+    gradedAt: number(data.gradedAt),
+    lateMs: number(data.lateMs),
+    answers: texts(data.answers),
+    questions: texts(data.questions),
+    certificate: null,
+  };
+}

@@ -1,0 +1,71 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { loadSettings } from '../settings.js';
+import { readSeed } from '../seed-files/load.js';
+import { buildHostedApp } from './hosted-app.js';
+import { firestoreDataOf } from './wire-values.js';
+
+let instances = 0;
+
+export interface HostedInstance {
+  app: FastifyInstance;
+  firestore: Firestore;
+  close(): Promise<void>;
+}
+
+/**
+ * One instance of the services beside the emulated Firestore and Auth (their addresses in
+ * FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST), with a Firebase app and a data folder
+ * of its own, as a second machine would have. `env` gives settings every instance must share.
+ */
+export async function startInstance(projectId: string, env: Record<string, string>): Promise<HostedInstance> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'pexora-hosted-'));
+  const firebase = initializeApp({ projectId }, `pexora-instance-${instances++}`);
+  const firestore = getFirestore(firebase);
+  const settings = loadSettings({
+    PEXORA_DATA: dataDir,
+    PEXORA_SEED: resolve('server/test/fixtures/seed'),
+    LOG_LEVEL: 'silent',
+    PORT: '0',
+    HOST: '127.0.0.1',
+    ...env,
+  });
+  const app = await buildHostedApp(settings, { firestore, auth: getAuth(firebase) }, { logger: false });
+  await app.ready();
+  return {
+    app,
+    firestore,
+    async close() {
+      await app.close();
+      await deleteApp(firebase);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The test seed's catalogue, written to Firestore as a deployment holds it. */
+export async function writeCatalogue(firestore: Firestore): Promise<void> {
+  const { catalogue } = readSeed(resolve('server/test/fixtures/seed'), { catalogue: true, questions: false });
+  const batch = firestore.batch();
+  for (const [collection, docs] of Object.entries(catalogue ?? {})) {
+    for (const doc of docs ?? []) batch.set(firestore.collection(collection).doc(doc.id), firestoreDataOf(doc.data));
+  }
+  await batch.commit();
+}
+
+/** A new account on the Auth emulator, with its ID token, as the app's sign-up leaves it. */
+export async function signUpOnEmulator(authHost: string, email: string): Promise<{ uid: string; idToken: string }> {
+  const response = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=emulated`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'a good password', returnSecureToken: true }),
+  });
+  const body = (await response.json()) as { localId: string; idToken: string };
+  if (!response.ok) throw new Error(`The Auth emulator refused the sign-up: ${JSON.stringify(body)}`);
+  return { uid: body.localId, idToken: body.idToken };
+}
