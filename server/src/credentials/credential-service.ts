@@ -10,7 +10,7 @@ import { certificatePathOf, revocationOf } from '../certificates/revocations/rev
 import { credentialAddress, didDocumentAddress, statusListAddress } from './did-web.js';
 import type { Credential, CredentialIssuer } from './issuer.js';
 import { openBadgeCredential } from './open-badge.js';
-import type { StatusEntries } from './status-entries.js';
+import type { EntryGiver } from './status-entries.js';
 
 export type Issuance = { kind: 'issued'; credential: Credential } | { kind: 'refused'; statusCode: number; message: string };
 
@@ -31,7 +31,7 @@ export class CredentialService {
 
   constructor(
     private readonly store: DocumentEngine,
-    private readonly entries: StatusEntries,
+    private readonly entries: EntryGiver,
     private readonly issuer: CredentialIssuer,
     private readonly publicUrl: string,
     private readonly now: () => number,
@@ -64,7 +64,7 @@ export class CredentialService {
     if (currentVerdict(this.store, path, data)?.status !== 'verified' || !facts || !isLevelName(facts.level)) {
       return { kind: 'refused', statusCode: 409, message: 'A credential is issued only for a certificate that reads "Verified".' };
     }
-    const entry = this.entries.entryFor(path);
+    const entry = await this.entries.entryFor(path);
     const now = new Date(this.now());
     const unsigned = openBadgeCredential({
       facts: { ...facts, level: facts.level },

@@ -3,7 +3,8 @@ import { CredentialService } from './credential-service.js';
 import { CredentialIssuer } from './issuer.js';
 import { issuerKey } from './issuer-key.js';
 import { credentialRoutes } from './routes.js';
-import { StatusEntries } from './status-entries.js';
+import { StatusEntries, type EntryGiver } from './status-entries.js';
+import type { Db } from '../db.js';
 import { StatusLists } from './status-lists.js';
 
 declare module 'fastify' {
@@ -13,12 +14,17 @@ declare module 'fastify' {
   }
 }
 
+export interface CredentialsOptions {
+  /** Where places in the revocation lists are given; this instance's file unless shared. */
+  entries?: (db: Db) => EntryGiver;
+}
+
 /** Signed credentials of certificates: the issuer's key, revocation lists, downloads. */
-export default fp(
-  async (app) => {
+export default fp<CredentialsOptions>(
+  async (app, options) => {
     const { dataDir, issuerKeyFile, publicUrl } = app.settings;
     const issuer = await CredentialIssuer.of(issuerKey(dataDir, issuerKeyFile), publicUrl);
-    const entries = new StatusEntries(app.db);
+    const entries = options.entries ? options.entries(app.db) : new StatusEntries(app.db);
     const now = () => app.papers.now();
     const credentials = new CredentialService(app.store, entries, issuer, publicUrl, now);
     const lists = new StatusLists(app.store, entries, issuer, publicUrl, now);

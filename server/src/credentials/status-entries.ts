@@ -10,12 +10,20 @@ export interface Entry {
   position: number;
 }
 
+/** Where each certificate's place in a revocation list is given: here, or shared by instances side by side. */
+export interface EntryGiver {
+  of(certificatePath: string): Entry | null;
+  openList(): number;
+  isInUse(list: number): boolean;
+  entryFor(certificatePath: string): Entry | Promise<Entry>;
+}
+
 /**
  * Each certificate's place in a revocation list, given when its first credential is issued and
  * kept for good: every credential of the certificate (a raised score issues another) shares it.
  * Places are drawn at random, so a place tells nothing of when or in what order credentials came.
  */
-export class StatusEntries {
+export class StatusEntries implements EntryGiver {
   private readonly statements;
 
   constructor(private readonly db: Db) {
@@ -34,6 +42,7 @@ export class StatusEntries {
       positions: db.prepare<[number], { position: number }>('SELECT position FROM credential_status_entries WHERE list = ?'),
       last: db.prepare<[], { list: number | null }>('SELECT MAX(list) AS list FROM credential_status_entries'),
       insert: db.prepare('INSERT INTO credential_status_entries (certificate, list, position) VALUES (?, ?, ?)'),
+      keep: db.prepare('INSERT OR IGNORE INTO credential_status_entries (certificate, list, position) VALUES (?, ?, ?)'),
     };
   }
 
@@ -57,11 +66,21 @@ export class StatusEntries {
     return this.db.transaction(() => {
       const known = this.of(certificatePath);
       if (known) return known;
-      const list = this.openList();
-      const entry = { list, position: this.freePosition(list) };
+      const entry = this.freePlace();
       this.statements.insert.run(certificatePath, entry.list, entry.position);
       return entry;
     })();
+  }
+
+  /** A place nobody holds yet, in the open list. */
+  freePlace(): Entry {
+    const list = this.openList();
+    return { list, position: this.freePosition(list) };
+  }
+
+  /** Keeps an entry given elsewhere; false when the certificate or the place already has another. */
+  keep(certificatePath: string, entry: Entry): boolean {
+    return this.statements.keep.run(certificatePath, entry.list, entry.position).changes === 1;
   }
 
   /** A random free place; when random draws keep hitting taken ones, the first free after one. */

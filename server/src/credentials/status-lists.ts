@@ -3,7 +3,7 @@ import type { DocumentEngine } from '../store/types.js';
 import { REVOCATIONS } from '../certificates/revocations/revocations.js';
 import { statusListAddress } from './did-web.js';
 import type { Credential, CredentialIssuer } from './issuer.js';
-import { LIST_LENGTH, type StatusEntries } from './status-entries.js';
+import { LIST_LENGTH, type EntryGiver } from './status-entries.js';
 
 /**
  * The published revocation lists (Bitstring Status List): a bit set for each revoked certificate.
@@ -14,7 +14,7 @@ export class StatusLists {
 
   constructor(
     private readonly store: DocumentEngine,
-    private readonly entries: StatusEntries,
+    private readonly entries: EntryGiver,
     private readonly issuer: CredentialIssuer,
     private readonly publicUrl: string,
     private readonly now: () => number,

@@ -23,6 +23,8 @@ import { DocumentMirror, type MirroredCollection } from './document-mirror.js';
 import { SharedGrades, SharedLedger } from './shared-papers.js';
 import { sharedGradeRoute } from './shared-grade-route.js';
 import { seedBanksIfEmpty } from './seed-banks.js';
+import { SharedStatusEntries } from './shared-status-entries.js';
+import { StatusEntries } from '../credentials/status-entries.js';
 
 export interface FirebaseParts {
   firestore: Firestore;
@@ -83,8 +85,11 @@ export async function buildHostedApp(
   await app.register(idTokenUsers, { auth: firebase.auth });
   await app.register(storePlugin);
   await app.register(questionsPlugin, { now: options.now, shared });
-  await app.register(fp(async (instance) => followFirestore(instance, firebase.firestore, grades!), { name: 'firestore-mirror', dependencies: ['store', 'questions'] }));
-  await app.register(credentialsPlugin);
+  const entries = new SharedStatusEntries(new StatusEntries(app.db), firebase.firestore);
+  await app.register(
+    fp(async (instance) => followFirestore(instance, firebase.firestore, grades!, entries), { name: 'firestore-mirror', dependencies: ['store', 'questions'] }),
+  );
+  await app.register(credentialsPlugin, { entries: () => entries });
   await app.register(certificatesPlugin);
   await app.register(pageFontsPlugin);
   const banked = seedBanksIfEmpty(app.questions, settings.seedDir);
@@ -93,7 +98,7 @@ export async function buildHostedApp(
 }
 
 /** Takes in what Firestore holds before the certificate work starts, and follows it from then on. */
-async function followFirestore(app: FastifyInstance, firestore: Firestore, grades: SharedGrades): Promise<void> {
+async function followFirestore(app: FastifyInstance, firestore: Firestore, grades: SharedGrades, entries: SharedStatusEntries): Promise<void> {
   const ledger = app.papers.ledger as SharedLedger;
   const onError = (error: unknown) => app.log.error({ err: error }, 'lost a change from Firestore');
   const mirror = new DocumentMirror(firestore, app.store, app.log);
@@ -102,7 +107,7 @@ async function followFirestore(app: FastifyInstance, firestore: Firestore, grade
   const pruning = setInterval(prune, HOUR_MS);
   pruning.unref();
   app.addHook('onReady', async () => {
-    stops.push(ledger.follow(onError), await grades.follow(onError));
+    stops.push(ledger.follow(onError), entries.follow(onError), await grades.follow(onError));
     await mirror.follow(mirrored(grades));
     void prune();
   });

@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resolve } from 'node:path';
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { Timestamp } from 'firebase-admin/firestore';
+import { outsideVerifier } from '../credentials/testing.js';
 import type { Firestore } from 'firebase-admin/firestore';
 import { API, type WireData } from '../../../protocol/wire.js';
 import { emulatedProject, skipWithoutEmulator, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../../../scripts/emulators.mjs';
@@ -19,6 +24,7 @@ let authEmulator: RunningEmulator;
 let a: HostedInstance;
 let b: HostedInstance;
 let firestore: Firestore;
+let keyFolder: string;
 const people: Record<string, { uid: string; idToken: string }> = {};
 
 const as = (who: string) => (people[who] ? { authorization: `Bearer ${people[who].idToken}` } : {});
@@ -72,7 +78,15 @@ beforeAll(async () => {
   [firestoreEmulator, authEmulator] = await Promise.all([startFirestoreEmulator({ rules: resolve('firebase/firestore.rules') }), startAuthEmulator(projectId)]);
   process.env.FIRESTORE_EMULATOR_HOST = `${firestoreEmulator.host}:${firestoreEmulator.port}`;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = `${authEmulator.host}:${authEmulator.port}`;
-  const shared = { PEXORA_SECRET: 'a secret both instances share', PEXORA_MAX_OPEN_PAPERS: '30' };
+  keyFolder = mkdtempSync(join(tmpdir(), 'pexora-issuer-'));
+  const keyFile = join(keyFolder, 'issuer.pem');
+  writeFileSync(keyFile, generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'pem' }));
+  const shared = {
+    PEXORA_SECRET: 'a secret both instances share',
+    PEXORA_MAX_OPEN_PAPERS: '30',
+    PEXORA_PUBLIC_URL: 'https://pexora.example',
+    PEXORA_ISSUER_KEY_FILE: keyFile,
+  };
   a = await startInstance(projectId, shared);
   b = await startInstance(projectId, shared);
   firestore = a.firestore;
@@ -88,6 +102,7 @@ afterAll(async () => {
   await b?.close();
   await firestoreEmulator?.stop();
   await authEmulator?.stop();
+  if (keyFolder) rmSync(keyFolder, { recursive: true, force: true });
 });
 
 describe.skipIf(skip)('two instances beside Firestore', () => {
@@ -109,6 +124,25 @@ describe.skipIf(skip)('two instances beside Firestore', () => {
     for (const at of [a, b]) {
       const served = await eventually(() => at.app.inject(picture), (response) => response.statusCode === 200, 'the picture');
       expect(served.headers['content-type']).toMatch(/^image\//);
+    }
+  });
+
+  it("issues one credential's status at either instance, which both report revoked once it is", async () => {
+    await handIn(a, 'meera', await deal(b, 'meera'), 6);
+    const { id, code } = await certify('meera', 100);
+    await eventually(() => verdictAt(b, code), (verdict) => verdict?.startsWith('Verified:') === true, 'the page');
+    const credentialAt = async (at: HostedInstance) => {
+      const response = await eventually(() => at.app.inject(`/certificate/${code}/credential.json`), (r) => r.statusCode === 200, 'the credential');
+      return response.json<{ credentialStatus: { statusListIndex: string; statusListCredential: string } }>();
+    };
+    const [fromA, fromB] = await Promise.all([credentialAt(a), credentialAt(b)]);
+    expect(fromB.credentialStatus).toEqual(fromA.credentialStatus);
+    expect(await outsideVerifier(b.app).verify(fromA)).toMatchObject({ verified: true, revoked: false });
+    await firestore.doc(`certificateRevocations/${id}`).set({
+      certificate: `certificates/${id}`, code, revoked: true, reason: 'answers shared', decidedAt: Timestamp.now(), by: 'olga',
+    });
+    for (const [credential, at] of [[fromA, b], [fromB, a]] as const) {
+      await eventually(() => outsideVerifier(at.app).verify(credential), (found) => found.revoked === true, 'the revocation');
     }
   });
 

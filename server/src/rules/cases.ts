@@ -344,6 +344,7 @@ export const readCases: ReadCase[] = [
   { title: 'who holds which certificate code', as: 'alice', expect: 'denied', query: by('certificateCodes', ['certificate', 'certificates/aliceCert']) },
   { title: 'the papers the services dealt, with their keys', as: 'alice', expect: 'denied', query: by('servicePapers', ['uid', '@alice']) },
   { title: 'the grades the services gave', as: 'alice', expect: 'denied', query: by('serviceGradedAttempts', ['uid', '@alice']) },
+  { title: 'the places of certificates in the revocation lists', as: 'alice', expect: 'denied', query: by('credentialStatusEntries', ['certificate', 'certificates/aliceCert']) },
 ];
 
 export type Uids = { alice: string; bob: string; carol: string; dave: string };
