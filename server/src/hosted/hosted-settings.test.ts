@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { loadSettings } from '../settings.js';
 import { firebaseSettings } from './hosted-settings.js';
 
@@ -16,5 +17,16 @@ describe('the settings of the services beside Firestore', () => {
     const read = () => firebaseSettings(env, settings).projectId;
     if (typeof outcome === 'string') expect(read()).toBe(outcome);
     else expect(read).toThrow(outcome);
+  });
+});
+
+describe("the README's settings of the services beside Firestore", () => {
+  const read = (path: string) => readFileSync(new URL(`../../../${path}`, import.meta.url), 'utf8');
+  it('lists every variable they read', () => {
+    const sources = read('server/src/hosted/hosted-settings.ts') + read('server/src/hosted/main.ts');
+    const readme = read('README.md');
+    const section = readme.slice(readme.indexOf('### The services beside Firestore'), readme.indexOf('### What the tests cover here'));
+    const used = new Set([...sources.matchAll(/\benv\.([A-Z][A-Z0-9_]*)/g)].map((match) => match[1]));
+    expect([...used].filter((key) => !section.includes(`\`${key}\``))).toEqual([]);
   });
 });
