@@ -3,6 +3,7 @@ import type { WireData } from '../../../protocol/wire.js';
 import type { DocumentEngine, Unsubscribe } from '../store/types.js';
 import { changedFields, mergeOnto, sameData } from './field-changes.js';
 import { firestoreDataOf, firestoreValueOf, wireDataOf } from './wire-values.js';
+import { followFromNow } from './follow.js';
 
 export interface MirroredCollection {
   name: string;
@@ -40,28 +41,16 @@ export class DocumentMirror {
     await Promise.all(collections.map((collection) => this.followOne(collection)));
   }
 
-  private followOne(collection: MirroredCollection): Promise<void> {
-    return new Promise((resolve, reject) => {
-      let first = true;
-      const stop = this.firestore.collection(collection.name).onSnapshot(
-        (snapshot) => {
-          const wasFirst = first;
-          first = false;
-          this.taking = this.taking
-            .then(() => this.take(collection, snapshot, wasFirst))
-            .then(() => {
-              if (wasFirst) resolve();
-            })
-            .catch((error: unknown) => (wasFirst ? reject(error) : this.log.error({ err: error }, `could not take in ${collection.name}`)));
-        },
-        (error) => {
-          if (first) reject(error);
-          else this.log.error({ err: error }, `stopped following ${collection.name}`);
-        },
-      );
-      this.stops.push(stop);
-      if (collection.writes) this.stops.push(this.store.watchPaths(collection.name, (paths) => this.send(collection.name, paths)));
-    });
+  private async followOne(collection: MirroredCollection): Promise<void> {
+    const onError = (error: unknown) => this.log.error({ err: error }, `stopped following ${collection.name}; following it again`);
+    // Taken in one at a time, in the order they came; the first one's taking is awaited by the start.
+    const onSnapshot = (snapshot: QuerySnapshot, first: boolean) => {
+      const taken = this.taking.then(() => this.take(collection, snapshot, first));
+      this.taking = taken.catch((error: unknown) => this.log.error({ err: error }, `could not take in ${collection.name}`));
+      return taken;
+    };
+    this.stops.push(await followFromNow(this.firestore.collection(collection.name), onSnapshot, onError));
+    if (collection.writes) this.stops.push(this.store.watchPaths(collection.name, (paths) => this.send(collection.name, paths)));
   }
 
   private async take(collection: MirroredCollection, snapshot: QuerySnapshot, first: boolean): Promise<void> {

@@ -3,6 +3,7 @@ import type { Db } from '../db.js';
 import type { GradedAttempt, GradedAttempts } from '../questions/graded-attempts.js';
 import { PAPER_KEEP_DAYS, PaperLedger, type DealtPaper } from '../questions/papers.js';
 import type { Unsubscribe } from '../store/types.js';
+import { followCollection, followFromNow } from './follow.js';
 
 /** Collections of the services alone: the hosted rules give no client a way in. */
 export const SHARED_PAPERS = 'servicePapers';
@@ -45,12 +46,16 @@ export class SharedLedger extends PaperLedger {
 
   /** Follows the papers other instances deal, for the open-paper limit and the questions a candidate has seen. */
   follow(onError: (error: unknown) => void): Unsubscribe {
-    return this.firestore.collection(SHARED_PAPERS).onSnapshot((snapshot) => {
-      for (const change of snapshot.docChanges()) {
-        const paper = change.type === 'removed' ? null : paperOf(change.doc.id, change.doc.data());
-        if (paper) this.takeIn(paper).catch(onError);
-      }
-    }, onError);
+    return followCollection(
+      this.firestore.collection(SHARED_PAPERS),
+      (snapshot) => {
+        for (const change of snapshot.docChanges()) {
+          const paper = change.type === 'removed' ? null : paperOf(change.doc.id, change.doc.data());
+          if (paper) this.takeIn(paper).catch(onError);
+        }
+      },
+      onError,
+    );
   }
 
   /** Forgets, in Firestore, the papers dealt more than a week ago; this instance's own file prunes itself. */
@@ -102,17 +107,13 @@ export class SharedGrades {
 
   /** Follows the grades other instances give; resolves once those given so far are here. */
   follow(onError: (error: unknown) => void): Promise<Unsubscribe> {
-    return new Promise((resolve, reject) => {
-      let first = true;
-      const stop = this.firestore.collection(SHARED_GRADES).onSnapshot(
-        (snapshot) => {
-          for (const change of snapshot.docChanges()) if (change.type !== 'removed') this.takeIn(attemptOf(change.doc.id, change.doc.data()));
-          if (first) resolve(stop);
-          first = false;
-        },
-        (error) => (first ? reject(error) : onError(error)),
-      );
-    });
+    return followFromNow(
+      this.firestore.collection(SHARED_GRADES),
+      (snapshot) => {
+        for (const change of snapshot.docChanges()) if (change.type !== 'removed') this.takeIn(attemptOf(change.doc.id, change.doc.data()));
+      },
+      onError,
+    );
   }
 
   private takeIn(attempt: GradedAttempt): void {

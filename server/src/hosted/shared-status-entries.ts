@@ -1,6 +1,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import type { Entry, EntryGiver, StatusEntries } from '../credentials/status-entries.js';
 import type { Unsubscribe } from '../store/types.js';
+import { followCollection } from './follow.js';
 
 /** Collections of the services alone: each certificate's place, and who holds each place. */
 export const SHARED_ENTRIES = 'credentialStatusEntries';
@@ -67,11 +68,15 @@ export class SharedStatusEntries implements EntryGiver {
 
   /** Follows the places other instances give, for the lists this instance publishes. */
   follow(onError: (error: unknown) => void): Unsubscribe {
-    return this.firestore.collection(SHARED_ENTRIES).onSnapshot((snapshot) => {
-      for (const change of snapshot.docChanges()) {
-        const entry = entryOf(change.doc.data());
-        if (change.type !== 'removed' && entry) this.local.keep(String(change.doc.data().certificate), entry);
-      }
-    }, onError);
+    return followCollection(
+      this.firestore.collection(SHARED_ENTRIES),
+      (snapshot) => {
+        for (const change of snapshot.docChanges()) {
+          const entry = entryOf(change.doc.data());
+          if (change.type !== 'removed' && entry) this.local.keep(String(change.doc.data().certificate), entry);
+        }
+      },
+      onError,
+    );
   }
 }
