@@ -10,7 +10,10 @@ import requestLullPlugin from '../request-lull-plugin.js';
 import securityPlugin from '../security.js';
 import corsPlugin from '../cors.js';
 import storePlugin from '../store/plugin.js';
-import questionsPlugin, { type SharedPapers } from '../questions/plugin.js';
+import questionsPlugin, { type Grading, type SharedPapers } from '../questions/plugin.js';
+import { keysOfBanks } from '../questions/bank-keys.js';
+import type { KeyOf } from '../questions/item-stats.js';
+import type { GradedAttempt } from '../questions/graded-attempts.js';
 import certificatesPlugin from '../certificates/plugin.js';
 import credentialsPlugin from '../credentials/plugin.js';
 import pageFontsPlugin from '../pages/fonts.js';
@@ -32,6 +35,22 @@ export interface FirebaseParts {
 }
 
 const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * Every instance adds up the statistics of every grade, its own as it gives them and the others' as
+ * they arrive, by the paper's key; a paper no longer kept is keyed by the bank as it stands.
+ */
+function statsOf(grading: Grading, bankKey: KeyOf) {
+  return {
+    add: (attempt: GradedAttempt, key: readonly string[]) => grading.stats.add(attempt, key),
+    keyOf: (attempt: GradedAttempt) => {
+      const kept = grading.ledger.get(attempt.paper)?.key;
+      if (kept) return kept;
+      const key = attempt.questions.map((question) => bankKey(attempt.lang, question));
+      return key.every((letter): letter is string => letter !== undefined) ? key : null;
+    },
+  };
+}
 
 /** The collections the services read beside Firestore; those they also write say so. */
 function mirrored(grades: SharedGrades): MirroredCollection[] {
@@ -74,7 +93,7 @@ export async function buildHostedApp(
   const shared: SharedPapers = {
     ledger: (db, now) => new SharedLedger(db, now, firebase.firestore),
     gradeRoute: (instance, path, grading) => {
-      grades = new SharedGrades(firebase.firestore, grading.graded);
+      grades = new SharedGrades(firebase.firestore, grading.graded, statsOf(grading, keysOfBanks(app.questions)));
       sharedGradeRoute(instance, path, { ...grading, ledger: grading.ledger as SharedLedger }, grades);
     },
   };

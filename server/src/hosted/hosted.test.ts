@@ -156,6 +156,14 @@ describe.skipIf(skip)('two instances beside Firestore', () => {
     expect((await firestore.doc(`${SHARED_GRADES}/${id}`).get()).data()).toMatchObject({ uid: people.meera.uid, correct: 2 });
   });
 
+  it('adds every grade to the question statistics at every instance, wherever it was given', async () => {
+    const dealtOf = (at: HostedInstance) => at.app.papers.stats.ofBank('11').reduce((sum, tally) => sum + tally.dealt, 0);
+    const before = [dealtOf(a), dealtOf(b)];
+    const paper = await deal(a, 'meera');
+    expect((await handIn(b, 'meera', paper, 3)).statusCode).toBe(200);
+    await eventually(async () => [dealtOf(a) - before[0], dealtOf(b) - before[1]], (added) => added.every((n) => n === paper.length), 'the statistics');
+  });
+
   it('gives a paper the first grade whichever instance it is handed in at again', async () => {
     const paper = await deal(a, 'ravi');
     const first = await handIn(a, 'ravi', paper, 2);

@@ -77,6 +77,8 @@ export class SharedGrades {
   constructor(
     private readonly firestore: Firestore,
     private readonly graded: GradedAttempts,
+    /** Where a grade given elsewhere is added to the question statistics, with its paper's key. */
+    private readonly stats: { add(attempt: GradedAttempt, key: readonly string[]): void; keyOf(attempt: GradedAttempt): string[] | null },
   ) {}
 
   /** Makes this instance's grade the paper's, or takes and returns the one another instance gave first. */
@@ -119,7 +121,10 @@ export class SharedGrades {
   private takeIn(attempt: GradedAttempt): void {
     const held = this.graded.get(attempt.paper);
     // The certificate an attempt backs is decided by the checks of the instance that holds it.
-    if (!held) this.graded.record(attempt);
+    if (!held) {
+      const key = this.stats.keyOf(attempt);
+      this.graded.recordFirst(attempt, (first) => key && this.stats.add(first, key));
+    }
     else if (!sameGrade(held, attempt)) this.graded.replace({ ...attempt, certificate: held.certificate });
   }
 }

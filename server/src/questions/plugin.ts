@@ -28,6 +28,7 @@ export interface Grading {
   tickets: TicketSigner;
   graded: GradedAttempts;
   grader: Grader;
+  stats: ItemStats;
 }
 
 /** Where several instances of the services share papers and grades (beside Firestore). */
@@ -56,7 +57,7 @@ export default fp<QuestionsOptions>(
     app.decorate('questions', bank);
     app.decorate('papers', { ledger, tickets, graded, grader, stats, now });
     questionRoutes(app, bank, ledger, tickets, new MeasuredDifficulties(stats));
-    if (options.shared) options.shared.gradeRoute(app, API.grade, { ledger, tickets, graded, grader });
+    if (options.shared) options.shared.gradeRoute(app, API.grade, { ledger, tickets, graded, grader, stats });
     else gradeRoute(app, API.grade, grader);
     // Papers dealt just before closing are committed while the file is still open.
     app.addHook('preClose', async () => ledger.flush());
