@@ -24,6 +24,7 @@ import { CERTIFICATE_CODES } from '../rules/certificate-codes.js';
 import idTokenUsers from './id-token-users.js';
 import { DocumentMirror, type MirroredCollection } from './document-mirror.js';
 import { SharedGrades, SharedLedger } from './shared-papers.js';
+import { ClaimedAttempts } from './shared-claims.js';
 import { sharedGradeRoute } from './shared-grade-route.js';
 import { seedBanksIfEmpty } from './seed-banks.js';
 import { SharedStatusEntries } from './shared-status-entries.js';
@@ -92,8 +93,9 @@ export async function buildHostedApp(
   let grades: SharedGrades | null = null;
   const shared: SharedPapers = {
     ledger: (db, now) => new SharedLedger(db, now, firebase.firestore),
+    graded: (db) => new ClaimedAttempts(db),
     gradeRoute: (instance, path, grading) => {
-      grades = new SharedGrades(firebase.firestore, grading.graded, statsOf(grading, keysOfBanks(app.questions)));
+      grades = new SharedGrades(firebase.firestore, grading.graded as ClaimedAttempts, statsOf(grading, keysOfBanks(app.questions)));
       sharedGradeRoute(instance, path, { ...grading, ledger: grading.ledger as SharedLedger }, grades);
     },
   };
@@ -123,6 +125,8 @@ async function followFirestore(app: FastifyInstance, firestore: Firestore, grade
   const mirror = new DocumentMirror(firestore, app.store, app.log);
   const stops: (() => void)[] = [];
   const prune = () => ledger.pruneShared(app.papers.now()).catch(onError);
+  (app.papers.graded as ClaimedAttempts).whenClaimed((paper, certificate) => void grades.settleClaim(paper, certificate).catch(onError));
+  grades.whenClaimsChange((certificate) => app.certificateChecks.checkNow(certificate));
   const pruning = setInterval(prune, HOUR_MS);
   pruning.unref();
   app.addHook('onReady', async () => {

@@ -164,6 +164,17 @@ describe.skipIf(skip)('two instances beside Firestore', () => {
     await eventually(async () => [dealtOf(a) - before[0], dealtOf(b) - before[1]], (added) => added.every((n) => n === paper.length), 'the statistics');
   });
 
+  it('lets one graded exam back one certificate only, when two instances bind it to two at once', async () => {
+    const paper = await deal(a, 'ravi');
+    await handIn(b, 'ravi', paper, 6);
+    const id = paper[0].ticket.split('.')[1];
+    await eventually(async () => a.app.papers.graded.get(id) !== null, (here) => here, 'the grade at the first instance');
+    expect([a.app.papers.graded.claim(id, 'certificates/first'), b.app.papers.graded.claim(id, 'certificates/second')]).toEqual([true, true]);
+    const holders = () => Promise.resolve([a, b].map((at) => at.app.papers.graded.get(id)?.certificate));
+    const [held] = await eventually(holders, ([x, y]) => x === y, 'one claim at both instances');
+    expect((await firestore.doc(`${SHARED_GRADES}/${id}`).get()).data()?.certificate).toBe(held);
+  });
+
   it('gives a paper the first grade whichever instance it is handed in at again', async () => {
     const paper = await deal(a, 'ravi');
     const first = await handIn(a, 'ravi', paper, 2);

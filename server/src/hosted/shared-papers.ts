@@ -1,6 +1,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import type { Db } from '../db.js';
-import type { GradedAttempt, GradedAttempts } from '../questions/graded-attempts.js';
+import type { GradedAttempt } from '../questions/graded-attempts.js';
+import type { ClaimedAttempts } from './shared-claims.js';
 import { PAPER_KEEP_DAYS, PaperLedger, type DealtPaper } from '../questions/papers.js';
 import type { Unsubscribe } from '../store/types.js';
 import { followCollection, followFromNow } from './follow.js';
@@ -76,7 +77,7 @@ export class SharedLedger extends PaperLedger {
 export class SharedGrades {
   constructor(
     private readonly firestore: Firestore,
-    private readonly graded: GradedAttempts,
+    private readonly graded: ClaimedAttempts,
     /** Where a grade given elsewhere is added to the question statistics, with its paper's key. */
     private readonly stats: { add(attempt: GradedAttempt, key: readonly string[]): void; keyOf(attempt: GradedAttempt): string[] | null },
   ) {}
@@ -92,6 +93,37 @@ export class SharedGrades {
     });
     if (!sameGrade(first, mine)) this.graded.replace(first);
     return first;
+  }
+
+  /** Checks a certificate again once the certificate an attempt backs was settled otherwise. */
+  private recheck: (certificatePath: string) => void = () => undefined;
+
+  whenClaimsChange(recheck: (certificatePath: string) => void): void {
+    this.recheck = recheck;
+  }
+
+  /**
+   * Makes this instance's claim the attempt's in Firestore, unless another instance bound it to
+   * another certificate first: then that one's claim is taken here, and both are checked again.
+   */
+  async settleClaim(paper: string, certificatePath: string): Promise<void> {
+    const ref = this.firestore.collection(SHARED_GRADES).doc(paper);
+    const holder = await this.firestore.runTransaction(async (transaction) => {
+      const doc = await transaction.get(ref);
+      if (!doc.exists) return certificatePath;
+      const held = doc.data()?.certificate;
+      if (typeof held === 'string' && held !== certificatePath) return held;
+      if (held !== certificatePath) transaction.update(ref, { certificate: certificatePath });
+      return certificatePath;
+    });
+    if (holder !== certificatePath) this.takeClaim(paper, holder);
+  }
+
+  private takeClaim(paper: string, certificatePath: string): void {
+    const lost = this.graded.takeClaim(paper, certificatePath);
+    if (lost === null) return;
+    this.recheck(lost);
+    this.recheck(certificatePath);
   }
 
   /** Brings the paper's grade when another instance gave it and this one has not seen it. */
@@ -120,12 +152,11 @@ export class SharedGrades {
 
   private takeIn(attempt: GradedAttempt): void {
     const held = this.graded.get(attempt.paper);
-    // The certificate an attempt backs is decided by the checks of the instance that holds it.
     if (!held) {
       const key = this.stats.keyOf(attempt);
       this.graded.recordFirst(attempt, (first) => key && this.stats.add(first, key));
-    }
-    else if (!sameGrade(held, attempt)) this.graded.replace({ ...attempt, certificate: held.certificate });
+    } else if (!sameGrade(held, attempt)) this.graded.replace({ ...attempt, certificate: held.certificate });
+    if (attempt.certificate !== null) this.takeClaim(attempt.paper, attempt.certificate);
   }
 }
 
@@ -169,6 +200,6 @@ function attemptOf(paper: string, data: Record<string, unknown>): GradedAttempt 
     lateMs: number(data.lateMs),
     answers: texts(data.answers),
     questions: texts(data.questions),
-    certificate: null,
+    certificate: textOrNull(data.certificate),
   };
 }

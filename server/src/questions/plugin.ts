@@ -34,6 +34,7 @@ export interface Grading {
 /** Where several instances of the services share papers and grades (beside Firestore). */
 export interface SharedPapers {
   ledger(db: Db, now: () => number): PaperLedger;
+  graded(db: Db): GradedAttempts;
   gradeRoute(app: FastifyInstance, path: string, grading: Grading): void;
 }
 
@@ -50,7 +51,7 @@ export default fp<QuestionsOptions>(
     const bank = new QuestionBank(app.db);
     const ledger = options.shared ? options.shared.ledger(app.db, now) : new PaperLedger(app.db, now);
     const tickets = new TicketSigner(app.settings.secret);
-    const graded = new GradedAttempts(app.db);
+    const graded = options.shared ? options.shared.graded(app.db) : new GradedAttempts(app.db);
     const stats = new ItemStats(app.db);
     if (stats.isNew) stats.addEarlier(graded.each(), keysOfBanks(bank));
     const grader = new Grader(ledger, tickets, graded, now, stats);
