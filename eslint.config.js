@@ -30,7 +30,7 @@ export default tseslint.config(
   {
     // The services log through their logger (Fastify's pino), which has levels and goes where the settings say.
     files: ['server/src/**/*.ts'],
-    ignores: ['server/src/main.ts', 'server/src/hosted/main.ts', 'server/src/ops/cli.ts', 'server/src/**/*.test.ts'],
+    ignores: ['server/src/main.ts', 'server/src/hosted/main.ts', 'server/src/hosted/ops-cli.ts', 'server/src/ops/cli.ts', 'server/src/**/*.test.ts'],
     rules: { 'no-console': 'error' },
   },
   {

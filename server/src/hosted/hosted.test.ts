@@ -3,7 +3,6 @@ import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { Timestamp } from 'firebase-admin/firestore';
 import { outsideVerifier } from '../credentials/testing.js';
 import type { Firestore } from 'firebase-admin/firestore';
 import { API, type WireData } from '../../../protocol/wire.js';
@@ -11,6 +10,8 @@ import { emulatedProject, skipWithoutEmulator, startAuthEmulator, startFirestore
 import { signUpOnEmulator, startInstance, writeCatalogue, type HostedInstance } from './testing.js';
 import { SHARED_GRADES, SHARED_PAPERS } from './shared-papers.js';
 import { firestoreDataOf } from './wire-values.js';
+import { runFirebaseOps } from './ops.js';
+import { REVOCATION_LOG } from './firestore-revocations.js';
 
 interface Dealt {
   Questions: string;
@@ -138,12 +139,29 @@ describe.skipIf(skip)('two instances beside Firestore', () => {
     const [fromA, fromB] = await Promise.all([credentialAt(a), credentialAt(b)]);
     expect(fromB.credentialStatus).toEqual(fromA.credentialStatus);
     expect(await outsideVerifier(b.app).verify(fromA)).toMatchObject({ verified: true, revoked: false });
-    await firestore.doc(`certificateRevocations/${id}`).set({
-      certificate: `certificates/${id}`, code, revoked: true, reason: 'answers shared', decidedAt: Timestamp.now(), by: 'olga',
-    });
+    expect(await runFirebaseOps(firestore, ['revoke-certificate', code, 'answers', 'shared'], { USER: 'olga' })).toEqual([`Revoked the certificate ${code}: answers shared`]);
     for (const [credential, at] of [[fromA, b], [fromB, a]] as const) {
       await eventually(() => outsideVerifier(at.app).verify(credential), (found) => found.revoked === true, 'the revocation');
+      await eventually(() => verdictAt(at, code), (verdict) => verdict?.endsWith(': answers shared') === true, 'the revoked page');
     }
+    await expect(runFirebaseOps(firestore, ['revoke-certificate', code, 'again'], {})).rejects.toThrow(`The certificate ${code} is already revoked.`);
+    await runFirebaseOps(firestore, ['restore-certificate', code, 'cleared on appeal'], {});
+    await eventually(() => outsideVerifier(a.app).verify(fromB), (found) => found.revoked === false, 'the undoing');
+    const log = await firestore.collection(REVOCATION_LOG).where('certificate', '==', `certificates/${id}`).get();
+    expect(log.docs.map((doc) => doc.data().revoked).sort()).toEqual([false, true]);
+    expect(log.docs[0].data().by).toMatch(/\(ops command line\)$/);
+  });
+
+  it.each([
+    ['a code that is none', ['revoke-certificate', 'x', 'cheated'], 'A certificate code has eight letters and digits.'],
+    ['a code nobody holds', ['revoke-certificate', 'Zz9Zz9Zz', 'cheated'], 'No certificate has the code Zz9Zz9Zz.'],
+    ['no reason', ['revoke-certificate', 'Host0001', ' '], 'Give a reason'],
+    ['a restore of what stands', ['restore-certificate', 'Host0001', 'why not'], 'The certificate Host0001 is not revoked.'],
+    ['a command it does not know', ['drop-everything'], 'Usage: npm run ops:firebase'],
+  ])("refuses %s from the operators' command line, and writes nothing", async (_title, argv, message) => {
+    const before = (await firestore.collection(REVOCATION_LOG).get()).size;
+    await expect(runFirebaseOps(firestore, argv, {})).rejects.toThrow(message);
+    expect((await firestore.collection(REVOCATION_LOG).get()).size).toBe(before);
   });
 
   it('keeps papers and grades in Firestore, where the key stays', async () => {

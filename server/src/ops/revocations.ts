@@ -6,7 +6,7 @@ import { OpsError } from './errors.js';
 import { terminalSafe } from './terminal-text.js';
 
 /** Who decided from the command line: the system account it ran as. */
-function commandLineUser(env: NodeJS.ProcessEnv): string {
+export function commandLineUser(env: NodeJS.ProcessEnv): string {
   let name = env.USER || env.LOGNAME || '';
   try {
     name = userInfo().username || name;

@@ -345,6 +345,7 @@ export const readCases: ReadCase[] = [
   { title: 'the papers the services dealt, with their keys', as: 'alice', expect: 'denied', query: by('servicePapers', ['uid', '@alice']) },
   { title: 'the grades the services gave', as: 'alice', expect: 'denied', query: by('serviceGradedAttempts', ['uid', '@alice']) },
   { title: 'the places of certificates in the revocation lists', as: 'alice', expect: 'denied', query: by('credentialStatusEntries', ['certificate', 'certificates/aliceCert']) },
+  { title: 'who revoked which certificate, and why', as: 'alice', expect: 'denied', query: by('serviceRevocationLog', ['certificate', 'certificates/aliceCert']) },
 ];
 
 export type Uids = { alice: string; bob: string; carol: string; dave: string };

@@ -46,7 +46,8 @@ export function certificatePathOf(store: DocumentEngine, code: string): string |
   return store.get(path)?.data.alpha_numeric === code ? path : null;
 }
 
-function checkedReason(reason: string): string {
+/** The reason as kept and shown: trimmed, one line of plain text of a sensible length. */
+export function checkedReason(reason: string): string {
   const text = reason.trim();
   if (text === '') throw new RevocationRefusal(400, 'Give a reason: it is shown on the public page and kept with the decision.');
   if ([...text].length > MAX_REASON_LENGTH) throw new RevocationRefusal(400, `Keep the reason to ${MAX_REASON_LENGTH} characters.`);
