@@ -2,7 +2,8 @@
 # page, credentials) for a Firebase deployment. Build from the repository's root:
 #   docker build -t pexora-services .
 # and run one or more instances behind a load balancer; the README's "Deploying to Firebase" lists
-# the settings every instance needs.
+# the settings every instance needs. Node itself is the first process, so a stop (SIGTERM) closes
+# the service cleanly.
 FROM node:20-bookworm-slim
 WORKDIR /srv/pexora
 COPY package.json package-lock.json ./
@@ -15,4 +16,4 @@ ENV NODE_ENV=production HOST=0.0.0.0 PORT=8080 PEXORA_DATA=/var/cache/pexora
 RUN mkdir -p /var/cache/pexora && chown node /var/cache/pexora
 USER node
 EXPOSE 8080
-CMD ["npx", "tsx", "server/src/hosted/main.ts"]
+CMD ["node", "--import", "tsx", "server/src/hosted/main.ts"]

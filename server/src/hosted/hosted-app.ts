@@ -36,6 +36,24 @@ export interface FirebaseParts {
 }
 
 const HOUR_MS = 60 * 60 * 1000;
+/** How long a start may take to read what Firestore holds before it gives up, saying why. */
+export const START_WITHIN_MS = 120_000;
+
+/** The start's reading of Firestore, failed with a sentence when Firestore does not answer in time. */
+async function withinStart(following: Promise<void>, database: string): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const where = process.env.FIRESTORE_EMULATOR_HOST ? `the emulator at ${process.env.FIRESTORE_EMULATOR_HOST}` : 'Firestore (check the credentials and the project)';
+      reject(new Error(`Could not read the ${database} database from ${where} within ${START_WITHIN_MS / 1000} s.`));
+    }, START_WITHIN_MS);
+  });
+  try {
+    await Promise.race([following, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * Every instance adds up the statistics of every grade, its own as it gives them and the others' as
@@ -85,6 +103,8 @@ export async function buildHostedApp(
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     rewriteUrl: rewriteBadUrl,
+    // A start takes in every followed collection first, which takes a while on a large project.
+    pluginTimeout: START_WITHIN_MS + 30_000,
   });
   app.decorate('settings', settings);
   app.decorate('db', openDatabase(settings.dataDir));
@@ -130,8 +150,11 @@ async function followFirestore(app: FastifyInstance, firestore: Firestore, grade
   const pruning = setInterval(prune, HOUR_MS);
   pruning.unref();
   app.addHook('onReady', async () => {
-    stops.push(ledger.follow(onError), entries.follow(onError), await grades.follow(onError));
-    await mirror.follow(mirrored(grades));
+    const following = (async () => {
+      stops.push(ledger.follow(onError), entries.follow(onError), await grades.follow(onError));
+      await mirror.follow(mirrored(grades));
+    })();
+    await withinStart(following, firestore.databaseId);
     void prune();
   });
   app.addHook('onClose', async () => {
