@@ -4,6 +4,7 @@ import type { DocumentEngine, Unsubscribe } from '../store/types.js';
 import { changedFields, mergeOnto, sameData } from './field-changes.js';
 import { firestoreDataOf, firestoreValueOf, wireDataOf } from './wire-values.js';
 import { followFromNow } from './follow.js';
+import { encodeData } from '../store/values.js';
 
 export interface MirroredCollection {
   name: string;
@@ -54,15 +55,35 @@ export class DocumentMirror {
   }
 
   private async take(collection: MirroredCollection, snapshot: QuerySnapshot, first: boolean): Promise<void> {
-    const changes = snapshot.docChanges();
+    const changes = snapshot.docChanges().filter((change) => change.type === 'removed' || this.storable(change));
     const incoming = changes.map((change) => (change.type === 'removed' ? null : wireDataOf(change.doc.data())));
     await collection.beforeTaking?.(incoming.filter((data): data is WireData => data !== null));
     const present = first ? new Set(snapshot.docs.map((doc) => doc.ref.path)) : null;
     this.store.transaction(() => {
-      changes.forEach((change, i) => this.takeOne(change, incoming[i]));
+      changes.forEach((change, i) => this.takeOneOrSay(change, incoming[i]));
       // Taken up again after a stop: what Firestore no longer holds goes here too.
       if (present) for (const doc of this.store.query({ collection: collection.name, where: [] })) if (!present.has(doc.path)) this.store.delete(doc.path);
     });
+  }
+
+  /** Whether the services' store can hold the document as it is; one it cannot is left out, and said so. */
+  private storable(change: DocumentChange): boolean {
+    try {
+      encodeData(wireDataOf(change.doc.data()), change.doc.ref.path);
+      return true;
+    } catch (error) {
+      this.log.error({ err: error, path: change.doc.ref.path }, 'left out a document the services cannot hold');
+      return false;
+    }
+  }
+
+  /** One document the store refuses (a number it cannot hold) is left out; the others of the snapshot are taken. */
+  private takeOneOrSay(change: DocumentChange, theirs: WireData | null): void {
+    try {
+      this.takeOne(change, theirs);
+    } catch (error) {
+      this.log.error({ err: error, path: change.doc.ref.path }, 'left out a document the services cannot hold');
+    }
   }
 
   private takeOne(change: DocumentChange, theirs: WireData | null): void {

@@ -96,12 +96,12 @@ function mirrored(grades: SharedGrades): MirroredCollection[] {
 export async function buildHostedApp(
   settings: Settings,
   firebase: FirebaseParts,
-  options: { logger?: boolean; now?: () => number } = {},
+  options: { logger?: boolean; now?: () => number; trustProxy?: false | string[] } = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: options.trustProxy ?? false,
     rewriteUrl: rewriteBadUrl,
     // A start takes in every followed collection first, which takes a while on a large project.
     pluginTimeout: START_WITHIN_MS + 30_000,

@@ -13,10 +13,21 @@ describe('the settings of the services beside Firestore', () => {
     ['no project', {}, development, /PEXORA_FIREBASE_PROJECT must name/],
     ['a project id that is none', { PEXORA_FIREBASE_PROJECT: 'Pexora/../x' }, development, /PEXORA_FIREBASE_PROJECT must name/],
     ['production with a key in each data folder', { PEXORA_FIREBASE_PROJECT: 'demo-pexora' }, production, /PEXORA_ISSUER_KEY_FILE must name/],
+    ['a load balancer that is no address', { PEXORA_FIREBASE_PROJECT: 'demo-pexora', PEXORA_TRUST_PROXY: 'everyone; rm -rf' }, development, /PEXORA_TRUST_PROXY must be/],
+    ['a count of hops, which a client could spoof', { PEXORA_FIREBASE_PROJECT: 'demo-pexora', PEXORA_TRUST_PROXY: '1' }, development, /PEXORA_TRUST_PROXY must be/],
   ])('%s', (_title, env, settings, outcome) => {
     const read = () => firebaseSettings(env, settings).projectId;
     if (typeof outcome === 'string') expect(read()).toBe(outcome);
     else expect(read).toThrow(outcome);
+  });
+});
+
+describe('the load balancer whose forwarded addresses are believed', () => {
+  it.each<[string, false | string[]]>([
+    ['', false],
+    ['10.0.0.0/8, ::1', ['10.0.0.0/8', '::1']],
+  ])('%j', (text, trusted) => {
+    expect(firebaseSettings({ PEXORA_FIREBASE_PROJECT: 'demo-pexora', PEXORA_TRUST_PROXY: text }, development).trustProxy).toEqual(trusted);
   });
 });
 

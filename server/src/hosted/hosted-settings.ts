@@ -1,9 +1,15 @@
+import { isIP } from 'node:net';
 import { SettingsError } from '../settings-schema.js';
 import type { Settings } from '../settings.js';
 
 export interface FirebaseSettings {
   /** The Firebase project whose Firestore and Authentication the services work beside. */
   projectId: string;
+  /**
+   * The load balancer in front: the addresses whose X-Forwarded-For is believed, so each
+   * candidate's own address is what limits count. false believes nobody.
+   */
+  trustProxy: false | string[];
 }
 
 const PROJECT_ID = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
@@ -17,7 +23,24 @@ export function firebaseSettings(env: NodeJS.ProcessEnv, settings: Settings): Fi
   if (settings.production && !settings.issuerKeyFile) {
     throw new SettingsError('PEXORA_ISSUER_KEY_FILE must name the issuer key every instance shares; a key made in each data folder would differ.');
   }
-  return { projectId };
+  return { projectId, trustProxy: trustedProxies(env.PEXORA_TRUST_PROXY ?? '') };
+}
+
+/** An IPv4 or IPv6 address, or a range of them (`10.0.0.0/8`). */
+function isAddressOrRange(text: string): boolean {
+  const [address = '', bits, ...more] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || more.length > 0) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+}
+
+// Addresses only: a count of hops would let a client that reaches the service directly name its own address.
+function trustedProxies(text: string): false | string[] {
+  const value = text.trim();
+  if (value === '') return false;
+  const addresses = value.split(',').map((address) => address.trim());
+  if (addresses.every(isAddressOrRange)) return addresses;
+  throw new SettingsError('PEXORA_TRUST_PROXY must be addresses and ranges separated by commas (10.0.0.0/8,::1).');
 }
 
 /** The Firebase project the environment names. */

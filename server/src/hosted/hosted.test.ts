@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { outsideVerifier } from '../credentials/testing.js';
-import type { Firestore } from 'firebase-admin/firestore';
+import { GeoPoint, type Firestore } from 'firebase-admin/firestore';
 import { API, type WireData } from '../../../protocol/wire.js';
 import { emulatedProject, skipWithoutEmulator, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../../../scripts/emulators.mjs';
 import { signUpOnEmulator, startInstance, writeCatalogue, type HostedInstance } from './testing.js';
@@ -162,6 +162,19 @@ describe.skipIf(skip)('two instances beside Firestore', () => {
     const before = (await firestore.collection(REVOCATION_LOG).get()).size;
     await expect(runFirebaseOps(firestore, argv, {})).rejects.toThrow(message);
     expect((await firestore.collection(REVOCATION_LOG).get()).size).toBe(before);
+  });
+
+  it('leaves out a document the services cannot hold, and takes the rest of its snapshot', async () => {
+    const batch = firestore.batch();
+    batch.set(firestore.doc('users/oddProfile0000000000'), { uid: 'odd', name: 'Odd', where: new GeoPoint(1, 2) });
+    batch.set(firestore.doc('users/nanProfile0000000000'), { uid: 'nan', name: 'NaN', phone_number: Number.NaN });
+    batch.set(firestore.doc('users/fineProfile000000000'), { uid: 'fine', name: 'Fine' });
+    await batch.commit();
+    for (const at of [a, b]) {
+      await eventually(async () => at.app.store.get('users/fineProfile000000000')?.data.name, (name) => name === 'Fine', 'the storable document');
+      expect(at.app.store.get('users/oddProfile0000000000')).toBeNull();
+      expect(at.app.store.get('users/nanProfile0000000000')).toBeNull();
+    }
   });
 
   it('keeps papers and grades in Firestore, where the key stays', async () => {

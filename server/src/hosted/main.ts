@@ -22,7 +22,7 @@ async function main(): Promise<void> {
     throw error;
   }
   const project = initializeApp(onEmulators() ? { projectId: firebase.projectId } : { projectId: firebase.projectId, credential: applicationDefault() });
-  const app = await buildHostedApp(settings, { firestore: getFirestore(project), auth: getAuth(project) });
+  const app = await buildHostedApp(settings, { firestore: getFirestore(project), auth: getAuth(project) }, { trustProxy: firebase.trustProxy });
   const close = async (): Promise<void> => {
     await app.close();
     process.exit(0);
