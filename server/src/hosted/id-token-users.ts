@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import type { Auth } from 'firebase-admin/auth';
 import type { AuthUser } from '../auth/types.js';
 import { bearerToken } from '../auth/routes.js';
+import { ServiceError } from '../security.js';
 
 export interface IdTokenOptions {
   auth: Auth;
@@ -19,9 +20,28 @@ export async function userOfIdToken(auth: Auth, token: string | null): Promise<A
       displayName: typeof decoded.name === 'string' ? decoded.name : null,
       photoURL: decoded.picture ?? null,
     };
-  } catch {
-    return null;
+  } catch (error) {
+    if (isRefusedToken(error)) return null;
+    // Not an answer on the token: the request would wrongly be anonymous, so it waits for another try.
+    throw new ServiceError(503, 'unavailable', 'Your sign-in cannot be checked just now; try again in a moment.');
   }
+}
+
+/** Codes by which Firebase Authentication says no to a token, as opposed to failing to answer. */
+const REFUSALS = new Set([
+  'auth/argument-error',
+  'auth/id-token-expired',
+  'auth/id-token-revoked',
+  'auth/invalid-id-token',
+  'auth/user-disabled',
+  'auth/user-not-found',
+  'auth/project-not-found',
+  'auth/invalid-argument',
+]);
+
+function isRefusedToken(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && REFUSALS.has(code);
 }
 
 /**
