@@ -64,7 +64,8 @@ const verdictAt = async (at: HostedInstance, code: string) =>
   (await at.app.inject(`/certificate/${code}`)).body.match(/<p class="verdict [a-z-]+" role="status">([^<]*)<\/p>/)?.[1] ?? null;
 
 async function eventually<T>(read: () => Promise<T>, wanted: (value: T) => boolean, what: string): Promise<T> {
-  const until = Date.now() + 15_000;
+  // Generous: the emulators share the machine with other test files.
+  const until = Date.now() + 30_000;
   for (;;) {
     const value = await read();
     if (wanted(value)) return value;
