@@ -107,7 +107,7 @@ afterAll(async () => {
   if (keyFolder) rmSync(keyFolder, { recursive: true, force: true });
 });
 
-describe.skipIf(skip)('two instances beside Firestore', () => {
+describe.skipIf(skip)('two instances beside Firestore', { timeout: 60_000 }, () => {
   it('grades at one instance the paper another dealt, and both pages then read "Verified"', async () => {
     const paper = await deal(a, 'ravi');
     expect(paper.every((record) => record.Answer === '')).toBe(true);
