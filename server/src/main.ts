@@ -1,5 +1,6 @@
 import { loadSettings, SettingsError } from './settings.js';
 import { buildApp } from './app.js';
+import { serveUntilStopped } from './serve.js';
 
 async function main(): Promise<void> {
   let settings;
@@ -13,15 +14,7 @@ async function main(): Promise<void> {
     throw error;
   }
   const app = await buildApp(settings);
-  const close = async (): Promise<void> => {
-    await app.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', close);
-  process.once('SIGTERM', close);
-  await app.listen({ port: settings.port, host: settings.host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const port = await serveUntilStopped(app, settings);
   console.log(`Pexora is running: open http://localhost:${port}/ (data in ${settings.dataDir})`);
 }
 

@@ -2,6 +2,7 @@ import { initializeApp, applicationDefault } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { loadSettings, SettingsError } from '../settings.js';
+import { serveUntilStopped } from '../serve.js';
 import { buildHostedApp } from './hosted-app.js';
 import { firebaseSettings } from './hosted-settings.js';
 
@@ -23,15 +24,7 @@ async function main(): Promise<void> {
   }
   const project = initializeApp(onEmulators() ? { projectId: firebase.projectId } : { projectId: firebase.projectId, credential: applicationDefault() });
   const app = await buildHostedApp(settings, { firestore: getFirestore(project), auth: getAuth(project) }, { trustProxy: firebase.trustProxy });
-  const close = async (): Promise<void> => {
-    await app.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', close);
-  process.once('SIGTERM', close);
-  await app.listen({ port: settings.port, host: settings.host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const port = await serveUntilStopped(app, settings);
   console.log(`Pexora services beside Firestore (${firebase.projectId}) listen on port ${port}`);
 }
 
