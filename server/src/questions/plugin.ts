@@ -1,14 +1,10 @@
 import fp from 'fastify-plugin';
-import { API } from '../../../protocol/wire.js';
 import { QuestionBank } from './bank.js';
 import { GradedAttempts } from './graded-attempts.js';
 import { Grader } from './grader.js';
 import { ItemStats } from './item-stats.js';
-import { MeasuredDifficulties } from './measured-difficulty.js';
 import { keysOfBanks } from './bank-keys.js';
-import { gradeRoute } from './grade-route.js';
 import { PaperLedger } from './papers.js';
-import { questionRoutes } from './routes.js';
 import { TicketSigner } from './tickets.js';
 
 declare module 'fastify' {
@@ -37,8 +33,6 @@ export default fp<QuestionsOptions>(
     const grader = new Grader(ledger, tickets, graded, now, stats);
     app.decorate('questions', bank);
     app.decorate('papers', { ledger, tickets, graded, grader, stats, now });
-    questionRoutes(app, bank, ledger, tickets, new MeasuredDifficulties(stats));
-    gradeRoute(app, API.grade, grader);
     // Papers dealt just before closing are committed while the file is still open.
     app.addHook('preClose', async () => ledger.flush());
   },
