@@ -13,9 +13,14 @@ async function main(): Promise<void> {
     throw error;
   }
   const app = await buildApp(settings);
-  const close = async (): Promise<void> => {
-    await app.close();
-    process.exit(0);
+  const close = (): void => {
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
   };
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
