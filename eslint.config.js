@@ -4,6 +4,14 @@ import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 import globals from 'globals';
 
+// Each part of the repository is linted with the types its own tsconfig gives it.
+const typedProjects = [
+  { files: ['src/**/*.ts'], project: ['./tsconfig.app.json', './tsconfig.spec.json'] },
+  { files: ['server/**/*.ts', 'protocol/**/*.ts', 'bench/services/**/*.ts'], project: ['./server/tsconfig.json'] },
+  { files: ['e2e/**/*.ts', 'scripts/**/*.d.mts'], project: ['./e2e/tsconfig.json'] },
+  { files: ['bench/app/bare/src/**/*.ts'], project: ['./bench/app/bare/tsconfig.json'] },
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'out-tsc/', '.angular/', 'coverage/', 'node_modules/', '.data/', '.e2e-data/', '.e2e-artifacts/', '.scratch/'] },
   {
@@ -14,6 +22,16 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
     },
   },
+  ...typedProjects.map(({ files, project }) => ({
+    files,
+    languageOptions: { parserOptions: { project, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      // A promise that nobody awaits or handles loses its failure; one handed where no promise is awaited too.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  })),
   {
     files: ['src/**/*.ts', 'bench/app/bare/src/**/*.ts'],
     extends: [...angular.configs.tsRecommended],

@@ -156,7 +156,7 @@ async function grade(phone: PhoneSocket, c: Candidate, failures: string[]): Prom
 
 function grader(url: string): void {
   let candidates: { candidate: Candidate; phone: PhoneSocket }[] = [];
-  process.on('message', async (message: ToClients) => {
+  const take = async (message: ToClients) => {
     if (message.t === 'grade') {
       candidates.forEach(({ phone }) => phone.close());
       // Signed in on their live sockets first, as phones already connected would be.
@@ -167,6 +167,12 @@ function grader(url: string): void {
       const durations = await Promise.all(candidates.map(({ candidate, phone }) => grade(phone, candidate, failures)));
       send({ t: 'graded', durations, failures });
     }
+  };
+  process.on('message', (message: ToClients) => {
+    take(message).catch((error: unknown) => {
+      console.error('grading clients failed', error);
+      process.exit(1);
+    });
   });
 }
 

@@ -12,6 +12,7 @@ import externalWritesPlugin from './ops/external-writes.js';
 import messageReceiptsPlugin from './support/plugin.js';
 import filesPlugin from './files/plugin.js';
 import questionsPlugin from './questions/plugin.js';
+import questionServerRoutes from './questions/server-routes.js';
 import certificatesPlugin from './certificates/plugin.js';
 import credentialsPlugin from './credentials/plugin.js';
 import seedPlugin from './seed.js';
@@ -46,6 +47,7 @@ export async function buildApp(
   await app.register(messageReceiptsPlugin);
   // Before the store's routes: the live socket hands papers in for grading too.
   await app.register(questionsPlugin, { now: options.now });
+  await app.register(questionServerRoutes);
   await app.register(storeRoutes);
   await app.register(externalWritesPlugin);
   await app.register(filesPlugin);

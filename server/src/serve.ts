@@ -3,9 +3,14 @@ import type { Settings } from './settings.js';
 
 /** Listens until the process is told to stop, then closes the service cleanly; answers the port taken. */
 export async function serveUntilStopped(app: FastifyInstance, settings: Settings): Promise<number> {
-  const close = async (): Promise<void> => {
-    await app.close();
-    process.exit(0);
+  const close = (): void => {
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'the service did not close cleanly');
+        process.exit(1);
+      },
+    );
   };
   process.once('SIGINT', close);
   process.once('SIGTERM', close);

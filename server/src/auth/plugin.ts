@@ -2,7 +2,8 @@ import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import mailPlugin from '../mail/plugin.js';
 import { AccountService } from './accounts.js';
-import { authRoutes, bearerToken } from './routes.js';
+import { authRoutes } from './routes.js';
+import { bearerToken } from './caller.js';
 import { linkPages } from './link-pages.js';
 
 export interface AuthOptions {

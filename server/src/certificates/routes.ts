@@ -59,17 +59,25 @@ function assets(): Map<string, { type: string; body: () => string }> {
 }
 
 /** The public certificate site: `/certificate/<code>`, its picture and the page's own files. */
-export async function certificateRoutes(base: FastifyInstance, site: CertificateSite): Promise<void> {
-  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+export async function certificateRoutes(app: FastifyInstance, site: CertificateSite): Promise<void> {
   app.setValidatorCompiler(strictValidatorCompiler);
-  const files = assets();
+  assetRoute(app);
+  pageRoute(app, site);
+  pictureRoute(app, site);
+}
 
+function assetRoute(base: FastifyInstance): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  const files = assets();
   app.get('/certificate/assets/:file', { schema: { params: Type.Object({ file: Type.String({ maxLength: 100 }) }) } }, async (request, reply) => {
     const asset = files.get(request.params.file);
     if (!asset) return unknown(reply, '');
     return reply.header('cache-control', 'public, max-age=86400').type(asset.type).send(asset.body());
   });
+}
 
+function pageRoute(base: FastifyInstance, site: CertificateSite): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/certificate/:code', { schema: { params: CodeParams } }, async (request, reply) => {
     const { code } = request.params;
     const data = certificateOf(site, code);
@@ -88,7 +96,11 @@ export async function certificateRoutes(base: FastifyInstance, site: Certificate
     });
     return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html);
   });
+}
 
+/** The certificate's picture as PNG, or as a JPEG made when asked for; an older revision's address leads to the current one. */
+function pictureRoute(base: FastifyInstance, site: CertificateSite): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/certificate/:code/:file', { schema: { params: PictureParams, querystring: PictureQuery } }, async (request, reply) => {
     const { code, file } = request.params;
     // A page address with a trailing slash, as people type it and some sites share it.

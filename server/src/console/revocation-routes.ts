@@ -3,6 +3,7 @@ import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provi
 import type { RevocationLog } from '../certificates/revocations/revocation-log.js';
 import { decideRevocation, MAX_REASON_LENGTH, RevocationRefusal } from '../certificates/revocations/revocations.js';
 import { ConsoleRefusal } from './decisions.js';
+import { wantsJson } from './parts.js';
 import type { ConsoleSession } from './sessions.js';
 
 export interface RevocationParts {
@@ -25,8 +26,6 @@ const RevocationBody = Type.Object(
   },
   { additionalProperties: false },
 );
-
-const wantsJson = (request: FastifyRequest) => (request.headers.accept ?? '').includes('application/json');
 
 /** Revoking a certificate from the console, and undoing it: both need the password given lately. */
 export async function revocationRoutes(base: FastifyInstance, parts: RevocationParts): Promise<void> {

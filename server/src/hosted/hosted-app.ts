@@ -10,7 +10,8 @@ import requestLullPlugin from '../request-lull-plugin.js';
 import securityPlugin from '../security.js';
 import corsPlugin from '../cors.js';
 import storePlugin from '../store/plugin.js';
-import questionsPlugin, { type Grading, type SharedPapers } from '../questions/plugin.js';
+import questionsPlugin, { type SharedPapers } from '../questions/plugin.js';
+import questionServerRoutes from '../questions/server-routes.js';
 import { keysOfBanks } from '../questions/bank-keys.js';
 import type { KeyOf } from '../questions/item-stats.js';
 import type { GradedAttempt } from '../questions/graded-attempts.js';
@@ -59,7 +60,7 @@ async function withinStart(following: Promise<void>, database: string): Promise<
  * Every instance adds up the statistics of every grade, its own as it gives them and the others' as
  * they arrive, by the paper's key; a paper no longer kept is keyed by the bank as it stands.
  */
-function statsOf(grading: Grading, bankKey: KeyOf) {
+function statsOf(grading: FastifyInstance['papers'], bankKey: KeyOf) {
   return {
     add: (attempt: GradedAttempt, key: readonly string[]) => grading.stats.add(attempt, key),
     keyOf: (attempt: GradedAttempt) => {
@@ -110,14 +111,9 @@ export async function buildHostedApp(
   app.decorate('db', openDatabase(settings.dataDir));
   app.addHook('onClose', async (instance) => instance.db.close());
 
-  let grades: SharedGrades | null = null;
   const shared: SharedPapers = {
     ledger: (db, now) => new SharedLedger(db, now, firebase.firestore),
     graded: (db) => new ClaimedAttempts(db),
-    gradeRoute: (instance, path, grading) => {
-      grades = new SharedGrades(firebase.firestore, grading.graded as ClaimedAttempts, statsOf(grading, keysOfBanks(app.questions)));
-      sharedGradeRoute(instance, path, { ...grading, ledger: grading.ledger as SharedLedger }, grades);
-    },
   };
   await app.register(requestLullPlugin);
   await app.register(securityPlugin);
@@ -126,9 +122,12 @@ export async function buildHostedApp(
   await app.register(idTokenUsers, { auth: firebase.auth });
   await app.register(storePlugin);
   await app.register(questionsPlugin, { now: options.now, shared });
+  const grades = new SharedGrades(firebase.firestore, app.papers.graded as ClaimedAttempts, statsOf(app.papers, keysOfBanks(app.questions)));
+  const grading = { ...app.papers, ledger: app.papers.ledger as SharedLedger };
+  await app.register(questionServerRoutes, { grading: (instance: FastifyInstance, path: string) => sharedGradeRoute(instance, path, grading, grades) });
   const entries = new SharedStatusEntries(new StatusEntries(app.db), firebase.firestore);
   await app.register(
-    fp(async (instance) => followFirestore(instance, firebase.firestore, grades!, entries), { name: 'firestore-mirror', dependencies: ['store', 'questions'] }),
+    fp(async (instance) => followFirestore(instance, firebase.firestore, grades, entries), { name: 'firestore-mirror', dependencies: ['store', 'questions'] }),
   );
   await app.register(credentialsPlugin, { entries: () => entries });
   await app.register(certificatesPlugin);
@@ -147,7 +146,8 @@ async function followFirestore(app: FastifyInstance, firestore: Firestore, grade
   const prune = () => ledger.pruneShared(app.papers.now()).catch(onError);
   (app.papers.graded as ClaimedAttempts).whenClaimed((paper, certificate) => void grades.settleClaim(paper, certificate).catch(onError));
   grades.whenClaimsChange((certificate) => app.certificateChecks.checkNow(certificate));
-  const pruning = setInterval(prune, HOUR_MS);
+  // prune catches its own failures.
+  const pruning = setInterval(() => void prune(), HOUR_MS);
   pruning.unref();
   app.addHook('onReady', async () => {
     const following = (async () => {

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Auth } from 'firebase-admin/auth';
 import type { AuthUser } from '../auth/types.js';
-import { bearerToken } from '../auth/routes.js';
+import { bearerToken } from '../auth/caller.js';
 import { ServiceError } from '../security.js';
 
 export interface IdTokenOptions {

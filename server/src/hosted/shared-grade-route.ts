@@ -3,7 +3,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { GradeRequestSchema, GradeResultSchema, type GradeRequest } from '../../../protocol/grading.js';
 import { strictValidatorCompiler } from '../strict-validator.js';
 import { resultOf } from '../questions/grader.js';
-import type { Grading } from '../questions/plugin.js';
 import type { TicketSigner } from '../questions/tickets.js';
 import type { SharedGrades, SharedLedger } from './shared-papers.js';
 
@@ -16,7 +15,7 @@ function paperNamed(tickets: TicketSigner, request: GradeRequest): string | null
  * Grading where several instances share papers: the paper and any grade it has are brought from
  * Firestore first, and the grade given here holds only if no other instance gave one before.
  */
-export function sharedGradeRoute(base: FastifyInstance, path: string, grading: Grading & { ledger: SharedLedger }, grades: SharedGrades): void {
+export function sharedGradeRoute(base: FastifyInstance, path: string, grading: FastifyInstance['papers'] & { ledger: SharedLedger }, grades: SharedGrades): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { ledger, tickets, graded, grader } = grading;
   app.post(

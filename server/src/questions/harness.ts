@@ -6,6 +6,7 @@ import { openDatabase } from '../db.js';
 import { loadSettings } from '../settings.js';
 import storePlugin from '../store/plugin.js';
 import questionsPlugin from './plugin.js';
+import questionServerRoutes from './server-routes.js';
 import seedPlugin from '../seed.js';
 import '../types.js';
 
@@ -28,6 +29,7 @@ export async function buildQuestionHarness(seedDir: string, dataDir?: string): P
   try {
     await app.register(storePlugin);
     await app.register(questionsPlugin);
+    await app.register(questionServerRoutes);
     await app.register(seedPlugin);
     await app.ready();
   } catch (error) {

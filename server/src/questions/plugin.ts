@@ -1,16 +1,11 @@
 import fp from 'fastify-plugin';
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.js';
-import { API } from '../../../protocol/wire.js';
 import { QuestionBank } from './bank.js';
 import { GradedAttempts } from './graded-attempts.js';
 import { Grader } from './grader.js';
 import { ItemStats } from './item-stats.js';
-import { MeasuredDifficulties } from './measured-difficulty.js';
 import { keysOfBanks } from './bank-keys.js';
-import { gradeRoute } from './grade-route.js';
 import { PaperLedger } from './papers.js';
-import { questionRoutes } from './routes.js';
 import { TicketSigner } from './tickets.js';
 
 declare module 'fastify' {
@@ -22,20 +17,10 @@ declare module 'fastify' {
   }
 }
 
-/** What grading works with: the kept papers, their tickets, the grades and the grader. */
-export interface Grading {
-  ledger: PaperLedger;
-  tickets: TicketSigner;
-  graded: GradedAttempts;
-  grader: Grader;
-  stats: ItemStats;
-}
-
 /** Where several instances of the services share papers and grades (beside Firestore). */
 export interface SharedPapers {
   ledger(db: Db, now: () => number): PaperLedger;
   graded(db: Db): GradedAttempts;
-  gradeRoute(app: FastifyInstance, path: string, grading: Grading): void;
 }
 
 export interface QuestionsOptions {
@@ -57,9 +42,6 @@ export default fp<QuestionsOptions>(
     const grader = new Grader(ledger, tickets, graded, now, stats);
     app.decorate('questions', bank);
     app.decorate('papers', { ledger, tickets, graded, grader, stats, now });
-    questionRoutes(app, bank, ledger, tickets, new MeasuredDifficulties(stats));
-    if (options.shared) options.shared.gradeRoute(app, API.grade, { ledger, tickets, graded, grader, stats });
-    else gradeRoute(app, API.grade, grader);
     // Papers dealt just before closing are committed while the file is still open.
     app.addHook('preClose', async () => ledger.flush());
   },

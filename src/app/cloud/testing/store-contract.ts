@@ -155,7 +155,8 @@ export function describeStoreContract(name: string, { answersWrites, makeWorld, 
       const attempt = `users/${profileId}/expert/${attemptId}`;
       await written(world.store.set(attempt, { unique_id: attemptId, langname: 'Java', langid: '11', uid: world.uid }));
       const adds = [1, 2].map((n) => world.store.add(`${attempt}/questionPaper`, question(n)));
-      const ids = answersWrites ? await Promise.all(adds) : (adds.forEach((a) => a.catch(() => undefined)), null);
+      if (!answersWrites) for (const add of adds) add.catch(() => undefined);
+      const ids = answersWrites ? await Promise.all(adds) : null;
 
       const paper = await world.store.read<QuestionRecord>(`${attempt}/questionPaper`, { orderBy: 'Questions' });
       expect(paper.map((d) => d.data.Questions)).toEqual(['Question 1?', 'Question 2?']);
