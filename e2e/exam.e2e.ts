@@ -7,42 +7,13 @@ import { closeBrowser, openSignedIn, screenshot, storeQuery, type Account } from
 import { seriousViolations } from './support/axe';
 import { pressHardwareBack } from './support/back-button';
 import { keyOf } from './support/answer-key';
+import { sitPaper, startExam } from './support/exam-road';
 
 const CODE = new RegExp(`^[${CERTIFICATE_CODE_ALPHABET}]{${CERTIFICATE_CODE_LENGTH}}$`);
 
 type Dealt = DealtQuestion;
 
 afterAll(closeBrowser);
-
-/** Opens the briefing of one level card and starts it, returning the paper the question server dealt. */
-async function startExam(page: Page, card: number, shot?: string): Promise<Dealt[]> {
-  await page.locator('app-exam-level ion-title', { hasText: 'Java' }).waitFor();
-  await page.locator('app-exam-level button.start').nth(card).click();
-  const briefing = page.locator('ion-modal app-exam-level-modal');
-  await briefing.locator('h1', { hasText: 'Java' }).waitFor();
-  await page.waitForTimeout(400);
-  if (shot) await screenshot(page, shot);
-  const dealt = page.waitForResponse((response) => response.url().includes('/index.php/lang/'));
-  await briefing.locator('ion-button.start').click();
-  const response = await dealt;
-  expect(response.ok()).toBe(true);
-  await page.waitForURL('**/exam?**');
-  return (await response.json()) as Dealt[];
-}
-
-/** Answers every question with the letter `pick` chooses, paging with Next, then submits. */
-async function sitPaper(page: Page, paper: Dealt[], pick: (q: Dealt) => string, shots: Record<number, string> = {}) {
-  for (const [index, question] of paper.entries()) {
-    const slide = page.locator('app-exam section.slide').nth(index);
-    await slide.locator('.question', { hasText: question.Questions }).waitFor();
-    await expect(slide.locator('.position').innerText()).resolves.toBe(`Question ${index + 1}/${paper.length}`);
-    await slide.locator(`ion-item[data-option="${pick(question)}"] ion-radio`).click();
-    if (shots[index]) await screenshot(page, shots[index]);
-    const last = index === paper.length - 1;
-    await page.locator('app-exam ion-footer ion-button', { hasText: last ? 'Submit' : 'Next' }).click();
-  }
-  await page.waitForURL('**/score?**');
-}
 
 /** The store is written in the background while the score shows: wait until the query finds `count`. */
 async function eventually(query: () => Promise<WireDoc[]>, count: number): Promise<WireDoc[]> {

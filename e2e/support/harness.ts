@@ -37,14 +37,17 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-/** A phone-sized page on the services, optionally already signed in with a session token. */
-export async function openPhone(path = '/', options: { token?: string } = {}): Promise<Phone> {
+/**
+ * A phone-sized page on the services (or on `options.site`, where another build is served),
+ * optionally already signed in with a session token.
+ */
+export async function openPhone(path = '/', options: { token?: string; site?: string } = {}): Promise<Phone> {
   const context = await (await launchBrowser()).newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    baseURL: baseURL(),
+    baseURL: options.site ?? baseURL(),
   });
   if (options.token) {
     await context.addInitScript(

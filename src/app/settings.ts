@@ -1,12 +1,14 @@
 import { InjectionToken } from '@angular/core';
 import { environment } from '../environments/environment';
-import type { AppEnvironment, CloudConnection } from '../environments/environment.type';
+import type { AppEnvironment, CloudConnection, FirebaseEmulators } from '../environments/environment.type';
 
 /** Deployment settings as the app uses them: every address absolute, without a trailing slash. */
 export interface AppSettings {
   production: boolean;
   cloud: AppEnvironment['cloud'];
   firebase: CloudConnection;
+  /** The Firebase emulators an emulator build talks to; absent in every other build. */
+  firebaseEmulators?: FirebaseEmulators;
   /** Base address of the embedded services (documents, accounts, files, live queries). */
   servicesUrl: string;
   /** Base address of the question server; questions are under `<base>/index.php/lang/...`. */
@@ -31,6 +33,7 @@ export function settingsFrom(env: AppEnvironment, origin: string = pageOrigin())
     production: env.production,
     cloud: env.cloud,
     firebase: { ...env.firebase },
+    ...(env.firebaseEmulators ? { firebaseEmulators: { ...env.firebaseEmulators } } : {}),
     servicesUrl: resolveAddress(env.servicesUrl, origin),
     questionServerUrl: resolveAddress(env.questionServerUrl, origin),
     certificateSiteUrl: resolveAddress(env.certificateSiteUrl, origin),

@@ -48,9 +48,9 @@ export async function startInstance(projectId: string, env: Record<string, strin
   };
 }
 
-/** The test seed's catalogue, written to Firestore as a deployment holds it. */
-export async function writeCatalogue(firestore: Firestore): Promise<void> {
-  const { catalogue } = readSeed(resolve('server/test/fixtures/seed'), { catalogue: true, questions: false });
+/** A seed's catalogue (the services' test seed unless named), written to Firestore as a deployment holds it. */
+export async function writeCatalogue(firestore: Firestore, seedDir = resolve('server/test/fixtures/seed')): Promise<void> {
+  const { catalogue } = readSeed(seedDir, { catalogue: true, questions: false });
   const batch = firestore.batch();
   for (const [collection, docs] of Object.entries(catalogue ?? {})) {
     for (const doc of docs ?? []) batch.set(firestore.collection(collection).doc(doc.id), firestoreDataOf(doc.data));

@@ -23,7 +23,7 @@ export function provideCloud(): (Provider | EnvironmentProviders)[] {
         if (settings.cloud !== 'firebase') {
           throw new Error(`This build talks to Firebase; build with --configuration ${settings.cloud} instead.`);
         }
-        const cloud = new FirebaseCloud(settings.firebase);
+        const cloud = new FirebaseCloud(settings.firebase, settings.firebaseEmulators);
         inject(DestroyRef).onDestroy(() => cloud.close());
         return cloud;
       },

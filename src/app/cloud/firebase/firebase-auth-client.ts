@@ -10,7 +10,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { Observable, ReplaySubject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { CloudError, type AuthClient, type AuthUser } from '../ports';
 import { authError, AUTH_MESSAGES } from './auth-messages';
 
@@ -19,13 +19,21 @@ import { authError, AUTH_MESSAGES } from './auth-messages';
  * been checked, then at every sign-in and sign-out; name and photo changes stay quiet, as the port says.
  */
 export class FirebaseAuthClient implements AuthClient {
-  private readonly state = new ReplaySubject<AuthUser | null>(1);
+  private readonly changes = new Subject<AuthUser | null>();
   private reportedUid: string | null | undefined = undefined;
   private readonly stopWatching: () => void;
   private readonly stopTokens: () => void;
   private latestIdToken: string | null = null;
 
-  readonly authState: Observable<AuthUser | null> = this.state.asObservable();
+  /**
+   * A new follower gets the account as it is now, a name or photo set since the sign-in included
+   * (a copy taken at the sign-in would still lack them); followers already listening hear only
+   * sign-ins and sign-outs.
+   */
+  readonly authState: Observable<AuthUser | null> = new Observable<AuthUser | null>((follower) => {
+    if (this.reportedUid !== undefined) follower.next(this.currentUser());
+    return this.changes.subscribe(follower);
+  });
 
   constructor(private readonly auth: Auth) {
     this.stopWatching = onAuthStateChanged(auth, (user) => this.report(user));
@@ -93,7 +101,7 @@ export class FirebaseAuthClient implements AuthClient {
     const uid = user?.uid ?? null;
     if (uid === this.reportedUid) return;
     this.reportedUid = uid;
-    this.state.next(user ? toAuthUser(user) : null);
+    this.changes.next(user ? toAuthUser(user) : null);
   }
 
   private requireUser(): User {

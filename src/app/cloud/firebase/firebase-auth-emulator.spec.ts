@@ -108,4 +108,10 @@ describe('the Firebase auth client on the Auth emulator', () => {
     expect(client.currentUser()?.displayName).toBe('Asha');
     subscription.unsubscribe();
   });
+
+  it('gives a screen that starts listening after a name change the account as it is now', async () => {
+    await client.createAccount(address(), 'secret1');
+    await client.updateProfile({ displayName: 'Asha Rao', photoURL: 'https://example.com/asha.png' });
+    expect(await firstValueFrom(client.authState)).toMatchObject({ displayName: 'Asha Rao', photoURL: 'https://example.com/asha.png' });
+  });
 });
