@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { API, type QuerySpec, type SessionBody, type WireDoc, type WriteOp } from '../../protocol/wire';
+import { API, type QuerySpec, type SessionBody, type WireDoc, type WriteOp } from '#protocol/wire.js';
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
