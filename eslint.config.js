@@ -20,6 +20,8 @@ export default tseslint.config(
     rules: {
       // A leading underscore marks a name kept unused on purpose (a port's parameter a quiet adapter ignores).
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
+      // The protocol is imported by its alias, the same from every folder.
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\.?/)+protocol/', message: "Import it as '#protocol/<file>.js'." }] }],
     },
   },
   ...typedProjects.map(({ files, project }) => ({

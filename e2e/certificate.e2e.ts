@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { DealtQuestion } from '../protocol/question';
+import type { DealtQuestion } from '#protocol/question.js';
 import { baseURL, closeBrowser, createAccount, launchBrowser, openPhone, openSignedIn, screenshot, storeWrite } from './support/harness';
 import { keyOf } from './support/answer-key';
 import { channels, contrastRatio } from './support/contrast';

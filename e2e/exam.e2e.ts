@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { WireDoc } from '../protocol/wire';
-import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '../protocol/exam';
-import type { DealtQuestion } from '../protocol/question';
+import type { WireDoc } from '#protocol/wire.js';
+import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '#protocol/exam.js';
+import type { DealtQuestion } from '#protocol/question.js';
 import { closeBrowser, openSignedIn, screenshot, storeQuery, type Account } from './support/harness';
 import { seriousViolations } from './support/axe';
 import { pressHardwareBack } from './support/back-button';

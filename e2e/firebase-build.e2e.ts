@@ -8,7 +8,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { emulatedProject, skipWithoutEmulator, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../scripts/emulators.mjs';
 import { writeCatalogue } from '../server/src/hosted/testing';
-import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '../protocol/exam';
+import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '#protocol/exam.js';
 import { closeBrowser, launchBrowser, openPhone, PHONE_VIEWPORT, screenshot, uniqueEmail } from './support/harness';
 import { keyOf } from './support/answer-key';
 import { sitPaper, startExam } from './support/exam-road';

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { DealtQuestion } from '../protocol/question';
+import type { DealtQuestion } from '#protocol/question.js';
 import { closeBrowser, createAccount, openPhone, openSignedIn, screenshot, storeQuery, storeWrite, type Account, type Phone } from './support/harness';
 import { keyOf } from './support/answer-key';
 

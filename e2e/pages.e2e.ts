@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { API } from '../protocol/wire';
+import { API } from '#protocol/wire.js';
 import { seriousViolations } from './support/axe';
 import { baseURL, closeBrowser, createAccount, launchBrowser, openSignedIn, outbox, PHONE_VIEWPORT, screenshot, storeWrite, type Account } from './support/harness';
 import { ops } from './support/ops';

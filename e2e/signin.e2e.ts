@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { API, type SessionBody } from '../protocol/wire';
+import { API, type SessionBody } from '#protocol/wire.js';
 import { authMessage } from '../server/src/auth/errors';
 import { SESSION_STORAGE_KEY } from '../src/app/cloud/local/session-key';
 import { baseURL, closeBrowser, createAccount, openPhone, outbox, screenshot, storeQuery, uniqueEmail, type Phone } from './support/harness';

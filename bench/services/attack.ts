@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { resolve } from 'node:path';
-import { API, type WireData } from '../../protocol/wire.js';
+import { API, type WireData } from '#protocol/wire.js';
 import type { AccountService } from '../../server/src/auth/accounts.js';
 import { ms, startService, type Figure } from './stats.js';
 

@@ -1,4 +1,4 @@
-import type { WireData } from '../../protocol/wire.js';
+import type { WireData } from '#protocol/wire.js';
 import { openDatabase } from '../../server/src/db.js';
 import { SqliteEngine } from '../../server/src/store/engine.js';
 import { Checkpointer } from '../../server/src/store/checkpointer.js';

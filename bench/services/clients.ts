@@ -5,8 +5,8 @@
 import WebSocket from 'ws';
 import {
   API, type QuerySpec, type ServerMessage, type SocketAnswer, type SocketRequestBody, type WireData, type WireDoc, type WriteOp, type WriteResult,
-} from '../../protocol/wire.js';
-import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '../../protocol/exam.js';
+} from '#protocol/wire.js';
+import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '#protocol/exam.js';
 
 export const now = () => performance.timeOrigin + performance.now();
 

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { API, type WireData } from '../../protocol/wire.js';
+import { API, type WireData } from '#protocol/wire.js';
 import type { AccountService } from '../../server/src/auth/accounts.js';
 import { bearer } from '../../server/src/auth/testing.js';
 import { ms, percentile, startService, tempDir, type Figure } from './stats.js';

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyCors from '@fastify/cors';
-import { API } from '../../protocol/wire.js';
+import { API } from '#protocol/wire.js';
 import { helmetOptions, securityHeadersHook } from '../../server/src/security.js';
 import { corsHook, libraryCorsOptions } from '../../server/src/cors.js';
 import { startService, type Figure } from './stats.js';

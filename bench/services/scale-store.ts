@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { WireData } from '../../protocol/wire.js';
-import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '../../protocol/exam.js';
+import type { WireData } from '#protocol/wire.js';
+import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '#protocol/exam.js';
 import { openDatabase } from '../../server/src/db.js';
 import { SqliteEngine } from '../../server/src/store/engine.js';
 import { pictureAddress } from '../../server/src/certificates/addresses.js';

@@ -1,5 +1,5 @@
-import type { WireData } from '../../protocol/wire.js';
-import { PASS_MARK } from '../../protocol/exam.js';
+import type { WireData } from '#protocol/wire.js';
+import { PASS_MARK } from '#protocol/exam.js';
 import { openDatabase } from '../../server/src/db.js';
 import { SqliteEngine } from '../../server/src/store/engine.js';
 import { tempDir, type Figure } from './stats.js';

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { QuestionFields } from '../../protocol/question';
+import type { QuestionFields } from '#protocol/question.js';
 
 const BANKS = resolve('e2e/fixtures/seed/questions');
 

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { DealtQuestion } from '../../protocol/question';
+import type { DealtQuestion } from '#protocol/question.js';
 import { screenshot } from './harness';
 
 /** Opens the briefing of one level card and starts it, returning the paper the question server dealt. */

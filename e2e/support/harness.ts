@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { API, type QuerySpec, type SessionBody, type WireDoc, type WriteOp } from '../../protocol/wire';
+import { API, type QuerySpec, type SessionBody, type WireDoc, type WriteOp } from '#protocol/wire.js';
 import { SESSION_STORAGE_KEY } from '../../src/app/cloud/local/session-key';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { API, type QuerySpec, type SessionBody, type WireDoc, type WriteOp } from '../../protocol/wire';
+import { API, type QuerySpec, type SessionBody, type WireDoc, type WriteOp } from '#protocol/wire.js';
 import { freePort } from './free-port';
 
 /**

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import rateLimit from '@fastify/rate-limit';
 import { createHash } from 'node:crypto';
 import type { FastifyError, FastifyInstance, onRequestHookHandler } from 'fastify';
-import type { ErrorBody } from '../../protocol/wire.js';
+import type { ErrorBody } from '#protocol/wire.js';
 
 /** A failure meant for the caller: its code and message travel as they are in an ErrorBody. */
 export class ServiceError extends Error {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { QuerySpec, WireData, WireDoc } from '../../protocol/wire.js';
+import type { QuerySpec, WireData, WireDoc } from '#protocol/wire.js';
 import { bearer, signUp } from '../src/auth/testing.js';
 import { buildTestApp, type TestApp } from './build.js';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { API } from '../../../protocol/wire.js';
+import { API } from '#protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { bearer, signUp } from './testing.js';
 

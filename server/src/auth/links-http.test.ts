@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, type SessionBody } from '../../../protocol/wire.js';
+import { API, type SessionBody } from '#protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 
 // The whole road over a real socket: the outbox's loopback check and the form post are only

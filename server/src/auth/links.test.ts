@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API } from '../../../protocol/wire.js';
+import { API } from '#protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { bearer, latestMail, localPath, signUp } from './testing.js';
 

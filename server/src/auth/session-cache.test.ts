@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { API } from '../../../protocol/wire.js';
+import { API } from '#protocol/wire.js';
 import { openDatabase, type Db } from '../db.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { AccountService } from './accounts.js';

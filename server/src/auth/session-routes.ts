@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { API } from '../../../protocol/wire.js';
+import { API } from '#protocol/wire.js';
 import type { AccountService } from './accounts.js';
 import { bearerToken, signedIn } from './caller.js';
 import { authError } from './errors.js';

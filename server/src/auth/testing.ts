@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { API, type SessionBody } from '../../../protocol/wire.js';
+import { API, type SessionBody } from '#protocol/wire.js';
 import type { OutboxEntry } from '../mail/types.js';
 
 /** Small request helpers shared by the services' tests. */

@@ -1,4 +1,4 @@
-import type { WireUser } from '../../../protocol/wire.js';
+import type { WireUser } from '#protocol/wire.js';
 
 export type AuthUser = WireUser;
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { WireData } from '../../../protocol/wire.js';
+import type { WireData } from '#protocol/wire.js';
 import { openDatabase, type Db } from '../db.js';
 import { recordExistingCodes } from '../rules/certificate-codes.js';
 import { SqliteEngine } from '../store/engine.js';

@@ -1,4 +1,4 @@
-import type { WireDoc } from '../../../protocol/wire.js';
+import type { WireDoc } from '#protocol/wire.js';
 
 /** Certificates remembered at most; one forgotten is only passed on once more. */
 const REMEMBERED = 10_000;

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { isWireTimestamp, type WireData } from '../../../protocol/wire.js';
-import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '../../../protocol/exam.js';
+import { isWireTimestamp, type WireData } from '#protocol/wire.js';
+import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '#protocol/exam.js';
 
 const CODE = new RegExp(`^[${CERTIFICATE_CODE_ALPHABET}]{${CERTIFICATE_CODE_LENGTH}}$`);
 

@@ -1,4 +1,4 @@
-import type { WireData, WireDoc } from '../../../protocol/wire.js';
+import type { WireData, WireDoc } from '#protocol/wire.js';
 import { examName } from './exam-names.js';
 import { FairQueue } from './fair-queue.js';
 import type { DocumentEngine, Unsubscribe } from '../store/types.js';

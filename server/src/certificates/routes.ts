@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { WireData } from '../../../protocol/wire.js';
+import type { WireData } from '#protocol/wire.js';
 import { strictValidatorCompiler } from '../security.js';
 import type { DocumentEngine } from '../store/types.js';
 import { isOursToDraw, pageAddress, parsePictureFile, revisionIn } from './addresses.js';

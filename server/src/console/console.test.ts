@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { WireDoc } from '../../../protocol/wire.js';
+import type { WireDoc } from '#protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { bearer } from '../auth/testing.js';
 import { LiveClient } from '../store/ws-client.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API } from '../../../protocol/wire.js';
+import { API } from '#protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { bearer } from '../auth/testing.js';
 import { consoleSignIn, makeOperator, person } from './testing.js';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { API } from '../../../protocol/wire.js';
+import { API } from '#protocol/wire.js';
 import { bearer, signUp } from '../auth/testing.js';
 import { OperatorRoster } from './operators.js';
 import { COOKIE } from './guard.js';

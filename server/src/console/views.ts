@@ -1,4 +1,4 @@
-import { isWireTimestamp, type WireDoc } from '../../../protocol/wire.js';
+import { isWireTimestamp, type WireDoc } from '#protocol/wire.js';
 import type { Db } from '../db.js';
 import type { DiskFileStore } from '../files/store.js';
 import type { DocumentEngine } from '../store/types.js';

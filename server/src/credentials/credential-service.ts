@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { isLevelName } from '../../../protocol/exam.js';
+import { isLevelName } from '#protocol/exam.js';
 import type { DocumentEngine } from '../store/types.js';
 import { pageAddress } from '../certificates/addresses.js';
 import { currentVerdict, claimOf } from '../certificates/checks/verdicts.js';

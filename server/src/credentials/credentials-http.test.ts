@@ -2,7 +2,7 @@ import { generateKeyPairSync } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, type WireData } from '../../../protocol/wire.js';
+import { API, type WireData } from '#protocol/wire.js';
 import { LULL_MS } from '../request-lull.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { bearer, signUp } from '../auth/testing.js';

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { PAPER_SIZES, PASS_MARK, type LevelName } from '../../../protocol/exam.js';
+import { PAPER_SIZES, PASS_MARK, type LevelName } from '#protocol/exam.js';
 import { certificateTitle, levelTitle, type CertificateFacts } from '../certificates/facts.js';
 import { CREDENTIALS_V2, OPEN_BADGES_V3 } from './contexts.js';
 import type { Credential } from './issuer.js';

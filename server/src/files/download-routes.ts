@@ -1,7 +1,7 @@
 import { createReadStream, existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { API } from '../../../protocol/wire.js';
+import { API } from '#protocol/wire.js';
 import { contentDisposition } from './names.js';
 import { extensionOf, type PictureType } from './pictures.js';
 import { PathQuery } from './path-query.js';

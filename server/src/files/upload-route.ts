@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { API } from '../../../protocol/wire.js';
+import { API } from '#protocol/wire.js';
 import { ServiceError } from '../security.js';
 import { isAppFolder, splitPath } from './names.js';
 import { unauthenticated } from './refusals.js';

@@ -1,5 +1,5 @@
 import { FieldPath, FieldValue, type DocumentChange, type Firestore, type QuerySnapshot } from 'firebase-admin/firestore';
-import type { WireData } from '../../../protocol/wire.js';
+import type { WireData } from '#protocol/wire.js';
 import type { DocumentEngine, Unsubscribe } from '../store/types.js';
 import { changedFields, mergeOnto, sameData } from './field-changes.js';
 import { firestoreDataOf, firestoreValueOf, wireDataOf } from './wire-values.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WireData } from '../../../protocol/wire.js';
+import type { WireData } from '#protocol/wire.js';
 import { changedFields, mergeOnto, sameValue } from './field-changes.js';
 
 describe('a mirrored document taking in a change from elsewhere', () => {

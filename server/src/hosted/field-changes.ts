@@ -1,4 +1,4 @@
-import type { WireData, WireValue } from '../../../protocol/wire.js';
+import type { WireData, WireValue } from '#protocol/wire.js';
 
 /** Whether two stored values are the same, field order aside. */
 export function sameValue(a: WireValue | undefined, b: WireValue | undefined): boolean {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { outsideVerifier } from '../credentials/testing.js';
 import { GeoPoint, type Firestore } from 'firebase-admin/firestore';
-import { API, type WireData } from '../../../protocol/wire.js';
+import { API, type WireData } from '#protocol/wire.js';
 import { emulatedProject, skipWithoutEmulator, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../../../scripts/emulators.mjs';
 import { signUpOnEmulator, startInstance, writeCatalogue, type HostedInstance } from './testing.js';
 import { SHARED_GRADES, SHARED_PAPERS } from './shared-papers.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { GradeRequestSchema, GradeResultSchema, type GradeRequest } from '../../../protocol/grading.js';
+import { GradeRequestSchema, GradeResultSchema, type GradeRequest } from '#protocol/grading.js';
 import { strictValidatorCompiler } from '../strict-validator.js';
 import { resultOf } from '../questions/grader.js';
 import type { TicketSigner } from '../questions/tickets.js';

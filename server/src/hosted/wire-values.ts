@@ -1,5 +1,5 @@
 import { Timestamp } from 'firebase-admin/firestore';
-import { isWireTimestamp, type WireData, type WireValue } from '../../../protocol/wire.js';
+import { isWireTimestamp, type WireData, type WireValue } from '#protocol/wire.js';
 
 /** A Firestore value the services' documents have no form for (references, points, bytes). */
 export class UnsupportedValue extends Error {}

@@ -3,7 +3,7 @@ import { bankFigures, limitsMissed, type BankFigures } from '../seed-files/bank-
 import { readQuestionSource } from '../seed-files/read.js';
 import { difficultySpread, levelsShort, topicsShort } from '../seed-files/level-fill.js';
 import { LEVEL_DIFFICULTY_SHARES } from '../questions/paper-plan.js';
-import { LEVEL_NAMES } from '../../../protocol/exam.js';
+import { LEVEL_NAMES } from '#protocol/exam.js';
 import type { BankQuestion } from '../questions/record.js';
 import type { OpsOutcome } from './outcome.js';
 

@@ -1,4 +1,4 @@
-import type { WireDoc } from '../../../protocol/wire.js';
+import type { WireDoc } from '#protocol/wire.js';
 import { VERDICTS } from '../certificates/checks/verdicts.js';
 import { levelTitle } from '../certificates/facts.js';
 import type { OpsContext } from './context.js';

@@ -1,4 +1,4 @@
-import type { WireDoc } from '../../../protocol/wire.js';
+import type { WireDoc } from '#protocol/wire.js';
 import type { OpsContext } from './context.js';
 import { OpsError } from './errors.js';
 import { terminalSafe } from './terminal-text.js';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { WireDoc } from '../../../protocol/wire.js';
+import type { WireDoc } from '#protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { runOps } from './run.js';
 

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { API } from '../../../protocol/wire.js';
+import { API } from '#protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { bearer, signUp } from '../auth/testing.js';
 import { terminalSafe } from './terminal-text.js';

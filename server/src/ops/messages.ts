@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { WireDoc } from '../../../protocol/wire.js';
+import type { WireDoc } from '#protocol/wire.js';
 import { messageReceipts } from '../support/message-receipts.js';
 import type { OpsContext } from './context.js';
 import { terminalSafe } from './terminal-text.js';

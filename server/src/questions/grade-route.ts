@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { GradeRequestSchema, GradeResultSchema } from '../../../protocol/grading.js';
+import { GradeRequestSchema, GradeResultSchema } from '#protocol/grading.js';
 import { strictValidatorCompiler } from '../strict-validator.js';
 import type { Grader } from './grader.js';
 

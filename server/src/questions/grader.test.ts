@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { percentage } from '../../../protocol/exam.js';
+import { percentage } from '#protocol/exam.js';
 import { GradedAttempts } from './graded-attempts.js';
 import { ItemStats } from './item-stats.js';
 import { Grader } from './grader.js';

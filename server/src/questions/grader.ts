@@ -1,5 +1,5 @@
-import { levelOfPaperSize, PAPER_SIZES, percentage } from '../../../protocol/exam.js';
-import type { GradeRequest, GradeResult } from '../../../protocol/grading.js';
+import { levelOfPaperSize, PAPER_SIZES, percentage } from '#protocol/exam.js';
+import type { GradeRequest, GradeResult } from '#protocol/grading.js';
 import { ServiceError } from '../security.js';
 import type { GradedAttempt, GradedAttempts } from './graded-attempts.js';
 import type { ItemStats } from './item-stats.js';

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LEVEL_NAMES, PAPER_SIZES } from '../../../protocol/exam.js';
+import { LEVEL_NAMES, PAPER_SIZES } from '#protocol/exam.js';
 import { buildQuestionHarness, type Harness } from './harness.js';
 import { measuredKey, questionName } from './bank.js';
 import { difficultyCounts } from './paper-plan.js';

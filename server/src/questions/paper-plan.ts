@@ -1,4 +1,4 @@
-import { levelOfPaperSize, type LevelName } from '../../../protocol/exam.js';
+import { levelOfPaperSize, type LevelName } from '#protocol/exam.js';
 import { DIFFICULTIES, type Difficulty } from './record.js';
 import { pickPositions } from './pick.js';
 

@@ -1,4 +1,4 @@
-import type { QuestionFields } from '../../../protocol/question.js';
+import type { QuestionFields } from '#protocol/question.js';
 
 /** A question of the bank: the eight texts that are dealt (with a ticket added to each). */
 export type QuestionRecord = QuestionFields;
@@ -18,7 +18,7 @@ export interface BankQuestion extends QuestionRecord {
   Topic?: string;
 }
 
-export { QUESTION_FIELDS } from '../../../protocol/question.js';
+export { QUESTION_FIELDS } from '#protocol/question.js';
 
 /** Fields a bank file may carry beyond the dealt ones; they stay in the bank. */
 export const OPTIONAL_QUESTION_FIELDS = ['Group', 'Difficulty', 'Topic'] as const;

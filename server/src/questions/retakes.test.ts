@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAPER_SIZES } from '../../../protocol/exam.js';
+import { PAPER_SIZES } from '#protocol/exam.js';
 import { buildQuestionHarness, type Harness } from './harness.js';
 import { dealPaper } from './routes.js';
 import { questionName } from './bank.js';

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { ErrorBody } from '../../../protocol/wire.js';
+import type { ErrorBody } from '#protocol/wire.js';
 import { ServiceError } from '../security.js';
 import type { QuestionBank } from './bank.js';
 import type { Difficulty } from './record.js';
 import type { MeasuredDifficulties } from './measured-difficulty.js';
 import { PaperLedger } from './papers.js';
 import type { TicketSigner } from './tickets.js';
-import { DealtQuestionSchema } from '../../../protocol/question.js';
-import { PAPER_SIZES } from '../../../protocol/exam.js';
+import { DealtQuestionSchema } from '#protocol/question.js';
+import { PAPER_SIZES } from '#protocol/exam.js';
 import { examTimeMs, GRADE_GRACE_MS } from './grader.js';
 
 const ErrorBodySchema = Type.Object({

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { API } from '../../../protocol/wire.js';
+import { API } from '#protocol/wire.js';
 import { gradeRoute } from './grade-route.js';
 import { MeasuredDifficulties } from './measured-difficulty.js';
 import { questionRoutes } from './routes.js';

@@ -1,4 +1,4 @@
-import type { QuerySpec, WireDoc, WriteOp, WriteResult } from '../../../protocol/wire.js';
+import type { QuerySpec, WireDoc, WriteOp, WriteResult } from '#protocol/wire.js';
 import { StoreError, type DocumentEngine } from '../store/types.js';
 import { checkQuery } from '../store/query.js';
 import { parseDocPath } from '../store/paths.js';

@@ -1,5 +1,5 @@
-import type { QuerySpec, WireData, WireValue, WriteOp } from '../../../protocol/wire.js';
-import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages.js';
+import type { QuerySpec, WireData, WireValue, WriteOp } from '#protocol/wire.js';
+import { MAX_MESSAGE_LENGTH } from '#protocol/messages.js';
 
 /**
  * The access rules, written down as cases. "@alice", "@bob", "@carol" and "@dave" stand for four

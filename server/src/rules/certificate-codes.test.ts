@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { API } from '../../../protocol/wire.js';
+import { API } from '#protocol/wire.js';
 import { openDatabase } from '../db.js';
 import { SqliteEngine } from '../store/engine.js';
 import { buildTestApp } from '../../test/build.js';

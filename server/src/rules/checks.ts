@@ -1,4 +1,4 @@
-import { isWireTimestamp, type WireData, type WireValue } from '../../../protocol/wire.js';
+import { isWireTimestamp, type WireData, type WireValue } from '#protocol/wire.js';
 import { StoreError } from '../store/types.js';
 import { valuesEqual } from '../store/values.js';
 

@@ -1,4 +1,4 @@
-import { isLevelName } from '../../../protocol/exam.js';
+import { isLevelName } from '#protocol/exam.js';
 
 /** Catalogue and deep-link collections: filled by operators, read by anyone. */
 export const PUBLIC_COLLECTIONS = ['language', 'categories', 'certification', 'dynamicLinks'];

@@ -1,4 +1,4 @@
-import type { QuerySpec, WireDoc } from '../../../protocol/wire.js';
+import type { QuerySpec, WireDoc } from '#protocol/wire.js';
 import type { DocumentEngine } from '../store/types.js';
 import { kindOf } from './kinds.js';
 import { deny, isText } from './checks.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API, type ServerMessage } from '../../../protocol/wire.js';
+import { API, type ServerMessage } from '#protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { bearer, signUp } from '../auth/testing.js';
 import { LiveClient } from '../store/ws-client.js';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { WireData, WireDoc } from '../../../protocol/wire.js';
+import type { WireData, WireDoc } from '#protocol/wire.js';
 import { openDatabase, type Db } from '../db.js';
 import { SqliteEngine } from '../store/engine.js';
 import { StoreError } from '../store/types.js';

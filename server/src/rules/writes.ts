@@ -1,6 +1,6 @@
-import type { WireData, WireDoc, WriteOp } from '../../../protocol/wire.js';
-import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH, isLevelName, PASS_MARK } from '../../../protocol/exam.js';
-import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages.js';
+import type { WireData, WireDoc, WriteOp } from '#protocol/wire.js';
+import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH, isLevelName, PASS_MARK } from '#protocol/exam.js';
+import { MAX_MESSAGE_LENGTH } from '#protocol/messages.js';
 import { StoreError, type DocumentEngine } from '../store/types.js';
 import { isDocPath, parseDocPath, type DocPath } from '../store/paths.js';
 import { kindOf } from './kinds.js';

@@ -1,4 +1,4 @@
-import type { WireData } from '../../../protocol/wire.js';
+import type { WireData } from '#protocol/wire.js';
 import { BANK_ID_PATTERN } from '../questions/record.js';
 import { Problems, describeValue } from './errors.js';
 

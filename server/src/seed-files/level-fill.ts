@@ -1,4 +1,4 @@
-import { LEVEL_NAMES, PAPER_SIZES } from '../../../protocol/exam.js';
+import { LEVEL_NAMES, PAPER_SIZES } from '#protocol/exam.js';
 import { difficultyCounts, mostOfOneTopic, UNJUDGED_DIFFICULTY } from '../questions/paper-plan.js';
 import { DIFFICULTIES, type BankQuestion, type Difficulty } from '../questions/record.js';
 

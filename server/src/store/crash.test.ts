@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { API, type SessionBody } from '../../../protocol/wire.js';
+import { API, type SessionBody } from '#protocol/wire.js';
 
 /** The service in a process of its own (node itself, so that the pid we kill is the one writing). */
 function startService(dataDir: string): Promise<{ child: ChildProcess; url: string }> {

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { QuerySpec, WireData, WireDoc } from '../../../protocol/wire.js';
+import type { QuerySpec, WireData, WireDoc } from '#protocol/wire.js';
 import {
   QUIET_LOG,
   StoreError,

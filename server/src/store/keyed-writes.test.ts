@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, type WireData, type WriteOp } from '../../../protocol/wire.js';
+import { API, type WireData, type WriteOp } from '#protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { bearer, signUp } from '../auth/testing.js';
 import { WRITE_KEY_LIFETIME_DAYS, WriteKeys } from './write-keys.js';

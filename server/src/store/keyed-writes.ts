@@ -1,4 +1,4 @@
-import type { WriteOp, WriteResult } from '../../../protocol/wire.js';
+import type { WriteOp, WriteResult } from '#protocol/wire.js';
 import { guardedBatch, guardedWrite, type Caller } from '../rules/access.js';
 import { StoreError, type DocumentEngine } from './types.js';
 import type { WriteKeys } from './write-keys.js';

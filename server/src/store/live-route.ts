@@ -1,6 +1,6 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
-import { API } from '../../../protocol/wire.js';
+import { API } from '#protocol/wire.js';
 import type { KeyedWrites } from './keyed-writes.js';
 import { LiveSession } from './live-socket.js';
 import { LiveRegistry } from './live-registry.js';

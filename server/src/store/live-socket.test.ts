@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { QuerySpec, ServerMessage, WireDoc } from '../../../protocol/wire.js';
+import type { QuerySpec, ServerMessage, WireDoc } from '#protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { signUp } from '../auth/testing.js';
 import { LiveClient } from './ws-client.js';

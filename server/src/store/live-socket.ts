@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import type { ClientMessage, QuerySpec, ServerMessage, SocketRequest, WireDoc } from '../../../protocol/wire.js';
+import type { ClientMessage, QuerySpec, ServerMessage, SocketRequest, WireDoc } from '#protocol/wire.js';
 import type { Accounts, AuthUser } from '../auth/types.js';
 import { StoreError, type DocumentEngine, type Unsubscribe } from './types.js';
 import { checkQuery, queryKey } from './query.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { QuerySpec } from '../../../protocol/wire.js';
+import type { QuerySpec } from '#protocol/wire.js';
 import type { StoredDoc } from './types.js';
 import { LiveQueries } from './live.js';
 

@@ -1,4 +1,4 @@
-import type { QuerySpec, WireDoc } from '../../../protocol/wire.js';
+import type { QuerySpec, WireDoc } from '#protocol/wire.js';
 import type { StoredDoc, StoreLog, Unsubscribe } from './types.js';
 
 type Listener = (docs: WireDoc[]) => void;

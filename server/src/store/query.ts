@@ -1,4 +1,4 @@
-import { isWireTimestamp, type QuerySpec, type WhereClause, type WireDoc, type WireValue } from '../../../protocol/wire.js';
+import { isWireTimestamp, type QuerySpec, type WhereClause, type WireDoc, type WireValue } from '#protocol/wire.js';
 import { StoreError } from './types.js';
 import { parseCollectionPath } from './paths.js';
 import { canonicalJson, checkWireValue, compareText, compareValues, valuesEqual } from './values.js';

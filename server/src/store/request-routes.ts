@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { API, type QuerySpec, type WriteBatch, type WriteOp } from '../../../protocol/wire.js';
+import { API, type QuerySpec, type WriteBatch, type WriteOp } from '#protocol/wire.js';
 import { ServiceError } from '../security.js';
 import { guardedQuery } from '../rules/access.js';
 import type { KeyedWrites } from './keyed-writes.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, type ErrorBody, type QuerySpec, type WireData, type WireDoc } from '../../../protocol/wire.js';
+import { API, type ErrorBody, type QuerySpec, type WireData, type WireDoc } from '#protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { bearer, signUp } from '../auth/testing.js';
 

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
-import { MAX_BATCH_WRITES } from '../../../protocol/wire.js';
+import { MAX_BATCH_WRITES } from '#protocol/wire.js';
 import { MAX_CLAUSES, MAX_QUERY_FIELD_BYTES } from './query.js';
-import { GradeRequestSchema, type GradeRequest } from '../../../protocol/grading.js';
+import { GradeRequestSchema, type GradeRequest } from '#protocol/grading.js';
 
 /*
  * Shapes only: the values inside documents and conditions are checked by the store itself, which

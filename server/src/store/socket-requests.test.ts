@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { API, type QuerySpec, type SocketAnswer, type SocketRequestBody, type WireData, type WriteOp } from '../../../protocol/wire.js';
+import { API, type QuerySpec, type SocketAnswer, type SocketRequestBody, type WireData, type WriteOp } from '#protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { bearer, signUp } from '../auth/testing.js';
 import { LiveClient } from './ws-client.js';

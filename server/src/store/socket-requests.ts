@@ -1,5 +1,5 @@
-import type { SocketRequest } from '../../../protocol/wire.js';
-import type { GradeRequest, GradeResult } from '../../../protocol/grading.js';
+import type { SocketRequest } from '#protocol/wire.js';
+import type { GradeRequest, GradeResult } from '#protocol/grading.js';
 import { ServiceError } from '../security.js';
 import { guardedQuery, type Caller } from '../rules/access.js';
 import type { KeyedWrites } from './keyed-writes.js';

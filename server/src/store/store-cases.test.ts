@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LIMIT_DOC, STORE_LIMIT_CASES, STORE_LIVE_CASES, STORE_QUERY_CASES, type StoreChange } from '../../../protocol/store-cases.js';
-import { API, type QuerySpec, type WireData, type WireDoc } from '../../../protocol/wire.js';
+import { LIMIT_DOC, STORE_LIMIT_CASES, STORE_LIVE_CASES, STORE_QUERY_CASES, type StoreChange } from '#protocol/store-cases.js';
+import { API, type QuerySpec, type WireData, type WireDoc } from '#protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { openDatabase, type Db } from '../db.js';
 import { SqliteEngine } from './engine.js';

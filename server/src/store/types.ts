@@ -1,4 +1,4 @@
-import type { QuerySpec, WireData, WireDoc } from '../../../protocol/wire.js';
+import type { QuerySpec, WireData, WireDoc } from '#protocol/wire.js';
 
 /** A document as read, with the stored text kept so results can be compared without re-encoding. */
 export interface StoredDoc extends WireDoc {

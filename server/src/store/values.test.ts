@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WireData } from '../../../protocol/wire.js';
+import type { WireData } from '#protocol/wire.js';
 import { canonicalJson, encodeData } from './values.js';
 import { StoreError } from './types.js';
 

@@ -1,4 +1,4 @@
-import { isWireTimestamp, type WireData, type WireValue } from '../../../protocol/wire.js';
+import { isWireTimestamp, type WireData, type WireValue } from '#protocol/wire.js';
 import { StoreError } from './types.js';
 
 /** The hosted store's limits, so that data kept here can move there unchanged. */

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { WriteOp, WriteResult } from '../../../protocol/wire.js';
+import type { WriteOp, WriteResult } from '#protocol/wire.js';
 
 /**
  * A write is sent again at the next reconnect, or at the next start of the app: a week covers a phone

@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { API, type ClientMessage, type ServerMessage } from '../../../protocol/wire.js';
+import { API, type ClientMessage, type ServerMessage } from '#protocol/wire.js';
 
 /** A live-query client for tests and benchmarks: every message kept in order, awaited one by one. */
 export class LiveClient {

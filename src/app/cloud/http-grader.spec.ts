@@ -1,4 +1,4 @@
-import type { HandedIn } from '../../../protocol/grading';
+import type { HandedIn } from '#protocol/grading.js';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { APP_SETTINGS, settingsFrom } from '../settings';

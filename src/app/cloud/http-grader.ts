@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { API } from '../../../protocol/wire';
-import type { GradeResult, HandedIn } from '../../../protocol/grading';
+import { API } from '#protocol/wire.js';
+import type { GradeResult, HandedIn } from '#protocol/grading.js';
 import { APP_SETTINGS } from '../settings';
 import { CloudError, QUESTION_SERVER_SESSION, type Grader } from './ports';
 

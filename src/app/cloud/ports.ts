@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { GradeResult, HandedIn } from '../../../protocol/grading';
+import type { GradeResult, HandedIn } from '#protocol/grading.js';
 import type { QuestionRecord } from './records';
 
 /** A document as read: its id, its full path and its fields (timestamps as Date). */

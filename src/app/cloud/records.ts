@@ -1,9 +1,9 @@
-import type { LevelName } from '../../../protocol/exam';
-import type { QuestionFields } from '../../../protocol/question';
+import type { LevelName } from '#protocol/exam.js';
+import type { QuestionFields } from '#protocol/question.js';
 
 /** One record type per collection and sub-collection; field names are the stored ones. */
 
-export { LEVEL_NAMES, type LevelName } from '../../../protocol/exam';
+export { LEVEL_NAMES, type LevelName } from '#protocol/exam.js';
 
 export const COLLECTIONS = {
   users: 'users',

@@ -1,7 +1,7 @@
 import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { catchError, map, of, race, take, timer } from 'rxjs';
-import type { GradeResult } from '../../../protocol/grading';
+import type { GradeResult } from '#protocol/grading.js';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController, NavController } from '@ionic/angular/lazy';
 import { arrowBack } from 'ionicons/icons';

@@ -1,4 +1,4 @@
-import type { GradeResult } from '../../../protocol/grading';
+import type { GradeResult } from '#protocol/grading.js';
 
 /** What the score screen reads of a grade, with its keys in their order. */
 export function scoreParams(langName: string, grade: GradeResult): Record<string, string | number> {

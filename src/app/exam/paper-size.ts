@@ -1,6 +1,6 @@
-import { isLevelName, PAPER_SIZES, type PaperSize } from '../../../protocol/exam';
+import { isLevelName, PAPER_SIZES, type PaperSize } from '#protocol/exam.js';
 
-export type { PaperSize } from '../../../protocol/exam';
+export type { PaperSize } from '#protocol/exam.js';
 
 /**
  * Questions and time of an exam. A certification always runs at the expert size; an exam opened

@@ -1,6 +1,6 @@
 import type { ParamMap } from '@angular/router';
-import { PASS_MARK } from '../../../protocol/exam';
-import type { GradeResult } from '../../../protocol/grading';
+import { PASS_MARK } from '#protocol/exam.js';
+import type { GradeResult } from '#protocol/grading.js';
 
 /** A number before the parameters are read, their text afterwards, nothing for an absent one. */
 export type ScoreValue = number | string | undefined;

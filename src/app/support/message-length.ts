@@ -1,4 +1,4 @@
-import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages';
+import { MAX_MESSAGE_LENGTH } from '#protocol/messages.js';
 
 export const MESSAGE_CUT = `Messages can be at most ${MAX_MESSAGE_LENGTH} characters; the rest was not kept.`;
 

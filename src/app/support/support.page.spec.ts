@@ -5,7 +5,7 @@ import { testUser } from '../cloud/testing/memory-auth-client';
 import { environment } from '../../environments/environment';
 import { APP_SETTINGS, settingsFrom } from '../settings';
 import { SCREEN_TEST_IMPORTS, TestWorld } from '../testing/test-providers';
-import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages';
+import { MAX_MESSAGE_LENGTH } from '#protocol/messages.js';
 import { MESSAGE_CUT } from './message-length';
 import { SupportPage } from './support.page';
 

@@ -4,7 +4,7 @@ import { NavController, ToastController } from '@ionic/angular/lazy';
 import { call, mail } from 'ionicons/icons';
 import { AUTH_CLIENT } from '../cloud/ports';
 import { APP_SETTINGS } from '../settings';
-import { MAX_MESSAGE_LENGTH } from '../../../protocol/messages';
+import { MAX_MESSAGE_LENGTH } from '#protocol/messages.js';
 import { MESSAGE_CUT, pendingInsert, willBeCut } from './message-length';
 import { MessageService } from '../services/message.service';
 import { mailLink, phoneLink, phoneText } from './support-contacts';

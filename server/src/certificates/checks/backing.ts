@@ -1,4 +1,4 @@
-import { isLevelName } from '../../../../protocol/exam.js';
+import { isLevelName } from '#protocol/exam.js';
 import type { GradedAttempt } from '../../questions/graded-attempts.js';
 import { GRADE_GRACE_MS } from '../../questions/grader.js';
 

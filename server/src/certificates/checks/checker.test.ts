@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { WireData } from '../../../../protocol/wire.js';
+import type { WireData } from '#protocol/wire.js';
 import { SqliteEngine } from '../../store/engine.js';
 import type { Claim, Judgement } from './backing.js';
 import { CertificateChecker } from './checker.js';

@@ -1,4 +1,4 @@
-import { isWireTimestamp, type WireData } from '../../../../protocol/wire.js';
+import { isWireTimestamp, type WireData } from '#protocol/wire.js';
 import type { DocumentEngine } from '../../store/types.js';
 import type { Claim, Judgement } from './backing.js';
 import { claimOf, ISSUED_BEFORE_CHECKS, ISSUED_BEFORE_GRADING, readVerdict, writeVerdict, type Verdict } from './verdicts.js';

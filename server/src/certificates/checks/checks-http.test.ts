@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LULL_MS } from '../../request-lull.js';
-import { API, type WireData } from '../../../../protocol/wire.js';
-import type { GradeResult } from '../../../../protocol/grading.js';
+import { API, type WireData } from '#protocol/wire.js';
+import type { GradeResult } from '#protocol/grading.js';
 import { buildTestApp, type TestApp } from '../../../test/build.js';
 import { bearer, signUp } from '../../auth/testing.js';
-import { QUESTION_FIELDS } from '../../../../protocol/question.js';
+import { QUESTION_FIELDS } from '#protocol/question.js';
 
 let t: TestApp;
 let clock = Date.now();

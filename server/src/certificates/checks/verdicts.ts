@@ -1,4 +1,4 @@
-import { isWireTimestamp, type WireData } from '../../../../protocol/wire.js';
+import { isWireTimestamp, type WireData } from '#protocol/wire.js';
 import type { DocumentEngine } from '../../store/types.js';
 
 /** Where the services keep their verdicts: a collection the access rules give the app no way into. */

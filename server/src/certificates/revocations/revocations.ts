@@ -1,4 +1,4 @@
-import { isWireTimestamp } from '../../../../protocol/wire.js';
+import { isWireTimestamp } from '#protocol/wire.js';
 import type { DocumentEngine } from '../../store/types.js';
 import { CERTIFICATE_CODES } from '../../rules/certificate-codes.js';
 import { isCertificateCode } from '../facts.js';

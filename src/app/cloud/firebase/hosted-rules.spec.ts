@@ -1,6 +1,6 @@
 import { collection, deleteDoc, doc, getDocs, orderBy, query, setDoc, updateDoc, where, writeBatch, type Firestore, type QueryConstraint } from 'firebase/firestore';
 import { readCases, resolveNames, world, writeCases, type Outcome, type Uids, type Who } from '../../../../server/src/rules/cases';
-import type { QuerySpec, WireData, WriteOp } from '../../../../protocol/wire';
+import type { QuerySpec, WireData, WriteOp } from '#protocol/wire.js';
 import { emulatedProject, skipWithoutEmulator, startFirestoreEmulator, type RunningEmulator } from '../../../../scripts/emulators.mjs';
 import type { QueryOptions } from '../ports';
 import { ACCOUNT_PROFILES } from './account-profiles';

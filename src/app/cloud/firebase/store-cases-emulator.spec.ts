@@ -21,8 +21,8 @@ import {
   STORE_QUERY_CASES,
   type StoreChange,
   type StoreLimitCase,
-} from '../../../../protocol/store-cases';
-import type { WhereClause, WireData, WireValue } from '../../../../protocol/wire';
+} from '#protocol/store-cases.js';
+import type { WhereClause, WireData, WireValue } from '#protocol/wire.js';
 import { emulatedProject, skipWithoutEmulator, startFirestoreEmulator, type RunningEmulator } from '../../../../scripts/emulators.mjs';
 import { emulatedClient, type EmulatedClient } from './testing/emulated-firestore';
 

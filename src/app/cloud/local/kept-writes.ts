@@ -1,4 +1,4 @@
-import type { WriteOp } from '../../../../protocol/wire';
+import type { WriteOp } from '#protocol/wire.js';
 
 /** A write waiting for the services, as it is kept across a restart of the app. */
 export interface KeptWrite {

@@ -1,4 +1,4 @@
-import type { ClientMessage, QuerySpec, ServerMessage, WireDoc } from '../../../../protocol/wire';
+import type { ClientMessage, QuerySpec, ServerMessage, WireDoc } from '#protocol/wire.js';
 import { LiveConnection, SocketClosed, type SocketLike } from './live-connection';
 import { LocalSession } from './session';
 

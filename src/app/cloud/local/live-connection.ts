@@ -1,5 +1,5 @@
 import { Subject, type Observable, type Subscription } from 'rxjs';
-import { API, type ClientMessage, type QuerySpec, type ServerMessage, type SocketRequestBody, type WireDoc } from '../../../../protocol/wire';
+import { API, type ClientMessage, type QuerySpec, type ServerMessage, type SocketRequestBody, type WireDoc } from '#protocol/wire.js';
 import { CloudError } from '../ports';
 import type { LocalSession } from './session';
 

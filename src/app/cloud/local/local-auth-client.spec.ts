@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { API, type WireUser } from '../../../../protocol/wire';
+import { API, type WireUser } from '#protocol/wire.js';
 import type { AuthUser } from '../ports';
 import { LocalAuthClient } from './local-auth-client';
 import { ServicesClient, type FetchFn } from './services-client';

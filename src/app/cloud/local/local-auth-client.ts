@@ -1,5 +1,5 @@
 import { Observable, Subject, type Subscription } from 'rxjs';
-import { API, type SessionBody, type WireUser } from '../../../../protocol/wire';
+import { API, type SessionBody, type WireUser } from '#protocol/wire.js';
 import { CloudError, type AuthClient, type AuthUser } from '../ports';
 import { ServiceFailure, type ServicesClient } from './services-client';
 import type { LocalSession } from './session';

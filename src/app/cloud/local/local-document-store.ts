@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import type { QuerySpec, WireDoc, WriteOp } from '../../../../protocol/wire';
+import type { QuerySpec, WireDoc, WriteOp } from '#protocol/wire.js';
 import type { DocumentStore, QueryOptions, StoredDoc } from '../ports';
 import { newDocumentId } from './ids';
 import type { LiveConnection } from './live-connection';

@@ -1,4 +1,4 @@
-import { API } from '../../../../protocol/wire';
+import { API } from '#protocol/wire.js';
 import type { FileStore } from '../ports';
 import type { ServicesClient } from './services-client';
 

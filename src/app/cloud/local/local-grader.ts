@@ -1,4 +1,4 @@
-import type { GradeResult, HandedIn } from '../../../../protocol/grading';
+import type { GradeResult, HandedIn } from '#protocol/grading.js';
 import type { Grader } from '../ports';
 import type { StoreRequests } from './store-requests';
 

@@ -1,4 +1,4 @@
-import type { ServerMessage, WriteOp } from '../../../../protocol/wire';
+import type { ServerMessage, WriteOp } from '#protocol/wire.js';
 import { MemoryKeptWrites } from './kept-writes';
 import { LiveConnection, type SocketLike } from './live-connection';
 import { PendingWrites } from './pending-writes';

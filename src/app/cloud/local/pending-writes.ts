@@ -1,5 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, filter, firstValueFrom, race, timer, type Observable, type Subscription } from 'rxjs';
-import { MAX_BATCH_WRITES, type WriteOp } from '../../../../protocol/wire';
+import { MAX_BATCH_WRITES, type WriteOp } from '#protocol/wire.js';
 import { CloudError } from '../ports';
 import { newWriteKey } from './ids';
 import type { KeptWrite, KeptWrites } from './kept-writes';

@@ -1,4 +1,4 @@
-import type { ErrorBody } from '../../../../protocol/wire';
+import type { ErrorBody } from '#protocol/wire.js';
 import { CloudError } from '../ports';
 import type { LocalSession } from './session';
 

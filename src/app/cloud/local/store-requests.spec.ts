@@ -1,4 +1,4 @@
-import type { SocketRequestBody, WireDoc } from '../../../../protocol/wire';
+import type { SocketRequestBody, WireDoc } from '#protocol/wire.js';
 import { CloudError } from '../ports';
 import { SocketClosed, type RequestAnswer } from './live-connection';
 import { ServiceFailure, ServicesClient } from './services-client';

@@ -1,5 +1,5 @@
-import type { GradeRequest, GradeResult } from '../../../../protocol/grading';
-import { API, type QuerySpec, type SocketRequestBody, type WireDoc, type WriteOp, type WriteResult } from '../../../../protocol/wire';
+import type { GradeRequest, GradeResult } from '#protocol/grading.js';
+import { API, type QuerySpec, type SocketRequestBody, type WireDoc, type WriteOp, type WriteResult } from '#protocol/wire.js';
 import { SocketClosed, type RequestAnswer } from './live-connection';
 import { ServiceFailure, UNAVAILABLE_MESSAGE, failureFrom, type ServicesClient } from './services-client';
 import type { LocalSession } from './session';

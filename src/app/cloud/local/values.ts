@@ -1,4 +1,4 @@
-import { isWireTimestamp, type WireData, type WireValue } from '../../../../protocol/wire';
+import { isWireTimestamp, type WireData, type WireValue } from '#protocol/wire.js';
 
 /**
  * Turns a value the app writes into its wire form: every Date, however deep, becomes {__ts: ms}.

@@ -1,5 +1,5 @@
-import { STORE_LIVE_CASES, STORE_QUERY_CASES, type StoreChange } from '../../../../protocol/store-cases';
-import type { WhereClause, WireData } from '../../../../protocol/wire';
+import { STORE_LIVE_CASES, STORE_QUERY_CASES, type StoreChange } from '#protocol/store-cases.js';
+import type { WhereClause, WireData } from '#protocol/wire.js';
 import { fromWire, fromWireData } from '../local/values';
 import { MemoryDocumentStore } from './memory-document-store';
 import type { Condition, StoredDoc } from '../ports';

@@ -1,6 +1,6 @@
 import { Observable, Subject } from 'rxjs';
-import { percentage } from '../../../../protocol/exam';
-import type { GradeResult, HandedIn } from '../../../../protocol/grading';
+import { percentage } from '#protocol/exam.js';
+import type { GradeResult, HandedIn } from '#protocol/grading.js';
 import { CloudError, type Grader, type QuestionServer } from '../ports';
 import type { QuestionRecord } from '../records';
 

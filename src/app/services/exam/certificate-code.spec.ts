@@ -1,4 +1,4 @@
-import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '../../../../protocol/exam';
+import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '#protocol/exam.js';
 import { makeRandom, secureRandom } from './certificate-code';
 
 describe('the code alphabet', () => {

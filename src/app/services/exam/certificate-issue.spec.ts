@@ -1,5 +1,5 @@
 import { MemoryDocumentStore } from '../../cloud/testing/memory-document-store';
-import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '../../../../protocol/exam';
+import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '#protocol/exam.js';
 import { issueCertificate } from './certificate-issue';
 import type { ExamFacts } from './exam-facts';
 

@@ -1,6 +1,6 @@
 import type { DocumentStore } from '../../cloud/ports';
 import { COLLECTIONS, type CertificateRecord, type LevelName } from '../../cloud/records';
-import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '../../../../protocol/exam';
+import { CERTIFICATE_CODE_ALPHABET, CERTIFICATE_CODE_LENGTH } from '#protocol/exam.js';
 import { makeRandom } from './certificate-code';
 import { decideCertificate, type CertificateDecision } from './certificate-decision';
 import type { ExamFacts } from './exam-facts';

@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { BehaviorSubject, ReplaySubject, distinctUntilChanged, type Observable } from 'rxjs';
-import type { GradeResult, HandedIn } from '../../../../protocol/grading';
-import { PASS_MARK } from '../../../../protocol/exam';
+import type { GradeResult, HandedIn } from '#protocol/grading.js';
+import { PASS_MARK } from '#protocol/exam.js';
 import { AUTH_CLIENT, DOCUMENT_STORE, GRADER, isRetryable } from '../../cloud/ports';
 import type { QuestionRecord } from '../../cloud/records';
 import { archiveAttempt } from './attempt-archive';

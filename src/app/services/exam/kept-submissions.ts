@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { DBSchema, IDBPDatabase } from 'idb';
-import type { GradeResult } from '../../../../protocol/grading';
+import type { GradeResult } from '#protocol/grading.js';
 import type { QuestionRecord } from '../../cloud/records';
 import type { ExamFacts } from './exam-facts';
 

@@ -1,4 +1,4 @@
-import type { ClientMessage, ServerMessage } from '../../../../../protocol/wire';
+import type { ClientMessage, ServerMessage } from '#protocol/wire.js';
 import type { SocketFactory, SocketLike } from '../live-connection';
 
 /**
