@@ -170,7 +170,8 @@ describe.skipIf(skipWithoutEmulator())('the rules table on the hosted rules, on 
         const op = resolveNames(c.write, uids);
         const got = await answered(() => sender(mode, c.as).write(op));
         expect(got).toEqual(expectedFor(mode, c.title, embeddedAnswer(c)));
-      });
+        // Each case lays the world out anew on the emulator: seconds on a busy machine.
+      }, 20_000);
     });
 
     describe('reads', () => {
