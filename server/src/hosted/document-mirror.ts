@@ -11,7 +11,7 @@ export interface MirroredCollection {
   /** Whether the services write it too: their changes then go out to Firestore, field by field. */
   writes: boolean;
   /** Runs before a snapshot's documents are taken in, so what they rest on can be fetched first. */
-  beforeTaking?: (docs: WireData[]) => Promise<void>;
+  beforeTaking?: (docs: WireData[], first: boolean) => Promise<void>;
 }
 
 export interface MirrorLog {
@@ -57,7 +57,7 @@ export class DocumentMirror {
   private async take(collection: MirroredCollection, snapshot: QuerySnapshot, first: boolean): Promise<void> {
     const changes = snapshot.docChanges().filter((change) => change.type === 'removed' || this.storable(change));
     const incoming = changes.map((change) => (change.type === 'removed' ? null : wireDataOf(change.doc.data())));
-    await collection.beforeTaking?.(incoming.filter((data): data is WireData => data !== null));
+    await collection.beforeTaking?.(incoming.filter((data): data is WireData => data !== null), first);
     const present = first ? new Set(snapshot.docs.map((doc) => doc.ref.path)) : null;
     this.store.transaction(() => {
       changes.forEach((change, i) => this.takeOneOrSay(change, incoming[i]));

@@ -74,7 +74,9 @@ function statsOf(grading: FastifyInstance['papers'], bankKey: KeyOf) {
 
 /** The collections the services read beside Firestore; those they also write say so. */
 function mirrored(grades: SharedGrades): MirroredCollection[] {
-  const holders = async (docs: WireData[]) => {
+  // A listener's first snapshot comes after every grade was taken in at the start: nothing to bring.
+  const holders = async (docs: WireData[], first: boolean) => {
+    if (first) return;
     const uids = new Set(docs.map((doc) => doc.uid).filter((uid): uid is string => typeof uid === 'string'));
     for (const uid of uids) await grades.bringAllOf(uid);
   };
