@@ -19,12 +19,15 @@ export const WELCOME_SCREEN_ENTRIES = [
   /(^|\/)node_modules\/idb\/build\/index\.js$/,
 ];
 
-// The signed-in home: its unit, the same Ionic bundle, its buttons and icons, and the IndexedDB wrapper.
+// The signed-in home: its unit, the same Ionic bundle, its buttons and icons with the ripple that a
+// button draws (found only once the button has rendered), and the IndexedDB wrapper. Ionic shows the
+// screen only once every component on it has loaded.
 export const HOME_PAGE = 'home.html';
 export const HOME_SCREEN_ENTRIES = [
   /^src\/app\/home\/home\.module\.ts$/,
   WELCOME_SCREEN_ENTRIES[1],
   /(^|\/)@ionic\/core\/dist\/esm\/ion-button_\d+\.entry\.js$/,
+  /(^|\/)@ionic\/core\/dist\/esm\/ion-ripple-effect\.entry\.js$/,
   WELCOME_SCREEN_ENTRIES[3],
 ];
 

@@ -1,7 +1,8 @@
 // App benchmark: Lighthouse (mobile) on the welcome screen and on a returning person's signed-in
 // start as the services serve them, and the initial JavaScript and time to the first screen, each next
 // to a bare Ionic page (an ion-app with one empty screen) built and served the same way, in the same
-// run; then the welcome screen on a slow link, and both starts with no link at all after a visit.
+// run; then the welcome screen on a slow link, both starts with no link at all after a visit, and the
+// latency of taps in the exam. `npm run bench:app -- taps` measures the taps alone.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { get } from 'node:http';
@@ -14,6 +15,7 @@ import { audit } from './lighthouse.mjs';
 import { timeToFirstScreen } from './first-screen.mjs';
 import { newAccount } from './account.mjs';
 import { noLinkVisits, slowFirstVisit } from './no-link.mjs';
+import { EVENT_TIMING_FLOOR_MS, examTaps, percentile } from './taps.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
 const APP_DIR = join(root, 'dist/app/browser');
@@ -25,6 +27,9 @@ const RATIO_TARGET = 1.2;
 const FCP_TARGET_MS = 1800;
 const LCP_TARGET_MS = 2500;
 const SLOW_LINK_TARGET_MS = 5000;
+const TAP_PAPERS = 3;
+const TAP_P75_TARGET_MS = 50;
+const TAP_P99_TARGET_MS = 100;
 
 function buildBare() {
   const result = spawnSync(join(root, 'node_modules/.bin/ng'), ['build'], { cwd: join(root, 'bench/app/bare'), stdio: 'inherit' });
@@ -77,6 +82,45 @@ function ratio(label, value, reference, unit) {
 }
 
 const seconds = (msValue) => `${(msValue / 1000).toFixed(2)} s`;
+const ms = (value) => `${value.toFixed(0)} ms`;
+
+function tapPercentiles(label, latencies) {
+  const [p50, p75, p99] = [50, 75, 99].map((p) => percentile(latencies, p));
+  console.log(`  ${label} (${latencies.length} taps): p50 ${ms(p50)}, p75 ${ms(p75)}, p99 ${ms(p99)}`);
+  return { label, p75, p99 };
+}
+
+/** Prints the percentiles of the exam's taps: each kind, and both together. */
+function describeTaps({ option, next }) {
+  console.log(
+    `Taps in the exam, ${TAP_PAPERS} sittings of a 20-question paper at 4x CPU, Chromium's event timing from the tap to the ` +
+      `next paint (a tap under ${EVENT_TIMING_FLOOR_MS} ms reports no entry and counts as ${EVENT_TIMING_FLOOR_MS}):`,
+  );
+  return [
+    tapPercentiles('an option      ', option),
+    tapPercentiles('Next           ', next),
+    tapPercentiles('both           ', [...option, ...next]),
+  ];
+}
+
+function judgeTaps(figures) {
+  for (const { label, p75, p99 } of figures) {
+    atMost(`Exam taps, ${label.trim()}: p75`, p75, TAP_P75_TARGET_MS, ms);
+    atMost(`Exam taps, ${label.trim()}: p99`, p99, TAP_P99_TARGET_MS, ms);
+  }
+}
+
+async function tapsAlone() {
+  buildAppIfStale();
+  const services = await startServices(APP_DIR);
+  try {
+    const figures = describeTaps(await examTaps(services.url, await newAccount(services.url), TAP_PAPERS));
+    console.log('');
+    judgeTaps(figures);
+  } finally {
+    services.stop();
+  }
+}
 
 function describe(name, lh) {
   const m = lh.medians;
@@ -112,6 +156,7 @@ async function main() {
     const slow = await slowFirstVisit(`${appServices.url}/auth`, LINK_RUNS);
     noLinkServices = await startServices(APP_DIR);
     const noLink = await noLinkVisits(noLinkServices, await newAccount(noLinkServices.url), LINK_RUNS);
+    const taps = await examTaps(appServices.url, token, TAP_PAPERS);
 
     console.log(`Lighthouse 12, mobile, default throttling, medians of ${LIGHTHOUSE_RUNS} runs, the pages as the services serve them:`);
     describe('  welcome screen /auth    ', appLh);
@@ -130,6 +175,7 @@ async function main() {
       `No link at all, a visit after one online (services stopped, browser offline, 4x CPU, median of ${LINK_RUNS}): ` +
         `usable welcome field ${seconds(noLink.welcome)}, signed-in start's first screen ${seconds(noLink.home)}`,
     );
+    const tapFigures = describeTaps(taps);
     console.log('');
     atLeast('Lighthouse performance, welcome screen (target: the bare page\'s)', appLh.medians.performance, bareLh.medians.performance, 95);
     atMost('Lighthouse first contentful paint, welcome screen', appLh.medians.fcp, FCP_TARGET_MS, seconds);
@@ -144,15 +190,21 @@ async function main() {
     // Reaching these at all is the target: with no link the app did not open.
     atMost('No link, repeat visit: a usable welcome field', noLink.welcome, SLOW_LINK_TARGET_MS, seconds);
     atMost('No link, repeat visit: the signed-in start\'s first screen', noLink.home, SLOW_LINK_TARGET_MS, seconds);
+    judgeTaps(tapFigures);
   } finally {
     appServices.stop();
     bareServices.stop();
     noLinkServices?.stop();
   }
-  if (!results.every(Boolean)) process.exitCode = 1;
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+const only = process.argv[2];
+(only === 'taps' ? tapsAlone() : main()).then(
+  () => {
+    if (!results.every(Boolean)) process.exitCode = 1;
+  },
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

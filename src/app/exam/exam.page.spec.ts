@@ -201,6 +201,34 @@ describe('ExamPage: answering', () => {
   });
 });
 
+describe('ExamPage: slides kept off the page', () => {
+  function farSlides(opened: Opened): number[] {
+    opened.fixture.detectChanges();
+    const slides = Array.from(opened.el.querySelectorAll('section.slide'));
+    return slides.flatMap((slide, index) => (slide.classList.contains('far') ? [index] : []));
+  }
+
+  it.each([
+    { moves: 0, far: [2, 3, 4] },
+    { moves: 1, far: [3, 4] },
+    { moves: 2, far: [0, 4] },
+    { moves: 4, far: [0, 1, 2] },
+  ])('after $moves Next, renders only the question shown and its neighbours, far slides $far', async ({ moves, far }) => {
+    const opened = await openExam(JAVA_EXPERT);
+    await deal(opened, paperOf(5));
+    for (let i = 0; i < moves; i++) opened.page.next();
+    expect(farSlides(opened)).toEqual(far);
+  });
+
+  it('brings a slide back before Previous moves it into view', async () => {
+    const opened = await openExam(JAVA_EXPERT);
+    await deal(opened, paperOf(5));
+    for (let i = 0; i < 4; i++) opened.page.next();
+    opened.page.prev();
+    expect(farSlides(opened)).toEqual([0, 1]);
+  });
+});
+
 describe('ExamPage: countdown', () => {
   it('starts when the paper arrives and ticks once a second', async () => {
     const opened = await openExam(JAVA_EXPERT);

@@ -111,6 +111,11 @@ export class ExamPage {
     this.usersQuestions[index].Act_Answer = letter;
   }
 
+  /** A slide more than one away from the question shown. */
+  protected isFar(index: number): boolean {
+    return Math.abs(index - (this.scnt - 1)) > 1;
+  }
+
   next(): void {
     if (this.scnt < this.allQuestionsL) this.scnt += 1;
   }

@@ -39,6 +39,17 @@ async function settle(screen: Screen): Promise<void> {
   screen.fixture.detectChanges();
 }
 
+/** The screen as the person sees it: entered, and painted once, so its later pictures have loaded too. */
+async function shown(screen: Screen): Promise<Screen> {
+  screen.page.ionViewDidEnter();
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await settle(screen);
+  return screen;
+}
+
+const pictureAddresses = (screen: Screen, selector: string) =>
+  Array.from(screen.root.querySelectorAll(`${selector} img`)).map((img) => img.getAttribute('src'));
+
 function tile(screen: Screen, label: string): HTMLElement {
   const found = Array.from(screen.root.querySelectorAll<HTMLElement>('.tile')).find(
     (el) => el.querySelector('.tile-label')?.textContent?.trim() === label,
@@ -72,12 +83,12 @@ function holdTileQueries(world: TestWorld): Map<string, Subject<StoredDoc<Langua
 
 describe('HomePage', () => {
   describe('greeting and catalogue', () => {
-    it('greets the user and shows categories and offerings in store order', () => {
-      const screen = open((world) => {
+    it('greets the user and shows categories and offerings in store order', async () => {
+      const screen = await shown(open((world) => {
         world.store.seed('categories/b', { id: '3', name: 'Programming Languages', logoimage: 'assets/category/3.svg' });
         world.store.seed('categories/a', { id: '2', name: 'Web Development', logoimage: 'assets/category/2.svg' });
         world.store.seed('certification/x', { doc_id: '901', name: 'Full Stack', logoimage: 'assets/certification/901.svg' });
-      });
+      }));
       expect(screen.root.querySelector('.user-name')?.textContent).toBe('Asha Rao');
       const names = Array.from(screen.root.querySelectorAll('.category-name')).map((el) => el.textContent);
       expect(names).toEqual(['Web Development', 'Programming Languages']);
@@ -93,11 +104,11 @@ describe('HomePage', () => {
   });
 
   describe('popular-language tiles', () => {
-    it('fills each tile by its name and keeps the fixed label when the record changes', () => {
-      const screen = open((world) => {
+    it('fills each tile by its name and keeps the fixed label when the record changes', async () => {
+      const screen = await shown(open((world) => {
         world.store.seed('language/py', language('14', 'Python'));
         world.store.seed('language/java', language('11', 'Java'));
-      });
+      }));
       expect([screen.page.pythonid, screen.page.pythonname, screen.page.pythonlogo]).toEqual([
         '14',
         'Python',
@@ -170,7 +181,7 @@ describe('HomePage', () => {
     });
 
     it('keeps a tile without a language visible, says so and opens nothing', async () => {
-      const screen = open();
+      const screen = await shown(open());
       const dbms = tile(screen, 'DBMS');
       expect(dbms.textContent).toContain('Not available yet');
       expect(dbms.querySelector('img')?.getAttribute('src')).toBe('assets/logo.png');
@@ -185,6 +196,35 @@ describe('HomePage', () => {
       const picture = tile(screen, 'PHP').querySelector('img')!;
       picture.dispatchEvent(new Event('error'));
       expect(picture.getAttribute('src')).toBe('assets/logo.png');
+    });
+  });
+
+  describe('pictures below the fold', () => {
+    function withPictures(world: TestWorld): void {
+      world.store.seed('language/java', language('11', 'Java'));
+      world.store.seed('certification/x', { doc_id: '901', name: 'Full Stack', logoimage: 'assets/certification/901.svg' });
+    }
+
+    it('loads the offerings\' and tiles\' pictures only once the screen has been painted', async () => {
+      const screen = open(withPictures);
+      screen.page.ionViewDidEnter();
+      screen.fixture.detectChanges();
+      expect(pictureAddresses(screen, '.certification')).toEqual([null]);
+      expect(pictureAddresses(screen, '.tile').every((address) => address === null)).toBe(true);
+      expect(tile(screen, 'Java').textContent).toContain('Java');
+
+      await shown(screen);
+      expect(pictureAddresses(screen, '.certification')).toEqual(['assets/certification/901.svg']);
+      expect(tile(screen, 'Java').querySelector('img')?.getAttribute('src')).toBe('assets/language/Java.png');
+      expect(tile(screen, 'PHP').querySelector('img')?.getAttribute('src')).toBe('assets/logo.png');
+    });
+
+    it('keeps the banner and the header pictures in the first paint, the banner sized before it loads', () => {
+      const screen = open(withPictures);
+      const banner = screen.root.querySelector('.banner img')!;
+      expect(banner.getAttribute('src')).toBe('assets/startCertifications.svg');
+      expect([banner.getAttribute('width'), banner.getAttribute('height')]).toEqual(['358', '150']);
+      expect(pictureAddresses(screen, 'ion-header')).toEqual(['assets/experience.svg', 'assets/man-user.svg']);
     });
   });
 

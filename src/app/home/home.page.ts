@@ -14,6 +14,7 @@ import type { CategoryRecord, CertificationRecord, LanguageRecord } from '../clo
 import { APP_EXIT, BACK_BUTTON } from '../device/ports';
 import { CatalogueService } from '../services/catalogue.service';
 import { ProfileService, type ProfileRecord } from '../services/profile.service';
+import { NextPaint } from '../shared/next-paint.service';
 import { keepDigits } from '../shared/digits-field';
 import { toQueryParams } from '../shared/query-params';
 import { isAllLanguagesMarker } from './all-languages';
@@ -46,6 +47,7 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly nextPaint = inject(NextPaint);
 
   userName = '';
   uid = '';
@@ -64,6 +66,11 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
   protected readonly forwardIcon = arrowForward;
   protected readonly fallbackPicture = FALLBACK_PICTURE;
   protected readonly showFallbackPicture = showFallbackPicture;
+  /**
+   * The offerings' and tiles' pictures, mostly below the fold, load once the screen has been painted:
+   * before, they would hold up the first screen of a returning person.
+   */
+  protected picturesShown = false;
 
   constructor() {
     super();
@@ -80,6 +87,7 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
   ionViewDidEnter(): void {
     this.releaseBackButton?.();
     this.releaseBackButton = this.backButton.register(1, () => void this.exitapp());
+    if (!this.picturesShown) void this.nextPaint.after().then(() => (this.picturesShown = true));
   }
 
   ionViewDidLeave(): void {
