@@ -229,6 +229,19 @@ describe.skipIf(skip)('two instances beside Firestore', { timeout: 60_000 }, () 
     expect((await firestore.doc(`${SHARED_GRADES}/${paper[0].ticket.split('.')[1]}`).get()).exists).toBe(false);
   });
 
+  it.each([
+    ['POST', API.query, { collection: 'servicePapers', where: [] }],
+    ['POST', API.write, { op: 'set', path: 'certificateChecks/x', data: { status: 'verified' } }],
+    ['POST', API.signUp, { email: 'mallory@example.com', password: 'a good password' }],
+    ['POST', API.upload, {}],
+    ['GET', API.live, undefined],
+    ['GET', '/outbox', undefined],
+    ['GET', '/console', undefined],
+  ] as const)('offers no way into its cache: %s %s is not served', async (method, url, payload) => {
+    const response = await a.app.inject({ method, url, payload, headers: as('ravi') });
+    expect(response.statusCode).toBe(404);
+  });
+
   it('reads "Not verified" at both instances for a certificate no graded exam backs', async () => {
     const { code } = await certify('meera', 100);
     await eventually(() => verdictAt(a, code), (verdict) => verdict?.startsWith('Not verified:') === true, 'the page at the first instance');
