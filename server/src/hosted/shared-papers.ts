@@ -31,9 +31,18 @@ export class SharedLedger extends PaperLedger {
     await this.firestore.collection(SHARED_PAPERS).doc(paper.id).set(paperFields(paper));
   }
 
+  /** Papers being taken in and not yet committed: the same one brought and followed at once goes in once. */
+  private readonly arriving = new Map<string, Promise<void>>();
+
   /** Takes in a paper another instance dealt; one this instance holds already is left as it is. */
-  async takeIn(paper: DealtPaper): Promise<void> {
-    if (!this.get(paper.id)) await super.record(paper);
+  takeIn(paper: DealtPaper): Promise<void> {
+    const arriving = this.arriving.get(paper.id);
+    if (arriving) return arriving;
+    if (this.get(paper.id)) return Promise.resolve();
+    // A second insert of one id would fail the whole commit, papers dealt here included.
+    const kept = super.record(paper).finally(() => this.arriving.delete(paper.id));
+    this.arriving.set(paper.id, kept);
+    return kept;
   }
 
   /** Brings the paper from Firestore when this instance has not seen it yet; false when nobody dealt it. */
