@@ -182,4 +182,21 @@ describe('the answers of socket requests', () => {
     expect(requests.answer(caller, { t: 'write', id: 2, op: { op: 'delete', path: 'messages/x' } }, false)).toEqual({ status: 200, json: '{"ok":true}' });
     expect(seen).toEqual(['started', 'ended', 'started', 'ended']);
   });
+
+  it('counts a grouped request as being answered until its answer is handed on after the commit', async () => {
+    const { seen, counter } = counted();
+    const writes = { write: () => seen.push('written') } as unknown as KeyedWrites;
+    const requests = new SocketRequests(t.app.store, writes, counter, { error: () => undefined }, () => {
+      throw new Error('not graded here');
+    });
+    const answered = new Promise((resolve) =>
+      requests.answerInGroup(caller, { t: 'write', id: 3, op: { op: 'delete', path: 'messages/x' } }, false, (answer) => {
+        seen.push('answered');
+        resolve(answer);
+      }),
+    );
+    expect(seen).toEqual(['started']);
+    expect(await answered).toEqual({ status: 200, json: '{"ok":true}' });
+    expect(seen).toEqual(['started', 'written', 'ended', 'answered']);
+  });
 });
