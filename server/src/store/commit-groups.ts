@@ -1,7 +1,7 @@
 import type { DocumentEngine, StoreLog } from './types.js';
 
 /** The most requests answered under one commit: a crowd's first answers wait for no more than these. */
-export const GROUP_MOST = 64;
+export const GROUP_MOST = 256;
 
 interface Waiting<T> {
   work: () => T;
