@@ -58,8 +58,10 @@ export class SocketRequests {
   }
 
   /**
-   * As answer, committed together with the other requests of this turn; `deliver` hears the answer
-   * once it is committed. Requests are judged and answered in the order they are given.
+   * Answers the request, committed together with the other requests of this turn: `deliver` hears
+   * the answer once it is committed. Requests are judged and answered in the order they are given.
+   * `sessionEnded`: the socket signed in as someone whose session has ended since. Writes are then
+   * refused unmade, since they were meant for that account; reads are anonymous, as over HTTP.
    */
   answerInGroup(caller: Caller, request: SocketRequest, sessionEnded: boolean, deliver: (answer: Answer) => void): void {
     this.counter.requestStarted();
@@ -70,19 +72,6 @@ export class SocketRequests {
         deliver(answer);
       },
     );
-  }
-
-  /**
-   * `sessionEnded`: the socket signed in as someone whose session has ended since. Writes are then
-   * refused unmade, since they were meant for that account; reads are anonymous, as over HTTP.
-   */
-  answer(caller: Caller, request: SocketRequest, sessionEnded: boolean): Answer {
-    this.counter.requestStarted();
-    try {
-      return this.respond(caller, request, sessionEnded);
-    } finally {
-      this.counter.requestEnded();
-    }
   }
 
   private respond(caller: Caller, request: SocketRequest, sessionEnded: boolean): Answer {
