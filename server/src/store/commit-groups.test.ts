@@ -57,10 +57,12 @@ describe('work committed in groups', () => {
     expect(heard).toEqual([['a', '{"id":"a"}'], ['b', '{"id":"b"}']]);
   });
 
-  it('commits at once when the group is full, without waiting for the turn to end', () => {
+  it('commits at once when the group is full, without waiting for the turn to end', async () => {
     const heard: string[] = [];
     for (const id of ['a', 'b', 'c', 'd']) groups.add(() => id, (result) => heard.push(result));
     expect(heard).toEqual(['a', 'b', 'c']);
+    await turn();
+    expect(heard).toEqual(['a', 'b', 'c', 'd']);
   });
 
   it('rolls a piece that fails back alone, and answers it as not kept', async () => {
