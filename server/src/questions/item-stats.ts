@@ -96,7 +96,7 @@ export class ItemStats {
     this.statements = {
       add: db.prepare(
         `INSERT INTO question_stats (${COLUMNS}) VALUES
-         (@lang, @question, @key, 1, @answered, @right, @a, @b, @c, @d, @paired, @pairedRight, @rest, @restSq, @rightRest)
+         (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (lang, question, answer_key) DO UPDATE SET
            dealt = dealt + 1, answered = answered + excluded.answered, right_count = right_count + excluded.right_count,
            pick_a = pick_a + excluded.pick_a, pick_b = pick_b + excluded.pick_b, pick_c = pick_c + excluded.pick_c, pick_d = pick_d + excluded.pick_d,
@@ -135,22 +135,11 @@ export class ItemStats {
       // The rest of the paper: its other questions' share right. A paper of one question has none.
       const paired = answered && attempt.dealt > 1 ? 1 : 0;
       const rest = paired ? (attempt.correct - right) / (attempt.dealt - 1) : 0;
-      this.statements.add.run({
-        lang: attempt.lang,
-        question,
-        key: key[i],
-        answered,
-        right,
-        a: letter === 'A' ? 1 : 0,
-        b: letter === 'B' ? 1 : 0,
-        c: letter === 'C' ? 1 : 0,
-        d: letter === 'D' ? 1 : 0,
-        paired,
-        pairedRight: paired * right,
-        rest,
-        restSq: rest * rest,
-        rightRest: right * rest,
-      });
+      this.statements.add.run(
+        attempt.lang, question, key[i], answered, right,
+        letter === 'A' ? 1 : 0, letter === 'B' ? 1 : 0, letter === 'C' ? 1 : 0, letter === 'D' ? 1 : 0,
+        paired, paired * right, rest, rest * rest, right * rest,
+      );
     });
   }
 

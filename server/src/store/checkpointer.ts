@@ -4,8 +4,15 @@ import { once } from 'node:events';
 import type Database from 'better-sqlite3';
 import type { StoreLog } from './types.js';
 
-/** Frames the WAL may reach before the service's own connection checkpoints anyway (about 40 MB). */
-export const FALLBACK_AUTOCHECKPOINT = 10000;
+/**
+ * Frames the WAL may reach before the service's own connection checkpoints anyway (about 200 MB).
+ * Under a steady stream of commits the WAL starts over only once the worker has caught up, so it
+ * grows meanwhile: a crowd of a thousand graders took it to some 17,000 frames, and a checkpoint on
+ * the request thread then held every answer back by a tenth of a second.
+ */
+export const FALLBACK_AUTOCHECKPOINT = 50000;
+/** What the WAL file is cut back to once it starts over, so a crowd's WAL does not stay on disk. */
+export const WAL_KEPT_BYTES = 64 * 1024 * 1024;
 const DEFAULT_AUTOCHECKPOINT = 1000;
 /** At most one checkpoint (and its two fsyncs) this often, however many commits come. */
 const INTERVAL_MS = 50;
@@ -81,6 +88,7 @@ export class Checkpointer {
       this.fallBack();
     });
     db.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT}`);
+    db.pragma(`journal_size_limit = ${WAL_KEPT_BYTES}`);
   }
 
   /** Null for a database that has no file of its own to share (in memory, or not in WAL mode). */

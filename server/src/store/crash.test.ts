@@ -3,7 +3,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { API, type SessionBody } from '#protocol/wire.js';
+import { API, type SessionBody, type SocketAnswer } from '#protocol/wire.js';
+import { LiveClient } from './ws-client.js';
 
 /** The service in a process of its own (node itself, so that the pid we kill is the one writing). */
 function startService(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
@@ -33,11 +34,16 @@ function startService(dataDir: string): Promise<{ child: ChildProcess; url: stri
 }
 
 const children: ChildProcess[] = [];
-const dataDir = mkdtempSync(join(tmpdir(), 'pexora-crash-'));
+const dataDirs: string[] = [];
+const newDataDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'pexora-crash-'));
+  dataDirs.push(dir);
+  return dir;
+};
 
 afterAll(() => {
   for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-  rmSync(dataDir, { recursive: true, force: true });
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
 });
 
 async function post<T>(url: string, path: string, body: unknown, token?: string): Promise<{ status: number; body: T }> {
@@ -51,6 +57,7 @@ async function post<T>(url: string, path: string, body: unknown, token?: string)
 
 describe('kill -9', () => {
   it('loses no acknowledged write', async () => {
+    const dataDir = newDataDir();
     const first = await startService(dataDir);
     const credentials = { email: 'crash@example.com', password: 'secret1' };
     const { body: session } = await post<SessionBody>(first.url, API.signUp, credentials);
@@ -78,6 +85,44 @@ describe('kill -9', () => {
     expect(first.child.signalCode ?? (await new Promise((r) => first.child.once('exit', (_c, s) => r(s))))).toBe('SIGKILL');
     expect(acknowledged.length).toBeGreaterThanOrEqual(200);
     expect(next).toBeLessThan(3000);
+
+    const second = await startService(dataDir);
+    const { body: again } = await post<SessionBody>(second.url, API.signIn, credentials);
+    const { status, body } = await post<{ docs: { id: string }[] }>(second.url, API.query, {
+      collection: 'messages', where: [{ field: 'uid', op: '==', value: uid }],
+    }, again.token);
+    expect(status).toBe(200);
+    const stored = new Set(body.docs.map((doc) => doc.id));
+    expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+    second.child.kill('SIGKILL');
+  });
+
+  it('loses no write acknowledged over the live socket, where writes are committed in groups', async () => {
+    const dataDir = newDataDir();
+    const first = await startService(dataDir);
+    const credentials = { email: 'crash@example.com', password: 'secret1' };
+    const { body: session } = await post<SessionBody>(first.url, API.signUp, credentials);
+    const uid = session.user.uid;
+    const sockets = await Promise.all([1, 2, 3, 4].map(() => LiveClient.signedIn(first.url, session.token)));
+
+    const acknowledged: string[] = [];
+    let next = 0;
+    let requestId = 0;
+    // Several writes in flight on each socket, so that they arrive together and share commits.
+    const writer = async (socket: LiveClient): Promise<void> => {
+      while (next < 20000 && first.child.signalCode === null) {
+        const id = `m${String(next++).padStart(5, '0')}`;
+        const request = ++requestId;
+        const answered = socket.waitFor((m) => m.t === 'answer' && m.id === request, 2000);
+        socket.send({ t: 'write', id: request, op: { op: 'set', path: `messages/${id}`, data: { message: `note ${id}`, unique_id: id, uid } } });
+        const answer = await answered.catch(() => null);
+        if ((answer as SocketAnswer | null)?.status === 200) acknowledged.push(id);
+        if (acknowledged.length === 300) first.child.kill('SIGKILL');
+      }
+    };
+    await Promise.all(sockets.flatMap((socket) => [1, 2, 3, 4].map(() => writer(socket))));
+    expect(acknowledged.length).toBeGreaterThanOrEqual(300);
+    expect(next).toBeLessThan(20000);
 
     const second = await startService(dataDir);
     const { body: again } = await post<SessionBody>(second.url, API.signIn, credentials);

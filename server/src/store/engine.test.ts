@@ -125,8 +125,11 @@ describe('reading several documents at once', () => {
     for (const path of many.filter((_, i) => i % 3 === 0)) store.set(path, { n: path });
     store.set('users/u1', { uid: 'a' });
     store.set('users/u1/expert/e1', { uid: 'a', n: 2 });
-    const found = store.getMany([...many, 'users/u1', 'users/u1/expert/e1', 'users/u2']);
-    expect(found.size).toBe(123);
+    // Several in a collection that holds nothing, and in one whose name only begins like a filled one.
+    const none = ['users/u1/expert/e1/questionPaper/q1', 'users/u1/expert/e1/questionPaper/q2', 'lot/d3', 'lot/d6'];
+    const found = store.getMany([...many, 'users/u1', 'users/u1/expert/e1', 'users/u2', ...none]);
+    expect(found.size).toBe(127);
+    expect(none.map((path) => found.get(path))).toEqual([null, null, null, null]);
     expect(many.filter((path) => found.get(path) !== null)).toEqual(many.filter((_, i) => i % 3 === 0));
     expect(found.get('lots/d3')).toEqual({ id: 'd3', path: 'lots/d3', data: { n: 'lots/d3' } });
     expect(found.get('users/u1')?.data).toEqual({ uid: 'a' });

@@ -80,6 +80,7 @@ export class SqliteEngine implements DocumentEngine {
       count: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM store_documents'),
       any: db.prepare<[], number>('SELECT EXISTS (SELECT 1 FROM store_documents)').pluck(),
       countOf: db.prepare<[string], number>('SELECT count(*) FROM store_documents WHERE collection = ?').pluck(),
+      anyIn: db.prepare<[string], number>('SELECT EXISTS (SELECT 1 FROM store_documents WHERE collection = ?)').pluck(),
     };
     this.inTransaction = db.transaction((work: () => unknown) => work()) as <T>(work: () => T) => T;
     this.live = new LiveQueries((spec) => this.run(spec), log);
@@ -102,6 +103,8 @@ export class SqliteEngine implements DocumentEngine {
       else byCollection.set(target.collection, [target.id]);
     }
     for (const [collection, ids] of byCollection) {
+      // A batch mostly writes into a collection made for it (an attempt's questions): one probe says none is there.
+      if (ids.length > 1 && this.statements.anyIn.get(collection) === 0) continue;
       for (let start = 0; start < ids.length; start += GET_MANY_AT_ONCE) {
         const chunk = ids.slice(start, start + GET_MANY_AT_ONCE);
         for (const row of this.getManyStatement(chunk.length).all(collection, ...chunk)) {

@@ -87,8 +87,9 @@ export class LiveSession {
   }
 
   private answer(request: SocketRequest): void {
-    const { status, json } = this.requests.answer(this.caller(), request, this.sessionLost);
-    this.sendText(`{"t":"answer","id":${request.id},"status":${status},"body":${json}}`);
+    this.requests.answerInGroup(this.caller(), request, this.sessionLost, ({ status, json }) =>
+      this.sendText(`{"t":"answer","id":${request.id},"status":${status},"body":${json}}`),
+    );
   }
 
   /**

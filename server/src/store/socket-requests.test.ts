@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { API, type QuerySpec, type SocketAnswer, type SocketRequestBody, type WireData, type WriteOp } from '#protocol/wire.js';
+import { API, type QuerySpec, type SocketAnswer, type SocketRequest, type SocketRequestBody, type WireData, type WriteOp } from '#protocol/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build.js';
 import { bearer, signUp } from '../auth/testing.js';
 import { LiveClient } from './ws-client.js';
-import { SocketRequests, type RequestCounter } from './socket-requests.js';
+import { SocketRequests, type Answer, type RequestCounter } from './socket-requests.js';
 import type { KeyedWrites } from './keyed-writes.js';
 import type { DocumentEngine } from './types.js';
 
@@ -167,19 +167,39 @@ describe('the answers of socket requests', () => {
     return { seen, counter };
   };
 
-  it('counts every request as one being answered, also when it fails inside', () => {
+  const answerOf = (requests: SocketRequests, request: SocketRequest) =>
+    new Promise<Answer>((resolve) => requests.answerInGroup(caller, request, false, resolve));
+
+  it('counts every request as one being answered, also when it fails inside', async () => {
     const { seen, counter } = counted();
     const logged: string[] = [];
-    const broken = { query: () => { throw new Error('disk gone'); } } as unknown as DocumentEngine;
+    const broken = { query: () => { throw new Error('disk gone'); }, transaction: <T>(work: () => T) => work() } as unknown as DocumentEngine;
     const writes = { write: () => undefined, batch: () => [] } as unknown as KeyedWrites;
     const requests = new SocketRequests(broken, writes, counter, { error: (_details, text) => logged.push(text) }, () => {
       throw new Error('not graded here');
     });
-    const answer = requests.answer(caller, { t: 'query', id: 1, query: { collection: 'categories', where: [] } }, false);
+    const answer = await answerOf(requests, { t: 'query', id: 1, query: { collection: 'categories', where: [] } });
     expect(answer.status).toBe(500);
     expect(JSON.parse(answer.json)).toMatchObject({ error: { code: 'internal' } });
-    expect(logged).toHaveLength(1);
-    expect(requests.answer(caller, { t: 'write', id: 2, op: { op: 'delete', path: 'messages/x' } }, false)).toEqual({ status: 200, json: '{"ok":true}' });
+    expect(logged).toEqual(['live socket request failed']);
+    expect(await answerOf(requests, { t: 'write', id: 2, op: { op: 'delete', path: 'messages/x' } })).toEqual({ status: 200, json: '{"ok":true}' });
     expect(seen).toEqual(['started', 'ended', 'started', 'ended']);
+  });
+
+  it('counts a grouped request as being answered until its answer is handed on after the commit', async () => {
+    const { seen, counter } = counted();
+    const writes = { write: () => seen.push('written') } as unknown as KeyedWrites;
+    const requests = new SocketRequests(t.app.store, writes, counter, { error: () => undefined }, () => {
+      throw new Error('not graded here');
+    });
+    const answered = new Promise((resolve) =>
+      requests.answerInGroup(caller, { t: 'write', id: 3, op: { op: 'delete', path: 'messages/x' } }, false, (answer) => {
+        seen.push('answered');
+        resolve(answer);
+      }),
+    );
+    expect(seen).toEqual(['started']);
+    expect(await answered).toEqual({ status: 200, json: '{"ok":true}' });
+    expect(seen).toEqual(['started', 'written', 'ended', 'answered']);
   });
 });

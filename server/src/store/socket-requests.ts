@@ -3,6 +3,7 @@ import type { GradeRequest, GradeResult } from '#protocol/grading.js';
 import { ServiceError } from '../security.js';
 import { guardedQuery, type Caller } from '../rules/access.js';
 import type { KeyedWrites } from './keyed-writes.js';
+import { CommitGroups } from './commit-groups.js';
 import { StoreError, type DocumentEngine, type StoreLog } from './types.js';
 
 /** What a request does to the services' background work: it waits while requests are answered. */
@@ -44,20 +45,36 @@ const INTERNAL: Answer = {
  * answer them: the same rules, the same write keys, the same statuses and bodies.
  */
 export class SocketRequests {
+  private readonly groups: CommitGroups<Answer>;
+
   constructor(
     private readonly store: DocumentEngine,
     private readonly writes: KeyedWrites,
     private readonly counter: RequestCounter,
     private readonly log: StoreLog,
     private readonly grade: GradeHandIn,
-  ) {}
+  ) {
+    this.groups = new CommitGroups(store, INTERNAL, log);
+  }
 
   /**
+   * Answers the request, committed together with the other requests of this turn: `deliver` hears
+   * the answer once it is committed. Requests are judged and answered in the order they are given.
    * `sessionEnded`: the socket signed in as someone whose session has ended since. Writes are then
    * refused unmade, since they were meant for that account; reads are anonymous, as over HTTP.
    */
-  answer(caller: Caller, request: SocketRequest, sessionEnded: boolean): Answer {
+  answerInGroup(caller: Caller, request: SocketRequest, sessionEnded: boolean, deliver: (answer: Answer) => void): void {
     this.counter.requestStarted();
+    this.groups.add(
+      () => this.respond(caller, request, sessionEnded),
+      (answer) => {
+        this.counter.requestEnded();
+        deliver(answer);
+      },
+    );
+  }
+
+  private respond(caller: Caller, request: SocketRequest, sessionEnded: boolean): Answer {
     try {
       if (request.t === 'query') return { status: 200, json: `{"docs":${JSON.stringify(guardedQuery(this.store, caller, request.query))}}` };
       if (sessionEnded) return SESSION_ENDED;
@@ -73,8 +90,6 @@ export class SocketRequests {
       // As an HTTP route would: the failure is logged and answered, and the socket stays open.
       this.log.error({ err: error }, 'live socket request failed');
       return INTERNAL;
-    } finally {
-      this.counter.requestEnded();
     }
   }
 }
