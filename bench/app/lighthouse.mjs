@@ -22,6 +22,7 @@ function figures(lhr) {
     lcp: audit('largest-contentful-paint'),
     tbt: audit('total-blocking-time'),
     bytes: audit('total-byte-weight'),
+    cls: audit('cumulative-layout-shift'),
   };
 }
 
