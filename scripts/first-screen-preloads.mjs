@@ -39,10 +39,21 @@ const IDB = libraryUsedFor('openDB');
 export const WELCOME_SCREEN_ENTRIES = [routeUnit('AuthPageModule'), IONIC_ROOT, ionicBundle('ion-input'), IDB];
 
 // The signed-in home: its unit, the same Ionic bundle, its buttons and icons with the ripple that a
-// button draws (found only once the button has rendered), and the IndexedDB wrapper. Ionic shows the
-// screen only once every component on it has loaded.
+// button draws (found only once the button has rendered), the card that asks for a mobile number
+// (its card, item and field), and the IndexedDB wrapper. Ionic shows the screen only once every
+// component on it has loaded; the card comes with the profile, after that, and would otherwise grow
+// in steps as each of its components arrives, pushing the screen down each time.
 export const HOME_PAGE = 'home.html';
-export const HOME_SCREEN_ENTRIES = [routeUnit('HomePageModule'), IONIC_ROOT, ionicBundle(String.raw`ion-button_\d+`), ionicBundle('ion-ripple-effect'), IDB];
+export const HOME_SCREEN_ENTRIES = [
+  routeUnit('HomePageModule'),
+  IONIC_ROOT,
+  ionicBundle(String.raw`ion-button_\d+`),
+  ionicBundle('ion-ripple-effect'),
+  ionicBundle(String.raw`ion-card_\d+`),
+  ionicBundle(String.raw`ion-item_\d+`),
+  ionicBundle('ion-input'),
+  IDB,
+];
 
 const builtScripts = (dir) =>
   readdirSync(dir)
