@@ -24,6 +24,8 @@ try {
   for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'total-blocking-time', 'interactive']) {
     console.log(`${id}: ${lhr.audits[id].displayValue} (score ${lhr.audits[id].score})`);
   }
+  const observed = lhr.audits.metrics.details.items[0];
+  console.log(`observed in the trace: first contentful paint ${observed.observedFirstContentfulPaint} ms, largest ${observed.observedLargestContentfulPaint} ms`);
   show('long-tasks', (i) => `${i.url} start ${i.startTime?.toFixed(0)} ms, ${i.duration.toFixed(0)} ms`);
   show('bootup-time', (i) => `${i.url} total ${i.total.toFixed(0)} ms, script ${i.scripting.toFixed(0)} ms`);
   console.log('LCP element', JSON.stringify(lhr.audits['largest-contentful-paint-element'].details?.items?.[0]?.items?.[0]?.node ?? lhr.audits['largest-contentful-paint-element'].errorMessage).slice(0, 600));
