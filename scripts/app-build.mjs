@@ -1,6 +1,6 @@
 // Builds the app for production when the build is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { compressBuild } from './compress-build.mjs';
 import { addFontPreloads } from './font-preloads.mjs';
@@ -12,8 +12,6 @@ import { writeServiceWorkerManifest } from './service-worker-manifest.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const builtDir = join(root, 'dist/app/browser');
-// Which source ended up in which chunk (esbuild's metafile); written beside the served folder, not in it.
-const buildStats = join(root, 'dist/app/stats.json');
 const builtIndex = join(builtDir, 'index.html');
 const sources = ['src', 'protocol', 'angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json', 'package.json'];
 
@@ -39,7 +37,9 @@ export function buildAppIfStale({ force = false } = {}) {
   if (!force && !buildIsStale()) return;
   console.log('Building the app for production ...');
   const ng = join(root, 'node_modules/.bin/ng');
-  const result = spawnSync(ng, ['build', '--configuration', 'production', '--stats-json'], { cwd: root, stdio: 'inherit' });
+  // Merges the many small chunks esbuild leaves (home alone needed dozens) into a few, so that a start
+  // downloads and evaluates a handful of files rather than finding them one import after another.
+  const result = spawnSync(ng, ['build', '--configuration', 'production'], { cwd: root, stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
   if (result.status !== 0) {
     console.error('The app did not build.');
     process.exit(result.status ?? 1);
@@ -47,9 +47,8 @@ export function buildAppIfStale({ force = false } = {}) {
   addFontPreloads(builtDir);
   preloadInitialScripts(builtDir);
   writeWelcomePage(builtDir);
-  const stats = JSON.parse(readFileSync(buildStats, 'utf8'));
-  preloadWelcomeScreen(builtDir, stats);
-  writeHomePage(builtDir, stats);
+  preloadWelcomeScreen(builtDir);
+  writeHomePage(builtDir);
   lowerWelcomeRequests(builtDir);
   writeServiceWorkerManifest(builtDir);
   const { files, raw, brotli } = compressBuild(builtDir);

@@ -3,58 +3,87 @@
 // app has started (the route's unit, then its imports, then each component as the screen creates it).
 // welcome.html is the start of /auth; home.html, a copy of index.html, the start of / and /home, where
 // a returning person lands.
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+//
+// The chunks are found where the built code loads them on demand, not from the bundler's stats: once
+// the build merges its chunks, those stats name files that are no longer there.
+import { copyFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { initialScripts } from './initial-scripts.mjs';
 import { WELCOME_PAGE } from './welcome-frame.mjs';
 
-// Source entry points as the build's stats name them: the /auth unit, Ionic's bundle that holds
-// ion-app, ion-content and ion-router-outlet (with what it loads on demand as the outlet starts: its
-// gestures and overlays), ion-input (the e-mail field), and the IndexedDB wrapper that the app's
-// store opens at start.
-export const WELCOME_SCREEN_ENTRIES = [
-  /^src\/app\/auth\/auth\.module\.ts$/,
-  { entry: /(^|\/)@ionic\/core\/dist\/esm\/ion-app_\d+\.entry\.js$/, onDemandToo: true },
-  /(^|\/)@ionic\/core\/dist\/esm\/ion-input\.entry\.js$/,
-  /(^|\/)node_modules\/idb\/build\/index\.js$/,
-];
+const CHUNK = String.raw`import\(\s*[\x60"']\./([\w-]+\.js)[\x60"']\s*\)`;
+
+/** A route's unit, loaded as `import("./chunk.js").then(m => m.Name)`. */
+export const routeUnit = (moduleName) => ({
+  name: moduleName,
+  site: new RegExp(String.raw`${CHUNK}\.then\(\(?(\w+)\)?=>\2\.${moduleName}\)`, 'g'),
+});
+
+/** One of Ionic's lazy components, loaded through its loader's map: `"./ion-input.entry.js": () => import("./chunk.js")`. */
+export const ionicBundle = (bundle) => ({
+  name: `${bundle}.entry.js`,
+  site: new RegExp(String.raw`[\x60"']\./${bundle}\.entry\.js[\x60"']:\(\)=>${CHUNK}`, 'g'),
+});
+
+/** A library opened on demand by the export it is used for: `import("./chunk.js").then(({ openDB }) => ...)`. */
+export const libraryUsedFor = (exportName) => ({
+  name: `the library of ${exportName}`,
+  site: new RegExp(String.raw`${CHUNK}\.then\(\(?\{${exportName}:`, 'g'),
+});
+
+// The /auth unit, Ionic's bundle that holds ion-app, ion-content and ion-router-outlet (with what it
+// loads on demand as the outlet starts: its gestures and overlays), ion-input (the e-mail field), and
+// the IndexedDB wrapper that the app's store opens at start.
+const IONIC_ROOT = { ...ionicBundle(String.raw`ion-app_\d+`), onDemandToo: true };
+const IDB = libraryUsedFor('openDB');
+export const WELCOME_SCREEN_ENTRIES = [routeUnit('AuthPageModule'), IONIC_ROOT, ionicBundle('ion-input'), IDB];
 
 // The signed-in home: its unit, the same Ionic bundle, its buttons and icons with the ripple that a
-// button draws (found only once the button has rendered), and the IndexedDB wrapper. Ionic shows the
-// screen only once every component on it has loaded.
+// button draws (found only once the button has rendered), the card that asks for a mobile number
+// (its card, item and field), and the IndexedDB wrapper. Ionic shows the screen only once every
+// component on it has loaded; the card comes with the profile, after that, and would otherwise grow
+// in steps as each of its components arrives, pushing the screen down each time.
 export const HOME_PAGE = 'home.html';
 export const HOME_SCREEN_ENTRIES = [
-  /^src\/app\/home\/home\.module\.ts$/,
-  WELCOME_SCREEN_ENTRIES[1],
-  /(^|\/)@ionic\/core\/dist\/esm\/ion-button_\d+\.entry\.js$/,
-  /(^|\/)@ionic\/core\/dist\/esm\/ion-ripple-effect\.entry\.js$/,
-  WELCOME_SCREEN_ENTRIES[3],
+  routeUnit('HomePageModule'),
+  IONIC_ROOT,
+  ionicBundle(String.raw`ion-button_\d+`),
+  ionicBundle('ion-ripple-effect'),
+  ionicBundle(String.raw`ion-card_\d+`),
+  ionicBundle(String.raw`ion-item_\d+`),
+  ionicBundle('ion-input'),
+  IDB,
 ];
 
-const bare = (file) => file.replace(/^browser\//, '');
+const builtScripts = (dir) =>
+  readdirSync(dir)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => ({ file, text: readFileSync(join(dir, file), 'utf8') }));
+
+const dynamicImports = (text) => [...text.matchAll(new RegExp(CHUNK, 'g'))].map((match) => match[1]);
 
 /**
- * The output file of each entry, from the build's stats (esbuild's metafile), and for an entry marked
- * onDemandToo the chunks it imports on demand; a missing entry stops the build.
+ * The chunk each entry's import site names in the built scripts, and for an entry marked onDemandToo
+ * the chunks that it loads on demand in turn. An entry loaded from no chunk, or from several, stops the build.
  */
-export function entryChunks(stats, entries = WELCOME_SCREEN_ENTRIES) {
-  const outputs = Object.entries(stats.outputs ?? {}).filter(([file, output]) => output.entryPoint && file.endsWith('.js'));
-  return entries.flatMap((spec) => {
-    const { entry, onDemandToo = false } = spec instanceof RegExp ? { entry: spec } : spec;
-    const found = outputs.filter(([, output]) => entry.test(output.entryPoint));
-    if (found.length !== 1) throw new Error(`The build has ${found.length} chunks for the first screen's entry ${entry}, not one`);
-    const [file, output] = found[0];
-    const onDemand = onDemandToo ? output.imports.filter((i) => i.kind === 'dynamic-import').map((i) => bare(i.path)) : [];
-    return [bare(file), ...onDemand];
+export function entryChunks(dir, entries = WELCOME_SCREEN_ENTRIES) {
+  const scripts = builtScripts(dir);
+  return entries.flatMap(({ name, site, onDemandToo = false }) => {
+    const found = new Set(scripts.flatMap(({ text }) => [...text.matchAll(site)].map((match) => match[1])));
+    if (found.size !== 1) throw new Error(`The build loads the first screen's ${name} from ${found.size} chunks, not one`);
+    const [file] = found;
+    const own = scripts.find((script) => script.file === file);
+    if (!own) throw new Error(`The build lacks the first screen's chunk ${file} (${name})`);
+    return [file, ...(onDemandToo ? dynamicImports(own.text) : [])];
   });
 }
 
 /** Writes the links into `page` (each chunk and its static imports, less what the page already loads); returns the files added. */
-export function preloadFirstScreen(dir, stats, page, entries) {
+export function preloadFirstScreen(dir, page, entries) {
   const path = join(dir, page);
   const html = readFileSync(path, 'utf8');
   const loaded = new Set(initialScripts(dir, html));
-  const chunks = entryChunks(stats, entries);
+  const chunks = [...new Set(entryChunks(dir, entries))];
   const needed = initialScripts(dir, chunks.map((file) => `<script src="${file}" type="module"></script>`).join(''));
   const missing = chunks.filter((file) => !needed.includes(file));
   if (missing.length) throw new Error(`The build lacks the first screen's chunks ${missing.join(', ')}`);
@@ -66,10 +95,10 @@ export function preloadFirstScreen(dir, stats, page, entries) {
   return added;
 }
 
-export const preloadWelcomeScreen = (dir, stats, entries = WELCOME_SCREEN_ENTRIES) => preloadFirstScreen(dir, stats, WELCOME_PAGE, entries);
+export const preloadWelcomeScreen = (dir, entries = WELCOME_SCREEN_ENTRIES) => preloadFirstScreen(dir, WELCOME_PAGE, entries);
 
 /** Writes home.html from the build's index.html, with the preloads of the signed-in home. */
-export function writeHomePage(dir, stats, entries = HOME_SCREEN_ENTRIES) {
+export function writeHomePage(dir, entries = HOME_SCREEN_ENTRIES) {
   copyFileSync(join(dir, 'index.html'), join(dir, HOME_PAGE));
-  return preloadFirstScreen(dir, stats, HOME_PAGE, entries);
+  return preloadFirstScreen(dir, HOME_PAGE, entries);
 }

@@ -22,6 +22,7 @@ function figures(lhr) {
     lcp: audit('largest-contentful-paint'),
     tbt: audit('total-blocking-time'),
     bytes: audit('total-byte-weight'),
+    cls: audit('cumulative-layout-shift'),
   };
 }
 
@@ -37,7 +38,7 @@ function failing(lhr, category) {
  * from an address of the services that loads none of the app's files. Lighthouse clears the caches,
  * service workers and databases before it loads the page, but not this storage.
  */
-async function keepSession(port, url, token) {
+export async function keepSession(port, url, token) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const page = await browser.contexts()[0].newPage();

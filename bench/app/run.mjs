@@ -2,7 +2,8 @@
 // start as the services serve them, and the initial JavaScript and time to the first screen, each next
 // to a bare Ionic page (an ion-app with one empty screen) built and served the same way, in the same
 // run; then the welcome screen on a slow link, both starts with no link at all after a visit, and the
-// latency of taps in the exam. `npm run bench:app -- taps` measures the taps alone.
+// latency of taps in the exam. `npm run bench:app -- taps` measures the taps alone, `-- starts` the
+// starts alone (Lighthouse, initial JavaScript and time to the first screen).
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { get } from 'node:http';
@@ -127,9 +128,67 @@ function describe(name, lh) {
   console.log(
     `${name}: performance ${m.performance}, accessibility ${m.accessibility}, best practices ${m.bestPractices}; ` +
       `first contentful paint ${seconds(m.fcp)}, largest ${seconds(m.lcp)}, total blocking ${m.tbt.toFixed(0)} ms, ` +
-      `bytes ${m.bytes.toFixed(0)}`,
+      `layout shift ${m.cls.toFixed(3)}, bytes ${m.bytes.toFixed(0)}`,
   );
   for (const [category, ids] of Object.entries(lh.failing)) if (ids.length) console.log(`  ${category} audits short of full marks: ${ids.join(', ')}`);
+}
+
+/** Lighthouse, initial JavaScript and time to the first screen of both starts and the bare page. */
+async function measureStarts(appServices, bareServices, token) {
+  const app = await initialJs(APP_DIR, appServices.url);
+  const bare = await initialJs(BARE_DIR, bareServices.url);
+  const [appTime, signedInTime, bareTime] = await timeToFirstScreen(
+    [
+      { url: `${appServices.url}/auth`, path: '/auth' },
+      { url: `${appServices.url}/`, path: '/home', token },
+      { url: `${bareServices.url}/`, path: null },
+    ],
+    SCREEN_RUNS,
+  );
+  const appLh = await audit(`${appServices.url}/auth`, LIGHTHOUSE_RUNS);
+  const signedInLh = await audit(`${appServices.url}/`, LIGHTHOUSE_RUNS, token);
+  const bareLh = await audit(`${bareServices.url}/`, LIGHTHOUSE_RUNS);
+  return { app, bare, appTime, signedInTime, bareTime, appLh, signedInLh, bareLh };
+}
+
+function describeStarts({ app, bare, appTime, signedInTime, bareTime, appLh, signedInLh, bareLh }) {
+  console.log(`Lighthouse 12, mobile, default throttling, medians of ${LIGHTHOUSE_RUNS} runs, the pages as the services serve them:`);
+  describe('  welcome screen /auth    ', appLh);
+  describe('  signed-in start / (home)', signedInLh);
+  describe('  bare Ionic page         ', bareLh);
+  console.log(`Initial JavaScript: app ${app.raw} bytes (${app.sent} as sent), bare ${bare.raw} bytes (${bare.sent} as sent)`);
+  console.log(
+    `Time to first screen laid out by the app (CPU slowed 4x, median of ${SCREEN_RUNS}): welcome ${appTime.toFixed(0)} ms, ` +
+      `signed-in start ${signedInTime.toFixed(0)} ms, bare ${bareTime.toFixed(0)} ms`,
+  );
+}
+
+function judgeStarts({ app, bare, appTime, signedInTime, bareTime, appLh, signedInLh, bareLh }) {
+  atLeast('Lighthouse performance, welcome screen (target: the bare page\'s)', appLh.medians.performance, bareLh.medians.performance, 95);
+  atMost('Lighthouse first contentful paint, welcome screen', appLh.medians.fcp, FCP_TARGET_MS, seconds);
+  atMost('Lighthouse largest contentful paint, welcome screen', appLh.medians.lcp, LCP_TARGET_MS, seconds);
+  atLeast('Lighthouse accessibility, welcome screen', appLh.medians.accessibility, 100);
+  atLeast('Lighthouse best practices, welcome screen', appLh.medians.bestPractices, 100);
+  ratio('Initial JavaScript as sent', app.sent, bare.sent, 'bytes');
+  ratio('Time to first screen, welcome', appTime, bareTime, 'ms');
+  ratio('Time to first screen, signed-in start', signedInTime, bareTime, 'ms');
+  ratio('Lighthouse largest contentful paint, signed-in start', signedInLh.medians.lcp, bareLh.medians.lcp, 'ms');
+}
+
+async function startsAlone() {
+  buildAppIfStale();
+  buildBare();
+  const appServices = await startServices(APP_DIR);
+  const bareServices = await startServices(BARE_DIR);
+  try {
+    const starts = await measureStarts(appServices, bareServices, await newAccount(appServices.url));
+    describeStarts(starts);
+    console.log('');
+    judgeStarts(starts);
+  } finally {
+    appServices.stop();
+    bareServices.stop();
+  }
 }
 
 async function main() {
@@ -140,33 +199,13 @@ async function main() {
   let noLinkServices = null;
   try {
     const token = await newAccount(appServices.url);
-    const app = await initialJs(APP_DIR, appServices.url);
-    const bare = await initialJs(BARE_DIR, bareServices.url);
-    const [appTime, signedInTime, bareTime] = await timeToFirstScreen(
-      [
-        { url: `${appServices.url}/auth`, path: '/auth' },
-        { url: `${appServices.url}/`, path: '/home', token },
-        { url: `${bareServices.url}/`, path: null },
-      ],
-      SCREEN_RUNS,
-    );
-    const appLh = await audit(`${appServices.url}/auth`, LIGHTHOUSE_RUNS);
-    const signedInLh = await audit(`${appServices.url}/`, LIGHTHOUSE_RUNS, token);
-    const bareLh = await audit(`${bareServices.url}/`, LIGHTHOUSE_RUNS);
+    const starts = await measureStarts(appServices, bareServices, token);
     const slow = await slowFirstVisit(`${appServices.url}/auth`, LINK_RUNS);
     noLinkServices = await startServices(APP_DIR);
     const noLink = await noLinkVisits(noLinkServices, await newAccount(noLinkServices.url), LINK_RUNS);
     const taps = await examTaps(appServices.url, token, TAP_PAPERS);
 
-    console.log(`Lighthouse 12, mobile, default throttling, medians of ${LIGHTHOUSE_RUNS} runs, the pages as the services serve them:`);
-    describe('  welcome screen /auth    ', appLh);
-    describe('  signed-in start / (home)', signedInLh);
-    describe('  bare Ionic page         ', bareLh);
-    console.log(`Initial JavaScript: app ${app.raw} bytes (${app.sent} as sent), bare ${bare.raw} bytes (${bare.sent} as sent)`);
-    console.log(
-      `Time to first screen laid out by the app (CPU slowed 4x, median of ${SCREEN_RUNS}): welcome ${appTime.toFixed(0)} ms, ` +
-        `signed-in start ${signedInTime.toFixed(0)} ms, bare ${bareTime.toFixed(0)} ms`,
-    );
+    describeStarts(starts);
     console.log(
       `First visit of /auth on a link of 400 ms round trip and 400 kbit/s at 4x CPU (median of ${LINK_RUNS}): a usable e-mail field ` +
         `${seconds(slow.field)} (the start page's own field), the app's screen holding what was typed ${seconds(slow.screen)}`,
@@ -177,15 +216,7 @@ async function main() {
     );
     const tapFigures = describeTaps(taps);
     console.log('');
-    atLeast('Lighthouse performance, welcome screen (target: the bare page\'s)', appLh.medians.performance, bareLh.medians.performance, 95);
-    atMost('Lighthouse first contentful paint, welcome screen', appLh.medians.fcp, FCP_TARGET_MS, seconds);
-    atMost('Lighthouse largest contentful paint, welcome screen', appLh.medians.lcp, LCP_TARGET_MS, seconds);
-    atLeast('Lighthouse accessibility, welcome screen', appLh.medians.accessibility, 100);
-    atLeast('Lighthouse best practices, welcome screen', appLh.medians.bestPractices, 100);
-    ratio('Initial JavaScript as sent', app.sent, bare.sent, 'bytes');
-    ratio('Time to first screen, welcome', appTime, bareTime, 'ms');
-    ratio('Time to first screen, signed-in start', signedInTime, bareTime, 'ms');
-    ratio('Lighthouse largest contentful paint, signed-in start', signedInLh.medians.lcp, bareLh.medians.lcp, 'ms');
+    judgeStarts(starts);
     atMost('Slow link, first visit: a usable e-mail field', slow.field, SLOW_LINK_TARGET_MS, seconds);
     // Reaching these at all is the target: with no link the app did not open.
     atMost('No link, repeat visit: a usable welcome field', noLink.welcome, SLOW_LINK_TARGET_MS, seconds);
@@ -199,7 +230,8 @@ async function main() {
 }
 
 const only = process.argv[2];
-(only === 'taps' ? tapsAlone() : main()).then(
+const runs = { taps: tapsAlone, starts: startsAlone };
+(runs[only] ?? main)().then(
   () => {
     if (!results.every(Boolean)) process.exitCode = 1;
   },

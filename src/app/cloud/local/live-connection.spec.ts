@@ -131,6 +131,28 @@ describe('the live-query connection', () => {
     live.close();
   });
 
+  it('opened ahead, signs in before any query, sends the first query at once, and is not reopened when lost unwanted', () => {
+    vi.useFakeTimers();
+    const { live, sockets, latest } = setUp('token-1');
+    live.openAhead();
+    expect(sockets).toHaveLength(1);
+    latest().open('u1');
+    expect(latest().sent).toEqual([{ t: 'auth', token: 'token-1' }]);
+
+    const stop = live.listen(spec, () => undefined);
+    expect(sockets).toHaveLength(1);
+    expect(latest().listens()).toEqual([expect.objectContaining({ query: spec })]);
+    stop();
+    latest().drop();
+    vi.advanceTimersByTime(60_000);
+    expect(sockets).toHaveLength(1);
+
+    // A query that comes later opens it again.
+    live.listen(spec, () => undefined);
+    expect(sockets).toHaveLength(2);
+    live.close();
+  });
+
   it('drops the session when the services answer its token as signed out, and asks again signed out', () => {
     const { live, session, sockets, latest } = setUp('token-1');
     live.listen(spec, () => undefined);

@@ -56,7 +56,7 @@ interface Listen {
 }
 
 /**
- * One WebSocket for every live query of the app. It opens when the first query does, re-sends
+ * One WebSocket for every live query of the app. It opens when the first query does (or ahead of it), re-sends
  * every open query after a reconnect (with backoff, forever) and reconnects when the session
  * changes, so the services' rules judge each query as the user now signed in.
  */
@@ -126,6 +126,15 @@ export class LiveConnection {
       if (held) this.holds -= 1;
       held = false;
     };
+  }
+
+  /**
+   * Opens the socket and signs it in now, ahead of the first query, so that the first screen's
+   * queries need no handshake of their own. It is not kept open: lost before a query wants it, it
+   * waits for one.
+   */
+  openAhead(): void {
+    this.connect();
   }
 
   /** Every change of what the socket knows of the services. */

@@ -190,6 +190,32 @@ describe('the local adapter against the embedded services', () => {
   );
 
   it(
+    'opens the live socket at start for a stored session, signed in before any query, and not without one',
+    async () => {
+      const storage = new MemoryStorage();
+      await cloud(storage).auth.createAccount('asha.ahead@example.com', 'secret1');
+      const returning = socketTap();
+      const states: string[] = [];
+      const again = new LocalCloud({ baseUrl: services.url, storage, openSocket: returning.open });
+      clouds.push(again);
+      subscriptions.push(again.live.states.subscribe(({ state }) => states.push(state)));
+      await firstValueFrom(again.live.states.pipe(filter(({ state }) => state === 'ready')));
+      expect(returning.sent).toEqual(['auth']);
+      expect(again.live.openQueries).toBe(0);
+
+      expect(states).toEqual(['ready']);
+
+      const stranger = socketTap();
+      let opened = 0;
+      const signedOut = new LocalCloud({ baseUrl: services.url, storage: new MemoryStorage(), openSocket: (url) => (opened++, stranger.open(url)) });
+      clouds.push(signedOut);
+      await firstValueFrom(signedOut.auth.authState);
+      expect(opened).toBe(0);
+    },
+    SLOW,
+  );
+
+  it(
     'uploads a picture and gives an address that downloads the same bytes',
     async () => {
       const files = cloud();

@@ -46,6 +46,8 @@ export class LocalCloud {
     this.files = new LocalFileStore(http);
     this.grader = new LocalGrader(requests);
     this.signOuts = this.dropWritesAtSignOut();
+    // A returning person's first screen asks for its data at once: the socket is open by then.
+    if (this.session.token) this.live.openAhead();
   }
 
   close(): void {
