@@ -16,6 +16,7 @@ import { buildForEmulators } from './support/emulator-build';
 import { HostedInstance } from './support/hosted-instance';
 import { RoundRobinProxy } from './support/round-robin-proxy';
 import { StaticSite } from './support/static-site';
+import { eventually } from '../server/test/eventually';
 
 // The Firebase build in Chromium, on the Firestore and Auth emulators, with two instances of the
 // services beside Firestore behind a round-robin proxy: one deals the paper, the other grades it.
@@ -105,15 +106,6 @@ async function signUp(page: Page, email: string): Promise<void> {
   await page.waitForURL('**/home');
 }
 
-async function eventually<T>(read: () => Promise<T>, wanted: (value: T) => boolean, what: string): Promise<T> {
-  const until = Date.now() + 30_000;
-  for (;;) {
-    const value = await read();
-    if (wanted(value)) return value;
-    if (Date.now() > until) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((again) => setTimeout(again, 250));
-  }
-}
 
 /** The public page's verdict line at `url`, reloading while the certificate is being checked. */
 async function verdictAt(page: Page, url: string): Promise<string> {

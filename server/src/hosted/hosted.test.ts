@@ -7,6 +7,7 @@ import { outsideVerifier } from '../credentials/testing.js';
 import { GeoPoint, type Firestore } from 'firebase-admin/firestore';
 import { API, type WireData } from '#protocol/wire.js';
 import { emulatedProject, skipWithoutEmulator, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../../../scripts/emulators.mjs';
+import { eventually } from '../../test/eventually.js';
 import { signUpOnEmulator, startInstance, writeCatalogue, type HostedInstance } from './testing.js';
 import { SHARED_GRADES, SHARED_PAPERS } from './shared-papers.js';
 import { firestoreDataOf } from './wire-values.js';
@@ -63,16 +64,6 @@ async function certify(who: string, score: number): Promise<{ id: string; code: 
 const verdictAt = async (at: HostedInstance, code: string) =>
   (await at.app.inject(`/certificate/${code}`)).body.match(/<p class="verdict [a-z-]+" role="status">([^<]*)<\/p>/)?.[1] ?? null;
 
-async function eventually<T>(read: () => Promise<T>, wanted: (value: T) => boolean, what: string): Promise<T> {
-  // Generous: the emulators share the machine with other test files.
-  const until = Date.now() + 30_000;
-  for (;;) {
-    const value = await read();
-    if (wanted(value)) return value;
-    if (Date.now() > until) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((done) => setTimeout(done, 100));
-  }
-}
 
 beforeAll(async () => {
   if (skip) return;

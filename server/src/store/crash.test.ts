@@ -55,6 +55,23 @@ async function post<T>(url: string, path: string, body: unknown, token?: string)
   return { status: response.status, body: (await response.json()) as T };
 }
 
+
+/** The acknowledged messages a service started again on the data folder does not hold. */
+async function lostAfterRestart(dataDir: string, credentials: { email: string; password: string }, uid: string, acknowledged: string[]): Promise<string[]> {
+  const second = await startService(dataDir);
+  try {
+    const { body: again } = await post<SessionBody>(second.url, API.signIn, credentials);
+    const { status, body } = await post<{ docs: { id: string }[] }>(second.url, API.query, {
+      collection: 'messages', where: [{ field: 'uid', op: '==', value: uid }],
+    }, again.token);
+    expect(status).toBe(200);
+    const stored = new Set(body.docs.map((doc) => doc.id));
+    return acknowledged.filter((id) => !stored.has(id));
+  } finally {
+    second.child.kill('SIGKILL');
+  }
+}
+
 describe('kill -9', () => {
   it('loses no acknowledged write', async () => {
     const dataDir = newDataDir();
@@ -86,15 +103,7 @@ describe('kill -9', () => {
     expect(acknowledged.length).toBeGreaterThanOrEqual(200);
     expect(next).toBeLessThan(3000);
 
-    const second = await startService(dataDir);
-    const { body: again } = await post<SessionBody>(second.url, API.signIn, credentials);
-    const { status, body } = await post<{ docs: { id: string }[] }>(second.url, API.query, {
-      collection: 'messages', where: [{ field: 'uid', op: '==', value: uid }],
-    }, again.token);
-    expect(status).toBe(200);
-    const stored = new Set(body.docs.map((doc) => doc.id));
-    expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
-    second.child.kill('SIGKILL');
+    expect(await lostAfterRestart(dataDir, credentials, uid, acknowledged)).toEqual([]);
   });
 
   it('loses no write acknowledged over the live socket, where writes are committed in groups', async () => {
@@ -124,14 +133,6 @@ describe('kill -9', () => {
     expect(acknowledged.length).toBeGreaterThanOrEqual(300);
     expect(next).toBeLessThan(20000);
 
-    const second = await startService(dataDir);
-    const { body: again } = await post<SessionBody>(second.url, API.signIn, credentials);
-    const { status, body } = await post<{ docs: { id: string }[] }>(second.url, API.query, {
-      collection: 'messages', where: [{ field: 'uid', op: '==', value: uid }],
-    }, again.token);
-    expect(status).toBe(200);
-    const stored = new Set(body.docs.map((doc) => doc.id));
-    expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
-    second.child.kill('SIGKILL');
+    expect(await lostAfterRestart(dataDir, credentials, uid, acknowledged)).toEqual([]);
   });
 });
