@@ -60,7 +60,7 @@ export default tseslint.config(
   },
   {
     // Run in the browser: functions handed to page.evaluate, and the scripts of the services' own pages.
-    files: ['bench/app/run.mjs', 'bench/app/first-screen.mjs', 'bench/app/no-link.mjs', 'server/src/**/assets/**/*.js'],
+    files: ['bench/app/run.mjs', 'bench/app/first-screen.mjs', 'bench/app/no-link.mjs', 'scripts/app-shell.mjs', 'server/src/**/assets/**/*.js'],
     languageOptions: { globals: { ...globals.browser } },
   },
 );

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_STORAGE_KEY } from '../src/app/cloud/local/session-key';
 import { closeBrowser, launchBrowser, PHONE_VIEWPORT, screenshot } from './support/harness';
 import { OwnServices } from './support/own-services';
-import { appShellKept } from './support/service-worker';
+import { appShellKept } from '../scripts/app-shell.mjs';
 
 // What the browser itself reports while there is no link; the app's own errors still count.
 const OUTAGE_NOISE = /Failed to load resource|ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_REFUSED|WebSocket connection .* failed/;
@@ -46,12 +46,12 @@ describe('the app with no link at all, on a visit after one online', () => {
     const welcome = await phone(errors);
     await welcome.page.goto('/auth');
     await shownScreen(welcome.page, 'app-auth').locator('ion-input input').waitFor();
-    await appShellKept(welcome.page);
+    await appShellKept(welcome.page, 60000);
     const signedIn = await phone(errors, account.token);
     await signedIn.page.goto('/');
     await signedIn.page.waitForURL('**/home');
     await shownScreen(signedIn.page, 'app-home').waitFor();
-    await appShellKept(signedIn.page);
+    await appShellKept(signedIn.page, 60000);
 
     await services.stop();
     await welcome.context.setOffline(true);
@@ -78,7 +78,7 @@ describe('a new build', () => {
     const { context, page } = await phone(errors);
     await page.goto('/auth');
     await shownScreen(page, 'app-auth').waitFor();
-    await appShellKept(page);
+    await appShellKept(page, 60000);
 
     // A start page of a new build: the services send it as it is (no compressed copies).
     for (const start of readdirSync(served).filter((file) => file.endsWith('.html'))) {

@@ -1,6 +1,7 @@
 // The welcome screen on a slow link at the first visit, and the app with no link at all on a visit
 // after one that left the app shell in the service worker's keeping.
 import { keepSession, launchBrowser, PHONE, screenShownAt } from './first-screen.mjs';
+import { appShellKept } from '../../scripts/app-shell.mjs';
 
 // 400 ms round trip and 400 kbit/s each way (Chromium's network emulation), at 4x CPU.
 const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
@@ -77,22 +78,6 @@ export async function slowFirstVisit(url, runs) {
   }
 }
 
-/** Waits until the service worker holds every file of the app shell that its manifest lists. */
-async function shellKept(page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    const manifest = await (await fetch('ngsw.json?ngsw-bypass=1')).json();
-    const wanted = manifest.assetGroups.find((group) => group.name === 'app-shell').urls.length;
-    const deadline = Date.now() + 120000;
-    while (Date.now() < deadline) {
-      const names = (await caches.keys()).filter((name) => name.endsWith(':assets:app-shell:cache'));
-      const kept = names.length ? (await (await caches.open(names[0])).keys()).length : 0;
-      if (kept >= wanted) return;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    throw new Error('The service worker did not keep the app shell');
-  });
-}
 
 /**
  * One visit online (signed out, and signed in with `token`), then the services stop and the browser
@@ -106,14 +91,14 @@ export async function noLinkVisits(services, token, runs) {
     const welcomePage = await welcome.newPage();
     await welcomePage.goto(`${services.url}/auth`);
     await fieldUsableAt(welcomePage);
-    await shellKept(welcomePage);
+    await appShellKept(welcomePage, 120000);
 
     const signedIn = await browser.newContext(PHONE);
     await keepSession(signedIn, token);
     const homePage = await signedIn.newPage();
     await homePage.goto(`${services.url}/`);
     await screenShownAt(homePage, '/home');
-    await shellKept(homePage);
+    await appShellKept(homePage, 120000);
     await homePage.waitForFunction((key) => localStorage.getItem(key) !== null, KEPT_USER_STORAGE_KEY);
 
     services.stop();
