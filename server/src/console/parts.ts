@@ -1,19 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { AccountService } from '../auth/accounts.js';
-import type { DiskFileStore } from '../files/store.js';
-import type { RevocationLog } from '../certificates/revocations/revocation-log.js';
-import type { DecisionLog } from './decisions.js';
 import type { OperatorAccess } from './access.js';
-import type { OperatorRoster } from './operators.js';
-import type { ConsoleSessions } from './sessions.js';
+import type { DocumentDesk, OperatorAccounts, OperatorList, RevocationDesk, SessionKeeper, SupportInbox } from './ports.js';
 
 export interface ConsoleParts {
-  accounts: AccountService;
-  files: DiskFileStore;
-  roster: OperatorRoster;
-  sessions: ConsoleSessions;
-  decisions: DecisionLog;
-  revocations: RevocationLog;
+  accounts: OperatorAccounts;
+  roster: OperatorList;
+  sessions: SessionKeeper;
+  documents: DocumentDesk;
+  inbox: SupportInbox;
+  revocations: RevocationDesk;
   now: () => number;
 }
 

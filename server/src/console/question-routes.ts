@@ -11,7 +11,7 @@ const BankQuery = Type.Object({ bank: Type.Optional(Type.String({ pattern: '^[A-
 export function questionRoutes(base: FastifyInstance, { access }: ConsoleRouting): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/console/questions', { schema: { querystring: BankQuery } }, async (request, reply) => {
-    const signed = access.operator(request);
+    const signed = await access.operator(request);
     const view = questionsView(app.store, app.questions, app.papers.stats, (request.query as Static<typeof BankQuery>).bank);
     return page(reply, questionsPage(frame(signed, 'questions'), view));
   });

@@ -1,19 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { RevocationLog } from '../certificates/revocations/revocation-log.js';
-import { decideRevocation, MAX_REASON_LENGTH, RevocationRefusal } from '../certificates/revocations/revocations.js';
+import { MAX_REASON_LENGTH, RevocationRefusal } from '../certificates/revocations/revocations.js';
+import type { RevocationDesk } from './ports.js';
 import { ConsoleRefusal } from './decisions.js';
 import { wantsJson } from './parts.js';
 import type { ConsoleSession } from './sessions.js';
 
 export interface RevocationParts {
-  log: RevocationLog;
+  desk: RevocationDesk;
   now: () => number;
   /** The signed-in operator behind a changing request, refused otherwise. */
-  changing(request: FastifyRequest, csrf: string): { session: ConsoleSession; email: string };
+  changing(request: FastifyRequest, csrf: string): Promise<{ session: ConsoleSession; email: string }>;
   isFresh(session: ConsoleSession): boolean;
   /** The certificates page for this search, saying why nothing changed. */
-  refused(request: FastifyRequest, reply: FastifyReply, query: string, message: string): FastifyReply;
+  refused(request: FastifyRequest, reply: FastifyReply, query: string, message: string): Promise<FastifyReply>;
 }
 
 const Code = Type.Object({ code: Type.String({ pattern: '^[A-Za-z0-9]{1,64}$' }) });
@@ -33,11 +33,11 @@ export async function revocationRoutes(base: FastifyInstance, parts: RevocationP
   app.post('/console/certificates/:code/revocation', { schema: { params: Code, body: RevocationBody } }, async (request, reply) => {
     const body = request.body as Static<typeof RevocationBody>;
     const { code } = request.params as Static<typeof Code>;
-    const signed = parts.changing(request, body.csrf);
+    const signed = await parts.changing(request, body.csrf);
     if (!parts.isFresh(signed.session)) throw new ConsoleRefusal(401, 'Give your password again before deciding.', true);
     const revoke = body.decision === 'revoke';
     try {
-      decideRevocation(app.store, parts.log, { code, revoke, reason: body.reason, by: { uid: signed.session.uid, name: signed.email } }, parts.now());
+      await parts.desk.decide({ code, revoke, reason: body.reason, by: { uid: signed.session.uid, name: signed.email } }, parts.now());
     } catch (error) {
       if (!(error instanceof RevocationRefusal)) throw error;
       if (wantsJson(request)) return reply.status(error.statusCode).send({ error: error.message });

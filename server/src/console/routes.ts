@@ -26,7 +26,7 @@ export async function consoleRoutes(app: FastifyInstance, parts: ConsoleParts): 
     for (const [name, value] of Object.entries(CONSOLE_HEADERS)) reply.header(name, value);
     reply.raw.removeHeader('Access-Control-Allow-Origin');
   });
-  app.setErrorHandler((error, request, reply) => answerRefusal(app, routing, error, request, reply));
+  app.setErrorHandler((error, request, reply) => answerRefusal(routing, error, request, reply));
 
   assetRoutes(app);
   sessionRoutes(app, routing);
@@ -37,17 +37,17 @@ export async function consoleRoutes(app: FastifyInstance, parts: ConsoleParts): 
 }
 
 /** A console refusal as the asker can take it: JSON for the script, a page for a form posted without it. */
-function answerRefusal(app: FastifyInstance, { parts, access }: ConsoleRouting, error: unknown, request: FastifyRequest, reply: FastifyReply) {
+async function answerRefusal({ parts, access }: ConsoleRouting, error: unknown, request: FastifyRequest, reply: FastifyReply) {
   if (!(error instanceof ConsoleRefusal)) throw error;
   if (wantsJson(request)) return reply.status(error.statusCode).send({ error: error.message, reauthenticate: error.reauthenticate });
-  if (error.statusCode === 403 && !access.signedIn(request)) {
+  const signed = await access.signedIn(request);
+  if (error.statusCode === 403 && !signed) {
     // A first visit gets the plain form; a session that ended says so.
     const said = consoleToken(request) ? 'Your console session has ended. Sign in again.' : undefined;
     return page(reply.status(403), signInPage(said));
   }
   if (error.reauthenticate) return reply.redirect('/console/confirm', 303);
-  const signed = access.signedIn(request);
   if (!signed) return reply.status(error.statusCode).type('text/plain; charset=utf-8').send(error.message);
   // A form posted without the script: the documents again, saying why nothing changed.
-  return page(reply.status(error.statusCode), documentsView(app, parts, signed, error.message));
+  return page(reply.status(error.statusCode), await documentsView(parts, signed, error.message));
 }

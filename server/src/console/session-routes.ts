@@ -26,7 +26,7 @@ function signInRoutes(base: FastifyInstance, { parts, access, secureCookie }: Co
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts, roster, sessions } = parts;
   app.get('/console/sign-in', async (request, reply) => {
-    if (access.signedIn(request)) return reply.redirect('/console/documents', 303);
+    if (await access.signedIn(request)) return reply.redirect('/console/documents', 303);
     return page(reply, signInPage());
   });
 
@@ -35,18 +35,15 @@ function signInRoutes(base: FastifyInstance, { parts, access, secureCookie }: Co
     const { email, password } = request.body as Static<typeof SignInBody>;
     let uid: string;
     try {
-      const signed = await accounts.signIn(email, password, request.ip);
-      // The console keeps sessions of its own; the app's session is not needed.
-      accounts.endSession(signed.token);
-      uid = signed.user.uid;
+      uid = (await accounts.checkPassword(email, password, request.ip)).uid;
     } catch (error) {
       if (!(error instanceof ServiceError)) throw error;
       return page(reply.status(error.statusCode === 429 ? 429 : 401), signInPage(error.message, email));
     }
-    if (!roster.isOperator(uid)) {
+    if (!(await roster.isOperator(uid))) {
       return page(reply.status(403), signInPage('This account is not an operator of Pexora.', email));
     }
-    const { token } = sessions.start(uid);
+    const { token } = await sessions.start(uid);
     setSessionCookie(reply, token, Math.floor(CONSOLE_MAX_MS / 1000), secureCookie);
     return reply.redirect('/console/documents', 303);
   });
@@ -55,8 +52,8 @@ function signInRoutes(base: FastifyInstance, { parts, access, secureCookie }: Co
 function signOutRoute(base: FastifyInstance, { parts, access, secureCookie }: ConsoleRouting): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   app.post('/console/sign-out', { schema: { body: CsrfBody } }, async (request, reply) => {
-    const signed = access.changing(request, (request.body as Static<typeof CsrfBody>).csrf);
-    parts.sessions.end(signed.token);
+    const signed = await access.changing(request, (request.body as Static<typeof CsrfBody>).csrf);
+    await parts.sessions.end(signed.token);
     clearSessionCookie(reply, secureCookie);
     return reply.redirect('/console/sign-in', 303);
   });
@@ -65,18 +62,18 @@ function signOutRoute(base: FastifyInstance, { parts, access, secureCookie }: Co
 function confirmRoutes(base: FastifyInstance, { parts, access }: ConsoleRouting): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts, sessions } = parts;
-  app.get('/console/confirm', async (request, reply) => page(reply, confirmPage(frame(access.operator(request), 'documents'))));
+  app.get('/console/confirm', async (request, reply) => page(reply, confirmPage(frame(await access.operator(request), 'documents'))));
 
   app.post('/console/confirm', { schema: { body: ConfirmBody }, config: passwordLimit }, async (request, reply) => {
     const body = request.body as Static<typeof ConfirmBody>;
-    const signed = access.changing(request, body.csrf);
+    const signed = await access.changing(request, body.csrf);
     try {
-      await accounts.signIn(signed.email, body.password, request.ip).then((s) => accounts.endSession(s.token));
+      await accounts.checkPassword(signed.email, body.password, request.ip);
     } catch (error) {
       if (!(error instanceof ServiceError)) throw error;
       return page(reply.status(401), confirmPage(frame(signed, 'documents'), error.message));
     }
-    sessions.confirm(signed.token);
+    await sessions.confirm(signed.token);
     return reply.redirect('/console/documents', 303);
   });
 }

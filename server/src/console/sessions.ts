@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db.js';
+import type { SessionKeeper } from './ports.js';
 
 const MINUTE_MS = 60 * 1000;
 /** A console session ends after this long without a request. */
@@ -28,7 +29,7 @@ interface SessionRow {
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** Operators' console sessions: apart from the app's, shorter, and only the token's hash is kept. */
-export class ConsoleSessions {
+export class ConsoleSessions implements SessionKeeper {
   private readonly statements;
 
   constructor(
@@ -59,7 +60,7 @@ export class ConsoleSessions {
     };
   }
 
-  start(uid: string): { token: string; session: ConsoleSession } {
+  async start(uid: string): Promise<{ token: string; session: ConsoleSession }> {
     const token = randomBytes(32).toString('base64url');
     const csrf = randomBytes(32).toString('base64url');
     const now = this.now();
@@ -68,7 +69,7 @@ export class ConsoleSessions {
   }
 
   /** The live session of a token (its use is counted), or null. */
-  find(token: string | undefined): ConsoleSession | null {
+  async find(token: string | undefined): Promise<ConsoleSession | null> {
     if (!token) return null;
     const key = hash(token);
     const row = this.statements.byHash.get(key);
@@ -87,20 +88,20 @@ export class ConsoleSessions {
   }
 
   /** The password was given again. */
-  confirm(token: string): void {
+  async confirm(token: string): Promise<void> {
     const now = this.now();
     this.statements.confirm.run(now, now, hash(token));
   }
 
-  end(token: string): void {
+  async end(token: string): Promise<void> {
     this.statements.end.run(hash(token));
   }
 
-  endAllOf(uid: string): void {
+  async endAllOf(uid: string): Promise<void> {
     this.statements.endOf.run(uid);
   }
 
-  endExpired(): void {
+  async endExpired(): Promise<void> {
     const now = this.now();
     this.statements.endExpired.run(now - CONSOLE_MAX_MS, now - CONSOLE_IDLE_MS);
   }

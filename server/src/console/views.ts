@@ -8,7 +8,7 @@ import { currentVerdict } from '../certificates/checks/verdicts.js';
 import { verdictLine, type VerdictLine } from '../certificates/checks/verdict-text.js';
 import { pageAddress } from '../certificates/addresses.js';
 import { revocationOf } from '../certificates/revocations/revocations.js';
-import { emailKey, isValidEmail } from '../auth/addresses.js';
+import { isValidEmail } from '../auth/addresses.js';
 import { fingerprintOf } from './decisions.js';
 import { documentPicture } from './pictures.js';
 
@@ -104,11 +104,14 @@ export type CertificateSearch =
   | { kind: 'invalid'; message: string }
   | { kind: 'results'; rows: CertificateRow[] };
 
+/** The account that signs in with an address, if any. */
+export type AccountOfAddress = (address: string) => Promise<string | null>;
+
 /** The account ids an address names: its account and any profile that carries it. */
-function uidsOfAddress(store: DocumentEngine, db: Db, address: string): Set<string> {
+async function uidsOfAddress(store: DocumentEngine, address: string, accountOf: AccountOfAddress): Promise<Set<string>> {
   const uids = new Set<string>();
-  const account = db.prepare<[string], { uid: string }>('SELECT uid FROM auth_accounts WHERE email_key = ?').get(emailKey(address));
-  if (account) uids.add(account.uid);
+  const account = await accountOf(address);
+  if (account) uids.add(account);
   for (const doc of store.query({ collection: 'users', where: [{ field: 'email', op: '==', value: address }] })) {
     if (text(doc, 'uid')) uids.add(text(doc, 'uid'));
   }
@@ -116,7 +119,7 @@ function uidsOfAddress(store: DocumentEngine, db: Db, address: string): Set<stri
 }
 
 /** Finds certificates by their eight-character code or by the holder's e-mail address. */
-export function findCertificates(store: DocumentEngine, db: Db, publicUrl: string, query: string): CertificateSearch {
+export async function findCertificates(store: DocumentEngine, publicUrl: string, query: string, accountOf: AccountOfAddress): Promise<CertificateSearch> {
   const wanted = query.trim();
   if (wanted === '') return { kind: 'none' };
   let docs: WireDoc[];
@@ -124,7 +127,7 @@ export function findCertificates(store: DocumentEngine, db: Db, publicUrl: strin
   if (isCertificateCode(asCode)) {
     docs = store.query({ collection: 'certificates', where: [{ field: 'alpha_numeric', op: '==', value: wanted }] });
   } else if (wanted.includes('@') && isValidEmail(wanted)) {
-    docs = [...uidsOfAddress(store, db, wanted)].flatMap((uid) =>
+    docs = [...(await uidsOfAddress(store, wanted, accountOf))].flatMap((uid) =>
       store.query({ collection: 'certificates', where: [{ field: 'uid', op: '==', value: uid }] }),
     );
   } else {

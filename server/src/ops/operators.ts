@@ -44,7 +44,8 @@ export function revokeOperator(ctx: OpsContext, email: string): string[] {
     const account = accountOf(db, email);
     const roster = new OperatorRoster(db);
     if (!roster.revoke(account.uid)) throw new OpsError(`${account.email} is not an operator`);
-    new ConsoleSessions(db, Date.now).endAllOf(account.uid);
+    // Done before this returns: the work on the file is synchronous.
+    void new ConsoleSessions(db, Date.now).endAllOf(account.uid);
     return [`${account.email} is no longer an operator; their console sessions have ended`];
   });
 }
