@@ -36,7 +36,11 @@ export class ConsoleRefusal extends Error {
  * the page showed: not to one uploaded since, nor to an address whose file is gone.
  */
 export function fingerprintOf(document: string, picture: ObjectRow | null): string {
-  const file = picture ? `${picture.id}/${picture.disk_name}` : '';
+  return fingerprintOfFile(document, picture ? `${picture.id}/${picture.disk_name}` : '');
+}
+
+/** The same, for a file named some other way ('' for none). */
+export function fingerprintOfFile(document: string, file: string): string {
   return createHash('sha256').update(`${document}\n${file}`).digest('base64url').slice(0, 22);
 }
 

@@ -38,7 +38,7 @@ function signInRoutes(base: FastifyInstance, { parts, access, secureCookie }: Co
       uid = (await accounts.checkPassword(email, password, request.ip)).uid;
     } catch (error) {
       if (!(error instanceof ServiceError)) throw error;
-      return page(reply.status(error.statusCode === 429 ? 429 : 401), signInPage(error.message, email));
+      return page(reply.status([429, 503].includes(error.statusCode) ? error.statusCode : 401), signInPage(error.message, email));
     }
     if (!(await roster.isOperator(uid))) {
       return page(reply.status(403), signInPage('This account is not an operator of Pexora.', email));

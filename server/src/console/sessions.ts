@@ -26,7 +26,7 @@ interface SessionRow {
   last_used_at: number;
 }
 
-const hash = (token: string) => createHash('sha256').update(token).digest('hex');
+export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** Operators' console sessions: apart from the app's, shorter, and only the token's hash is kept. */
 export class ConsoleSessions implements SessionKeeper {
@@ -64,14 +64,14 @@ export class ConsoleSessions implements SessionKeeper {
     const token = randomBytes(32).toString('base64url');
     const csrf = randomBytes(32).toString('base64url');
     const now = this.now();
-    this.statements.insert.run(hash(token), uid, csrf, now, now, now);
+    this.statements.insert.run(tokenHash(token), uid, csrf, now, now, now);
     return { token, session: { uid, csrf, authenticatedAt: now } };
   }
 
   /** The live session of a token (its use is counted), or null. */
   async find(token: string | undefined): Promise<ConsoleSession | null> {
     if (!token) return null;
-    const key = hash(token);
+    const key = tokenHash(token);
     const row = this.statements.byHash.get(key);
     if (!row) return null;
     const now = this.now();
@@ -90,11 +90,11 @@ export class ConsoleSessions implements SessionKeeper {
   /** The password was given again. */
   async confirm(token: string): Promise<void> {
     const now = this.now();
-    this.statements.confirm.run(now, now, hash(token));
+    this.statements.confirm.run(now, now, tokenHash(token));
   }
 
   async end(token: string): Promise<void> {
-    this.statements.end.run(hash(token));
+    this.statements.end.run(tokenHash(token));
   }
 
   async endAllOf(uid: string): Promise<void> {

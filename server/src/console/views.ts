@@ -63,27 +63,25 @@ function profilesByUid(store: DocumentEngine, uids: Set<string>): Map<string, Wi
   return profiles;
 }
 
-/** Support messages, newest first (those stored before arrival times were kept last); at most `limit`. */
+export type ReceivedMessage = Omit<SupportMessage, 'name' | 'email'>;
+
+/** Newest first (those without an arrival time last), at most `limit`, each with its sender's profile. */
+export function withSenders(store: DocumentEngine, received: ReceivedMessage[], limit: number): { total: number; messages: SupportMessage[] } {
+  const shown = [...received]
+    .sort((a, b) => (b.receivedAt ?? -Infinity) - (a.receivedAt ?? -Infinity) || a.id.localeCompare(b.id))
+    .slice(0, limit);
+  const profiles = profilesByUid(store, new Set(shown.map((m) => m.uid)));
+  const messages = shown.map((m) => ({ ...m, name: text(profiles.get(m.uid), 'name'), email: text(profiles.get(m.uid), 'email') }));
+  return { total: received.length, messages };
+}
+
+/** Support messages as the store holds them, with the arrival times the services recorded. */
 export function supportMessages(store: DocumentEngine, db: Db, limit: number): { total: number; messages: SupportMessage[] } {
   const receipts = messageReceipts(db);
-  const all = store.query({ collection: 'messages', where: [] });
-  const docs = all
-    .map((doc) => ({ doc, receivedAt: receipts.get(doc.id) ?? null }))
-    .sort((a, b) => (b.receivedAt ?? -Infinity) - (a.receivedAt ?? -Infinity) || a.doc.id.localeCompare(b.doc.id))
-    .slice(0, limit);
-  const profiles = profilesByUid(store, new Set(docs.map(({ doc }) => text(doc, 'uid'))));
-  const messages = docs.map(({ doc, receivedAt }) => {
-    const uid = text(doc, 'uid');
-    return {
-      id: doc.id,
-      message: text(doc, 'message'),
-      uid,
-      name: text(profiles.get(uid), 'name'),
-      email: text(profiles.get(uid), 'email'),
-      receivedAt,
-    };
-  });
-  return { total: all.length, messages };
+  const received = store
+    .query({ collection: 'messages', where: [] })
+    .map((doc) => ({ id: doc.id, message: text(doc, 'message'), uid: text(doc, 'uid'), receivedAt: receipts.get(doc.id) ?? null }));
+  return withSenders(store, received, limit);
 }
 
 export interface CertificateRow {

@@ -24,6 +24,7 @@ import { firestoreFollowing, START_WITHIN_MS } from './firestore-following.js';
 import { statsOf } from './grade-statistics.js';
 import { SharedStatusEntries } from './shared-status-entries.js';
 import { StatusEntries } from '../credentials/status-entries.js';
+import { serveHostedConsole, type HostedConsoleSettings } from './console/hosted-console.js';
 
 export interface FirebaseParts {
   firestore: Firestore;
@@ -38,7 +39,7 @@ export interface FirebaseParts {
 export async function buildHostedApp(
   settings: Settings,
   firebase: FirebaseParts,
-  options: { logger?: boolean; now?: () => number; trustProxy?: false | string[] } = {},
+  options: { logger?: boolean; now?: () => number; trustProxy?: false | string[]; console?: HostedConsoleSettings | null } = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
@@ -71,6 +72,8 @@ export async function buildHostedApp(
   await app.register(credentialsPlugin, { entries: () => entries });
   await app.register(certificatesPlugin);
   await app.register(pageFontsPlugin);
+  if (options.console) await serveHostedConsole(app, firebase, options.console, options.now ?? Date.now);
+  else app.log.info('the operators\' console is off: PEXORA_FIREBASE_API_KEY and PEXORA_FIREBASE_STORAGE_BUCKET are not set');
   const banked = seedBanksIfEmpty(app.questions, settings.seedDir);
   if (banked > 0) app.log.info({ questions: banked }, 'seeded the question bank');
   return app;

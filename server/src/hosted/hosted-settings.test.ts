@@ -31,6 +31,25 @@ describe('the load balancer whose forwarded addresses are believed', () => {
   });
 });
 
+describe('the console beside Firestore', () => {
+  const project = { PEXORA_FIREBASE_PROJECT: 'demo-pexora' };
+  it.each<[string, NodeJS.ProcessEnv, object | null | RegExp]>([
+    ['left off when neither is set', {}, null],
+    ['on Google\'s file store', { PEXORA_FIREBASE_API_KEY: 'AIzaKey-1', PEXORA_FIREBASE_STORAGE_BUCKET: 'demo-pexora.firebasestorage.app' },
+      { apiKey: 'AIzaKey-1', storage: { bucket: 'demo-pexora.firebasestorage.app', origin: 'https://firebasestorage.googleapis.com' } }],
+    ['on the Storage emulator', { PEXORA_FIREBASE_API_KEY: 'k', PEXORA_FIREBASE_STORAGE_BUCKET: 'b.appspot.com', FIREBASE_STORAGE_EMULATOR_HOST: '127.0.0.1:9199' },
+      { apiKey: 'k', storage: { bucket: 'b.appspot.com', origin: 'http://127.0.0.1:9199' } }],
+    ['a key without a bucket', { PEXORA_FIREBASE_API_KEY: 'AIzaKey-1' }, /PEXORA_FIREBASE_STORAGE_BUCKET must name/],
+    ['a bucket without a key', { PEXORA_FIREBASE_STORAGE_BUCKET: 'b.appspot.com' }, /PEXORA_FIREBASE_API_KEY must be/],
+    ['a key that would change the address it is sent to', { PEXORA_FIREBASE_API_KEY: 'k&key=other', PEXORA_FIREBASE_STORAGE_BUCKET: 'b.appspot.com' }, /PEXORA_FIREBASE_API_KEY must be/],
+    ['a bucket that is a path', { PEXORA_FIREBASE_API_KEY: 'k', PEXORA_FIREBASE_STORAGE_BUCKET: 'b/../o' }, /PEXORA_FIREBASE_STORAGE_BUCKET must name/],
+  ])('%s', (_title, env, outcome) => {
+    const read = () => firebaseSettings({ ...project, ...env }, development).console;
+    if (outcome instanceof RegExp) expect(read).toThrow(outcome);
+    else expect(read()).toEqual(outcome);
+  });
+});
+
 describe("the README's settings of the services beside Firestore", () => {
   const read = (path: string) => readFileSync(new URL(`../../../${path}`, import.meta.url), 'utf8');
   it('lists every variable they read', () => {

@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 import { SettingsError } from '../settings-schema.js';
 import type { Settings } from '../settings.js';
+import type { HostedConsoleSettings } from './console/hosted-console.js';
+import { storageOrigin } from './console/storage-links.js';
 
 export interface FirebaseSettings {
   /** The Firebase project whose Firestore and Authentication the services work beside. */
@@ -10,6 +12,8 @@ export interface FirebaseSettings {
    * candidate's own address is what limits count. false believes nobody.
    */
   trustProxy: false | string[];
+  /** The operators' console, when its settings are given; null leaves it off. */
+  console: HostedConsoleSettings | null;
 }
 
 const PROJECT_ID = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
@@ -23,7 +27,20 @@ export function firebaseSettings(env: NodeJS.ProcessEnv, settings: Settings): Fi
   if (settings.production && !settings.issuerKeyFile) {
     throw new SettingsError('PEXORA_ISSUER_KEY_FILE must name the issuer key every instance shares; a key made in each data folder would differ.');
   }
-  return { projectId, trustProxy: trustedProxies(env.PEXORA_TRUST_PROXY ?? '') };
+  return { projectId, trustProxy: trustedProxies(env.PEXORA_TRUST_PROXY ?? ''), console: consoleSettings(env) };
+}
+
+const API_KEY = /^[A-Za-z0-9_-]{1,100}$/;
+const BUCKET = /^[a-z0-9][a-z0-9._-]{1,220}[a-z0-9]$/;
+
+/** The console checks passwords with the project's Web API key and shows documents from its bucket. */
+function consoleSettings(env: NodeJS.ProcessEnv): HostedConsoleSettings | null {
+  const apiKey = (env.PEXORA_FIREBASE_API_KEY ?? '').trim();
+  const bucket = (env.PEXORA_FIREBASE_STORAGE_BUCKET ?? '').trim();
+  if (apiKey === '' && bucket === '') return null;
+  if (!API_KEY.test(apiKey)) throw new SettingsError('PEXORA_FIREBASE_API_KEY must be the Web API key of the Firebase project (letters, digits, - and _).');
+  if (!BUCKET.test(bucket)) throw new SettingsError('PEXORA_FIREBASE_STORAGE_BUCKET must name the project\'s Cloud Storage bucket (for example my-project.firebasestorage.app).');
+  return { apiKey, storage: { bucket, origin: storageOrigin(env.FIREBASE_STORAGE_EMULATOR_HOST) } };
 }
 
 /** An IPv4 or IPv6 address, or a range of them (`10.0.0.0/8`). */

@@ -29,6 +29,7 @@ let firestore: Firestore;
 let keyFolder: string;
 const people: Record<string, { uid: string; idToken: string }> = {};
 
+const opsParts = () => ({ firestore, auth: a.auth });
 const as = (who: string) => (people[who] ? { authorization: `Bearer ${people[who].idToken}` } : {});
 
 async function deal(at: HostedInstance, who: string): Promise<Dealt[]> {
@@ -131,13 +132,13 @@ describe.skipIf(skip)('two instances beside Firestore', { timeout: 60_000 }, () 
     const [fromA, fromB] = await Promise.all([credentialAt(a), credentialAt(b)]);
     expect(fromB.credentialStatus).toEqual(fromA.credentialStatus);
     expect(await outsideVerifier(b.app).verify(fromA)).toMatchObject({ verified: true, revoked: false });
-    expect(await runFirebaseOps(firestore, ['revoke-certificate', code, 'answers', 'shared'], { USER: 'olga' })).toEqual([`Revoked the certificate ${code}: answers shared`]);
+    expect(await runFirebaseOps(opsParts(), ['revoke-certificate', code, 'answers', 'shared'], { USER: 'olga' })).toEqual([`Revoked the certificate ${code}: answers shared`]);
     for (const [credential, at] of [[fromA, b], [fromB, a]] as const) {
       await eventually(() => outsideVerifier(at.app).verify(credential), (found) => found.revoked === true, 'the revocation');
       await eventually(() => verdictAt(at, code), (verdict) => verdict?.endsWith(': answers shared') === true, 'the revoked page');
     }
-    await expect(runFirebaseOps(firestore, ['revoke-certificate', code, 'again'], {})).rejects.toThrow(`The certificate ${code} is already revoked.`);
-    await runFirebaseOps(firestore, ['restore-certificate', code, 'cleared on appeal'], {});
+    await expect(runFirebaseOps(opsParts(), ['revoke-certificate', code, 'again'], {})).rejects.toThrow(`The certificate ${code} is already revoked.`);
+    await runFirebaseOps(opsParts(), ['restore-certificate', code, 'cleared on appeal'], {});
     await eventually(() => outsideVerifier(a.app).verify(fromB), (found) => found.revoked === false, 'the undoing');
     const log = await firestore.collection(REVOCATION_LOG).where('certificate', '==', `certificates/${id}`).get();
     expect(log.docs.map((doc) => doc.data().revoked).sort()).toEqual([false, true]);
@@ -152,7 +153,7 @@ describe.skipIf(skip)('two instances beside Firestore', { timeout: 60_000 }, () 
     ['a command it does not know', ['drop-everything'], 'Usage: npm run ops:firebase'],
   ])("refuses %s from the operators' command line, and writes nothing", async (_title, argv, message) => {
     const before = (await firestore.collection(REVOCATION_LOG).get()).size;
-    await expect(runFirebaseOps(firestore, argv, {})).rejects.toThrow(message);
+    await expect(runFirebaseOps(opsParts(), argv, {})).rejects.toThrow(message);
     expect((await firestore.collection(REVOCATION_LOG).get()).size).toBe(before);
   });
 

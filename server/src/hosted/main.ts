@@ -23,7 +23,7 @@ async function main(): Promise<void> {
     throw error;
   }
   const project = initializeApp(onEmulators() ? { projectId: firebase.projectId } : { projectId: firebase.projectId, credential: applicationDefault() });
-  const app = await buildHostedApp(settings, { firestore: getFirestore(project), auth: getAuth(project) }, { trustProxy: firebase.trustProxy });
+  const app = await buildHostedApp(settings, { firestore: getFirestore(project), auth: getAuth(project) }, { trustProxy: firebase.trustProxy, console: firebase.console });
   const port = await serveUntilStopped(app, settings);
   console.log(`Pexora services beside Firestore (${firebase.projectId}) listen on port ${port}`);
 }

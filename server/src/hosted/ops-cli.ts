@@ -1,4 +1,5 @@
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { OpsError } from '../ops/errors.js';
 import { SettingsError } from '../settings-schema.js';
@@ -14,7 +15,7 @@ async function main(): Promise<number> {
   const projectId = firebaseProject(process.env);
   const app = initializeApp(process.env.FIRESTORE_EMULATOR_HOST ? { projectId } : { projectId, credential: applicationDefault() });
   try {
-    for (const line of await runFirebaseOps(getFirestore(app), argv, process.env)) console.log(line);
+    for (const line of await runFirebaseOps({ firestore: getFirestore(app), auth: getAuth(app) }, argv, process.env)) console.log(line);
     return 0;
   } finally {
     await deleteApp(app);

@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
+import { getAuth, type Auth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { loadSettings } from '../settings.js';
 import { readSeed } from '../seed-files/load.js';
 import { buildHostedApp } from './hosted-app.js';
+import { firebaseSettings } from './hosted-settings.js';
 import { firestoreDataOf } from './wire-values.js';
 
 let instances = 0;
@@ -15,6 +16,7 @@ let instances = 0;
 export interface HostedInstance {
   app: FastifyInstance;
   firestore: Firestore;
+  auth: Auth;
   close(): Promise<void>;
 }
 
@@ -35,11 +37,14 @@ export async function startInstance(projectId: string, env: Record<string, strin
     HOST: '127.0.0.1',
     ...env,
   });
-  const app = await buildHostedApp(settings, { firestore, auth: getAuth(firebase) }, { logger: false });
+  const { console: consoleSettings } = firebaseSettings({ ...process.env, ...env, PEXORA_FIREBASE_PROJECT: projectId }, settings);
+  const auth = getAuth(firebase);
+  const app = await buildHostedApp(settings, { firestore, auth }, { logger: false, console: consoleSettings });
   await app.ready();
   return {
     app,
     firestore,
+    auth,
     async close() {
       await app.close();
       await deleteApp(firebase);

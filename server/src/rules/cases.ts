@@ -267,6 +267,9 @@ export const writeCases: WriteCase[] = [
   { title: 'a sub-collection nobody mentions', as: 'alice', expect: 'denied', write: set('users/aliceProfile/notes/n1', { x: 1 }) },
   { title: 'writing the services\' verdict on one\'s certificate', as: 'alice', expect: 'denied',
     write: set('certificateChecks/aliceCert', { certificate: 'certificates/aliceCert', score: 80, status: 'verified' }) },
+  { title: 'making oneself an operator of the console', as: 'alice', expect: 'denied', write: set('serviceConsoleOperators/alice', { email: 'alice@example.com' }) },
+  { title: 'forging a console session', as: 'alice', expect: 'denied',
+    write: set('serviceConsoleSessions/forged', { uid: '@alice', csrf: 'x', createdAt: 1, authenticatedAt: 1, lastUsedAt: 1 }) },
   { title: 'grading one\'s own paper in the services\' place', as: 'alice', expect: 'denied',
     write: set('serviceGradedAttempts/p1', { uid: '@alice', lang: '11', score: 100 }) },
   { title: 'freeing someone else\'s certificate code by rewriting its entry', as: 'alice', expect: 'denied',
@@ -346,6 +349,9 @@ export const readCases: ReadCase[] = [
   { title: 'the grades the services gave', as: 'alice', expect: 'denied', query: by('serviceGradedAttempts', ['uid', '@alice']) },
   { title: 'the places of certificates in the revocation lists', as: 'alice', expect: 'denied', query: by('credentialStatusEntries', ['certificate', 'certificates/aliceCert']) },
   { title: 'who revoked which certificate, and why', as: 'alice', expect: 'denied', query: by('serviceRevocationLog', ['certificate', 'certificates/aliceCert']) },
+  { title: 'the console\'s sessions of an operator', as: 'alice', expect: 'denied', query: by('serviceConsoleSessions', ['uid', '@alice']) },
+  { title: 'who may use the console', as: 'alice', expect: 'denied', query: by('serviceConsoleOperators', ['email', 'alice@example.com']) },
+  { title: 'the decisions on one\'s identity document', as: 'alice', expect: 'denied', query: by('serviceConsoleDecisions', ['uid', '@alice']) },
 ];
 
 export type Uids = { alice: string; bob: string; carol: string; dave: string };

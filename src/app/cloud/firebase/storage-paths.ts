@@ -5,6 +5,8 @@
  */
 export function storedPath(path: string, uid: string): string {
   const [folder, ...rest] = path.split('/');
-  if (folder === 'document1' && rest.length > 0) return `document1/${uid}/${rest.join('/')}`;
-  return path;
+  if (folder !== 'document1' || rest.length === 0) return path;
+  // The app names the account's folder itself; the storage rules take one file name inside it.
+  if (rest.length > 1 && rest[0] === uid) return path;
+  return `document1/${uid}/${rest.join('/')}`;
 }
