@@ -2,13 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { outsideVerifier } from '../credentials/testing.js';
 import { GeoPoint, type Firestore } from 'firebase-admin/firestore';
 import { API, type WireData } from '#protocol/wire.js';
-import { emulatedProject, skipWithoutEmulator, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../../../scripts/emulators.mjs';
+import { skipWithoutEmulator } from '../../../scripts/emulators.mjs';
 import { eventually } from '../../test/eventually.js';
-import { signUpOnEmulator, startInstance, writeCatalogue, type HostedInstance } from './testing.js';
+import { signUpOnEmulator, startTwoInstances, type HostedInstance, type TwoInstances } from './testing.js';
 import { SHARED_GRADES, SHARED_PAPERS } from './shared-papers.js';
 import { firestoreDataOf } from './wire-values.js';
 import { runFirebaseOps } from './ops.js';
@@ -21,8 +21,7 @@ interface Dealt {
 }
 
 const skip = skipWithoutEmulator();
-let firestoreEmulator: RunningEmulator;
-let authEmulator: RunningEmulator;
+let instances: TwoInstances | undefined;
 let a: HostedInstance;
 let b: HostedInstance;
 let firestore: Firestore;
@@ -68,10 +67,6 @@ const verdictAt = async (at: HostedInstance, code: string) =>
 
 beforeAll(async () => {
   if (skip) return;
-  const projectId = emulatedProject();
-  [firestoreEmulator, authEmulator] = await Promise.all([startFirestoreEmulator({ rules: resolve('firebase/firestore.rules') }), startAuthEmulator(projectId)]);
-  process.env.FIRESTORE_EMULATOR_HOST = `${firestoreEmulator.host}:${firestoreEmulator.port}`;
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = `${authEmulator.host}:${authEmulator.port}`;
   keyFolder = mkdtempSync(join(tmpdir(), 'pexora-issuer-'));
   const keyFile = join(keyFolder, 'issuer.pem');
   writeFileSync(keyFile, generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'pem' }));
@@ -81,21 +76,16 @@ beforeAll(async () => {
     PEXORA_PUBLIC_URL: 'https://pexora.example',
     PEXORA_ISSUER_KEY_FILE: keyFile,
   };
-  a = await startInstance(projectId, shared);
-  b = await startInstance(projectId, shared);
-  firestore = a.firestore;
-  await writeCatalogue(firestore);
+  instances = await startTwoInstances(shared);
+  ({ a, b, firestore } = instances);
   for (const who of ['ravi', 'meera']) {
-    people[who] = await signUpOnEmulator(process.env.FIREBASE_AUTH_EMULATOR_HOST, `${who}@example.com`);
+    people[who] = await signUpOnEmulator(instances.authHost, `${who}@example.com`);
     await firestore.doc(`users/${who}Profile000000000`).set({ uid: people[who].uid, name: who, unique_id: `${who}Profile000000000` });
   }
 }, 90_000);
 
 afterAll(async () => {
-  await a?.close();
-  await b?.close();
-  await firestoreEmulator?.stop();
-  await authEmulator?.stop();
+  await instances?.close();
   if (keyFolder) rmSync(keyFolder, { recursive: true, force: true });
 });
 

@@ -10,6 +10,7 @@ import { readSeed } from '../seed-files/load.js';
 import { buildHostedApp } from './hosted-app.js';
 import { firebaseSettings } from './hosted-settings.js';
 import { firestoreDataOf } from './wire-values.js';
+import { emulatedProject, startAuthEmulator, startFirestoreEmulator } from '../../../scripts/emulators.mjs';
 
 let instances = 0;
 
@@ -73,4 +74,40 @@ export async function signUpOnEmulator(authHost: string, email: string): Promise
   const body = (await response.json()) as { localId: string; idToken: string };
   if (!response.ok) throw new Error(`The Auth emulator refused the sign-up: ${JSON.stringify(body)}`);
   return { uid: body.localId, idToken: body.idToken };
+}
+
+export interface TwoInstances {
+  a: HostedInstance;
+  b: HostedInstance;
+  firestore: Firestore;
+  /** The Auth emulator's host:port. */
+  authHost: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The Firestore and Auth emulators, and two instances beside them sharing `env`, as two machines
+ * behind a load balancer; the test seed's catalogue is in Firestore. `emulators` names further
+ * emulators the instances are to use (FIREBASE_STORAGE_EMULATOR_HOST).
+ */
+export async function startTwoInstances(env: Record<string, string>, emulators: Record<string, string> = {}): Promise<TwoInstances> {
+  const projectId = emulatedProject();
+  const [firestoreEmulator, authEmulator] = await Promise.all([startFirestoreEmulator({ rules: resolve('firebase/firestore.rules') }), startAuthEmulator(projectId)]);
+  const started: HostedInstance[] = [];
+  const close = async () => {
+    for (const instance of started) await instance.close();
+    await firestoreEmulator.stop();
+    await authEmulator.stop();
+  };
+  try {
+    const authHost = `${authEmulator.host}:${authEmulator.port}`;
+    Object.assign(process.env, { FIRESTORE_EMULATOR_HOST: `${firestoreEmulator.host}:${firestoreEmulator.port}`, FIREBASE_AUTH_EMULATOR_HOST: authHost, ...emulators });
+    for (let i = 0; i < 2; i++) started.push(await startInstance(projectId, env));
+    const [a, b] = started;
+    await writeCatalogue(a.firestore);
+    return { a, b, firestore: a.firestore, authHost, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

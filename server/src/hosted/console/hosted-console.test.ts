@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
 import { type Firestore } from 'firebase-admin/firestore';
-import { emulatedProject, skipWithoutEmulator, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../../../../scripts/emulators.mjs';
+import { emulatedProject, skipWithoutEmulator } from '../../../../scripts/emulators.mjs';
 import { eventually } from '../../../test/eventually.js';
 import { csrfOf, DOCUMENT_PICTURE, fingerprintShown, postForm } from '../../console/testing.js';
 import { COOKIE } from '../../console/guard.js';
 import { CONSOLE_IDLE_MS, CONSOLE_MAX_MS } from '../../console/sessions.js';
-import { signUpOnEmulator, startInstance, writeCatalogue, type HostedInstance } from '../testing.js';
+import { signUpOnEmulator, startTwoInstances, type HostedInstance, type TwoInstances } from '../testing.js';
 import { runFirebaseOps } from '../ops.js';
 import { REVOCATION_LOG } from '../firestore-revocations.js';
 import { CONSOLE_DECISIONS } from './firestore-documents.js';
@@ -16,8 +15,7 @@ import { CONSOLE_SESSIONS, FirestoreConsoleSessions } from './firestore-console-
 
 const PASSWORD = 'a good password';
 const skip = skipWithoutEmulator();
-let firestoreEmulator: RunningEmulator;
-let authEmulator: RunningEmulator;
+let instances: TwoInstances | undefined;
 let a: HostedInstance;
 let b: HostedInstance;
 let firestore: Firestore;
@@ -76,23 +74,17 @@ beforeAll(async () => {
   await new Promise<void>((done) => pictures.listen(0, '127.0.0.1', done));
   const { port } = pictures.address() as AddressInfo;
   picturesOrigin = `http://127.0.0.1:${port}`;
-  [firestoreEmulator, authEmulator] = await Promise.all([startFirestoreEmulator({ rules: resolve('firebase/firestore.rules') }), startAuthEmulator(projectId)]);
-  process.env.FIRESTORE_EMULATOR_HOST = `${firestoreEmulator.host}:${firestoreEmulator.port}`;
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = `${authEmulator.host}:${authEmulator.port}`;
-  process.env.FIREBASE_STORAGE_EMULATOR_HOST = `127.0.0.1:${port}`;
   const shared = {
     PEXORA_SECRET: 'a secret both instances share',
     PEXORA_PUBLIC_URL: 'https://pexora.example',
     PEXORA_FIREBASE_API_KEY: 'emulated',
     PEXORA_FIREBASE_STORAGE_BUCKET: bucket,
   };
-  a = await startInstance(projectId, shared);
-  b = await startInstance(projectId, shared);
-  firestore = a.firestore;
-  await writeCatalogue(firestore);
+  instances = await startTwoInstances(shared, { FIREBASE_STORAGE_EMULATOR_HOST: `127.0.0.1:${port}` });
+  ({ a, b, firestore } = instances);
   for (const [who, name] of [['olga', 'Olga Ivanova'], ['asha', 'Asha Rao'], ['ravi', 'Ravi Kumar']]) {
     const email = `${who}@example.com`;
-    const { uid } = await signUpOnEmulator(process.env.FIREBASE_AUTH_EMULATOR_HOST, email);
+    const { uid } = await signUpOnEmulator(instances.authHost, email);
     const profileId = `${who}Profile000000000`;
     people[who] = { uid, email, profileId };
     await firestore.doc(`users/${profileId}`).set({ uid, name, email, unique_id: profileId, document1: '', docstatus1: '' });
@@ -101,10 +93,7 @@ beforeAll(async () => {
 }, 90_000);
 
 afterAll(async () => {
-  await a?.close();
-  await b?.close();
-  await firestoreEmulator?.stop();
-  await authEmulator?.stop();
+  await instances?.close();
   await new Promise((done) => pictures?.close(done));
 });
 
@@ -216,7 +205,7 @@ describe.skipIf(skip)('the operators\' console beside Firestore', { timeout: 60_
   });
 
   it('stops a revoked operator at every instance at once', async () => {
-    const { uid } = await signUpOnEmulator(process.env.FIREBASE_AUTH_EMULATOR_HOST!, 'tara@example.com');
+    const { uid } = await signUpOnEmulator(instances!.authHost, 'tara@example.com');
     await ops('grant-operator', 'tara@example.com');
     const { cookie } = await signIn(a, 'tara@example.com');
     expect((await b.app.inject({ url: '/console/documents', headers: { cookie: cookie! } })).statusCode).toBe(200);
