@@ -2,8 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import { ConsoleRefusal } from './decisions.js';
 import { consoleToken, isSameOrigin } from './guard.js';
 import type { Frame, Section } from './pages.js';
-import type { OperatorAccounts, OperatorList, SessionKeeper } from './ports.js';
-import { sameToken, type ConsoleSession } from './sessions.js';
+import type { ConsoleSession, OperatorAccounts, OperatorList, SessionKeeper } from './ports.js';
+import { sameToken } from './sessions.js';
 
 export interface Signed {
   token: string;

@@ -2,7 +2,6 @@ import type { Readable } from 'node:stream';
 import type { RevocationRow } from '../certificates/revocations/revocation-log.js';
 import type { RevocationDecision } from '../certificates/revocations/revocations.js';
 import type { Decision, DecisionRow, Operator } from './decisions.js';
-import type { ConsoleSession } from './sessions.js';
 import type { SupportMessage, WaitingDocument } from './views.js';
 
 /**
@@ -21,6 +20,14 @@ export interface OperatorAccounts {
 
 export interface OperatorList {
   isOperator(uid: string): Promise<boolean>;
+}
+
+export interface ConsoleSession {
+  uid: string;
+  /** The per-session token that every form and script request carries back. */
+  csrf: string;
+  /** When the password was last given (sign-in or confirmation). */
+  authenticatedAt: number;
 }
 
 export interface SessionKeeper {

@@ -4,7 +4,7 @@ import { MAX_REASON_LENGTH, RevocationRefusal } from '../certificates/revocation
 import type { RevocationDesk } from './ports.js';
 import { ConsoleRefusal } from './decisions.js';
 import { wantsJson } from './parts.js';
-import type { ConsoleSession } from './sessions.js';
+import type { ConsoleSession } from './ports.js';
 
 export interface RevocationParts {
   desk: RevocationDesk;

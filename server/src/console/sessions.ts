@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db.js';
-import type { SessionKeeper } from './ports.js';
+import type { ConsoleSession, SessionKeeper } from './ports.js';
 
 const MINUTE_MS = 60 * 1000;
 /** A console session ends after this long without a request. */
@@ -9,14 +9,6 @@ export const CONSOLE_IDLE_MS = 30 * MINUTE_MS;
 export const CONSOLE_MAX_MS = 12 * 60 * MINUTE_MS;
 /** Decisions need the password to have been given this recently. */
 export const CONSOLE_FRESH_MS = 15 * MINUTE_MS;
-
-export interface ConsoleSession {
-  uid: string;
-  /** The per-session token that every form and script request carries back. */
-  csrf: string;
-  /** When the password was last given (sign-in or confirmation). */
-  authenticatedAt: number;
-}
 
 interface SessionRow {
   uid: string;

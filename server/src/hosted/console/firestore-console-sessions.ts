@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Firestore } from 'firebase-admin/firestore';
-import { CONSOLE_FRESH_MS, CONSOLE_IDLE_MS, CONSOLE_MAX_MS, tokenHash, type ConsoleSession } from '../../console/sessions.js';
-import type { SessionKeeper } from '../../console/ports.js';
+import { CONSOLE_FRESH_MS, CONSOLE_IDLE_MS, CONSOLE_MAX_MS, tokenHash } from '../../console/sessions.js';
+import type { ConsoleSession, SessionKeeper } from '../../console/ports.js';
 
 /** Console sessions, by the hash of their token; no client reads them. */
 export const CONSOLE_SESSIONS = 'serviceConsoleSessions';
