@@ -119,6 +119,73 @@ describe('writes', () => {
   });
 });
 
+describe('work deferred to the commit', () => {
+  /** Records each call with what was stored when it ran, and writes the items it was given. */
+  function recorder() {
+    const calls: { items: string[]; seen: boolean }[] = [];
+    const work = (items: string[]) => {
+      calls.push({ items, seen: store.get('c/written') !== null });
+      for (const item of items) store.set(`gathered/${item}`, { item });
+    };
+    return { calls, work };
+  }
+
+  it('gets every item of the transaction in one call, in it, after its work and before its commit', () => {
+    const { calls, work } = recorder();
+    store.transaction(() => {
+      store.deferToCommit(work, 'a');
+      store.transaction(() => store.deferToCommit(work, 'b'));
+      expect(calls).toEqual([]);
+      store.set('c/written', { x: 1 });
+    });
+    expect(calls).toEqual([{ items: ['a', 'b'], seen: true }]);
+    expect(store.countOf('gathered')).toBe(2);
+  });
+
+  it('runs at once outside a transaction', () => {
+    const { calls, work } = recorder();
+    store.deferToCommit(work, 'a');
+    expect(calls).toEqual([{ items: ['a'], seen: false }]);
+  });
+
+  it('drops the items of a savepoint rolled back, and of a transaction that failed', () => {
+    const { calls, work } = recorder();
+    store.transaction(() => {
+      store.deferToCommit(work, 'kept');
+      expect(() =>
+        store.transaction(() => {
+          store.deferToCommit(work, 'dropped');
+          throw new Error('this piece fails');
+        }),
+      ).toThrow('this piece fails');
+    });
+    expect(() =>
+      store.transaction(() => {
+        store.deferToCommit(work, 'failed');
+        throw new Error('the whole transaction fails');
+      }),
+    ).toThrow('the whole transaction fails');
+    store.transaction(() => store.deferToCommit(work, 'next'));
+    expect(calls.map((call) => call.items)).toEqual([['kept'], ['next']]);
+  });
+
+  it('fails the whole transaction when the deferred work fails, and a later one starts clean', () => {
+    const failing = () => {
+      throw new Error('no room');
+    };
+    expect(() =>
+      store.transaction(() => {
+        store.set('c/written', { x: 1 });
+        store.deferToCommit(failing, 'a');
+      }),
+    ).toThrow('no room');
+    expect(store.get('c/written')).toBeNull();
+    const { calls, work } = recorder();
+    store.transaction(() => store.deferToCommit(work, 'b'));
+    expect(calls.map((call) => call.items)).toEqual([['b']]);
+  });
+});
+
 describe('reading several documents at once', () => {
   it('finds each one in its own collection, and null where there is none, however many are asked for', () => {
     const many = Array.from({ length: 120 }, (_, i) => `lots/d${i}`);

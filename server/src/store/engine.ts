@@ -64,6 +64,7 @@ export class SqliteEngine implements DocumentEngine {
   private readonly pathWatchers = new Map<string, Set<(paths: string[] | null) => void>>();
   private commitListener: (() => void) | null = null;
   private readonly addedListeners = new Map<string, (id: string) => void>();
+  private deferred: { work: (items: unknown[]) => void; item: unknown }[] = [];
 
   constructor(
     private readonly db: Database.Database,
@@ -180,10 +181,12 @@ export class SqliteEngine implements DocumentEngine {
 
   transaction<T>(work: () => T): T {
     this.depth++;
+    const mark = this.deferred.length;
     let result: T;
     try {
-      result = this.inTransaction(work);
+      result = this.inTransaction(this.depth === 1 ? () => this.thenDeferred(work) : work);
     } catch (error) {
+      this.deferred.length = mark;
       if (this.depth === 1) {
         this.dirty.clear();
         this.dirtyPaths.clear();
@@ -194,6 +197,30 @@ export class SqliteEngine implements DocumentEngine {
     }
     if (this.depth === 0) this.flush();
     return result;
+  }
+
+  deferToCommit<T>(work: (items: T[]) => void, item: T): void {
+    if (this.depth === 0) return work([item]);
+    this.deferred.push({ work: work as (items: unknown[]) => void, item });
+  }
+
+  private thenDeferred<T>(work: () => T): T {
+    const result = work();
+    // What deferred work defers in its turn is done too, before the commit.
+    while (this.deferred.length > 0) this.runDeferred();
+    return result;
+  }
+
+  private runDeferred(): void {
+    const jobs = this.deferred;
+    this.deferred = [];
+    const byWork = new Map<(items: unknown[]) => void, unknown[]>();
+    for (const { work: job, item } of jobs) {
+      const items = byWork.get(job);
+      if (items) items.push(item);
+      else byWork.set(job, [item]);
+    }
+    for (const [job, items] of byWork) job(items);
   }
 
   count(): number {
