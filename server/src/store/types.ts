@@ -38,6 +38,12 @@ export interface DocumentEngine extends CommitDeferral {
   watchPaths(collection: string, onPaths: (paths: string[] | null) => void): Unsubscribe;
   /** Runs several writes as one transaction; listeners hear once, after it commits. */
   transaction<T>(work: () => T): T;
+  /**
+   * As transaction, for many sets: they may be written several to a statement, later than each
+   * call but before anything reads the store and before the transaction ends. Refusals are thrown
+   * by set at once, as ever.
+   */
+  writeInBulk<T>(work: () => T): T;
   count(): number;
   /** Whether no document is stored at all; reads one row at most. */
   isEmpty(): boolean;
