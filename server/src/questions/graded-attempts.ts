@@ -124,8 +124,10 @@ export class GradedAttempts {
       this.insert(attempt);
     });
     this.recordFirstInTransaction = db.transaction((attempt: GradedAttempt, alsoKeep: (attempt: GradedAttempt) => void) => {
-      if (this.insert(attempt) === 1) alsoKeep(attempt);
-      return this.get(attempt.paper)!;
+      // Taken as it came: the row just written holds nothing else, so it need not be read back.
+      if (this.insert(attempt) !== 1) return this.get(attempt.paper)!;
+      alsoKeep(attempt);
+      return attempt;
     });
   }
 

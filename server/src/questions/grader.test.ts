@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { percentage } from '#protocol/exam.js';
 import { GradedAttempts } from './graded-attempts.js';
-import { ItemStats } from './item-stats.js';
+import { ItemStats, type ItemTally } from './item-stats.js';
+import { SqliteEngine } from '../store/engine.js';
 import { Grader } from './grader.js';
 import { PaperLedger } from './papers.js';
 import { TicketSigner } from './tickets.js';
@@ -106,6 +107,38 @@ describe('the grader', () => {
     expect(byQuestion.q2).toMatchObject({ key: 'C', dealt: 1, answered: 0, right: 0 });
     // The rest of the paper beside q1 had one right of two.
     expect(byQuestion.q1.sumRest).toBeCloseTo(0.5, 10);
+  });
+
+  it('adds the papers graded in one store transaction up once, at its commit, as one paper at a time would', async () => {
+    const engine = new SqliteEngine(db);
+    const inGroups = new Grader(ledger, tickets, graded, () => now, new ItemStats(db, engine));
+    const papersOf = async () => Promise.all([['A', 'B', 'C'], ['A', 'B', 'D'], ['A', 'B', 'C']].map((key) => dealt(key)));
+    const marks = [['A', 'C', ''], ['A', 'B', 'D'], ['B', 'B', 'C']];
+    const one = await papersOf();
+    one.forEach((signed, i) => grader.grade('ann', { answers: marked(signed, marks[i]) }));
+    const oneByOne = stats.ofBank('11');
+    db.exec('DELETE FROM question_stats');
+    const group = await papersOf();
+    const failed = await dealt(['A', 'B', 'C']);
+    engine.transaction(() => {
+      group.forEach((signed, i) => inGroups.grade('ann', { answers: marked(signed, marks[i]) }));
+      // Handed in again in the same commit: still its first grade, counted once.
+      inGroups.grade('ann', { answers: marked(group[0], ['B', 'B', 'B']) });
+      expect(stats.ofBank('11')).toEqual([]);
+      // A paper whose request fails after its grade is neither graded nor counted.
+      expect(() => engine.transaction(() => {
+        inGroups.grade('ann', { answers: marked(failed, ['A', 'B', 'C']) });
+        throw new Error('the request failed after its grade');
+      })).toThrow();
+    });
+    const byKey = (list: ItemTally[]) => [...list].sort((a, b) => `${a.question}${a.key}`.localeCompare(`${b.question}${b.key}`));
+    expect(graded.get(tickets.verify(failed[0])!.paper)).toBeNull();
+    const grouped = byKey(stats.ofBank('11'));
+    const sums = ['sumRest', 'sumRestSquared', 'sumRightRest'] as const;
+    const counts = (tally: ItemTally) => ({ ...tally, sumRest: 0, sumRestSquared: 0, sumRightRest: 0 });
+    expect(grouped.map(counts)).toEqual(byKey(oneByOne).map(counts));
+    // Sums of fractions, added in another order: equal to the last few bits.
+    byKey(oneByOne).forEach((tally, i) => sums.forEach((sum) => expect(grouped[i][sum]).toBeCloseTo(tally[sum], 10)));
   });
 
   it('refuses a paper it no longer keeps', () => {

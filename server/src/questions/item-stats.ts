@@ -1,4 +1,5 @@
 import type { Db } from '../db.js';
+import type { CommitDeferral } from '../store/types.js';
 import type { GradedAttempt } from './graded-attempts.js';
 
 /** The key a bank gives a question now, by the question's name; undefined when it holds no such question. */
@@ -73,7 +74,15 @@ export class ItemStats {
   readonly isNew: boolean;
   private readonly addAll: (attempts: Iterable<GradedAttempt>, keyOf: KeyOf) => number;
 
-  constructor(db: Db) {
+  /**
+   * `deferral`: papers graded in one transaction are added up there and written as one row per
+   * question just before it commits (a crowd's papers share their questions); without it, each
+   * paper's rows are written as it is added.
+   */
+  constructor(
+    db: Db,
+    private readonly deferral?: CommitDeferral,
+  ) {
     this.isNew = db.prepare<[], { n: number }>("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'question_stats'").get()!.n === 0;
     db.exec(`CREATE TABLE IF NOT EXISTS question_stats (
       lang TEXT NOT NULL,
@@ -96,9 +105,9 @@ export class ItemStats {
     this.statements = {
       add: db.prepare(
         `INSERT INTO question_stats (${COLUMNS}) VALUES
-         (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (lang, question, answer_key) DO UPDATE SET
-           dealt = dealt + 1, answered = answered + excluded.answered, right_count = right_count + excluded.right_count,
+           dealt = dealt + excluded.dealt, answered = answered + excluded.answered, right_count = right_count + excluded.right_count,
            pick_a = pick_a + excluded.pick_a, pick_b = pick_b + excluded.pick_b, pick_c = pick_c + excluded.pick_c, pick_d = pick_d + excluded.pick_d,
            paired = paired + excluded.paired, paired_right = paired_right + excluded.paired_right,
            sum_rest = sum_rest + excluded.sum_rest, sum_rest_sq = sum_rest_sq + excluded.sum_rest_sq, sum_right_rest = sum_right_rest + excluded.sum_right_rest`,
@@ -128,23 +137,74 @@ export class ItemStats {
 
   /** Adds one graded paper; `key` is its right letter per record, in paper order. */
   add(attempt: GradedAttempt, key: readonly string[]): void {
-    attempt.questions.forEach((question, i) => {
-      const letter = attempt.answers[i] ?? '';
-      const answered = letter === '' ? 0 : 1;
-      const right = answered && letter === key[i] ? 1 : 0;
-      // The rest of the paper: its other questions' share right. A paper of one question has none.
-      const paired = answered && attempt.dealt > 1 ? 1 : 0;
-      const rest = paired ? (attempt.correct - right) / (attempt.dealt - 1) : 0;
-      this.statements.add.run(
-        attempt.lang, question, key[i], answered, right,
-        letter === 'A' ? 1 : 0, letter === 'B' ? 1 : 0, letter === 'C' ? 1 : 0, letter === 'D' ? 1 : 0,
-        paired, paired * right, rest, rest * rest, right * rest,
-      );
-    });
+    if (this.deferral) this.deferral.deferToCommit(this.write, { attempt, key });
+    else this.write([{ attempt, key }]);
   }
+
+  private readonly write = (papers: { attempt: GradedAttempt; key: readonly string[] }[]): void => {
+    const sums = new Map<string, Sums>();
+    for (const { attempt, key } of papers) {
+      attempt.questions.forEach((question, i) => addUp(sums, attempt, question, key[i], attempt.answers[i] ?? ''));
+    }
+    for (const t of sums.values()) {
+      this.statements.add.run(
+        t.lang, t.question, t.key, t.dealt, t.answered, t.right, t.pickA, t.pickB, t.pickC, t.pickD,
+        t.paired, t.pairedRight, t.sumRest, t.sumRestSquared, t.sumRightRest,
+      );
+    }
+  };
 
   /** Every question of a bank that graded papers have met, under each key it was graded by. */
   ofBank(lang: string): ItemTally[] {
     return this.statements.ofLang.all(lang).map(tallyOf);
   }
+}
+
+interface Sums {
+  lang: string;
+  question: string;
+  key: string;
+  dealt: number;
+  answered: number;
+  right: number;
+  pickA: number;
+  pickB: number;
+  pickC: number;
+  pickD: number;
+  paired: number;
+  pairedRight: number;
+  sumRest: number;
+  sumRestSquared: number;
+  sumRightRest: number;
+}
+
+/** Adds one answer of a graded paper to the sums of its question under its key. */
+function addUp(sums: Map<string, Sums>, attempt: GradedAttempt, question: string, key: string, letter: string): void {
+  // Neither a bank's id nor a key letter holds a NUL, so the question, last, cannot blur the two.
+  const id = `${attempt.lang}\0${key}\0${question}`;
+  let t = sums.get(id);
+  if (!t) {
+    t = {
+      lang: attempt.lang, question, key, dealt: 0, answered: 0, right: 0, pickA: 0, pickB: 0, pickC: 0, pickD: 0,
+      paired: 0, pairedRight: 0, sumRest: 0, sumRestSquared: 0, sumRightRest: 0,
+    };
+    sums.set(id, t);
+  }
+  const answered = letter === '' ? 0 : 1;
+  const right = answered && letter === key ? 1 : 0;
+  // The rest of the paper: its other questions' share right. A paper of one question has none.
+  const paired = answered && attempt.dealt > 1 ? 1 : 0;
+  const rest = paired ? (attempt.correct - right) / (attempt.dealt - 1) : 0;
+  t.dealt += 1;
+  t.answered += answered;
+  t.right += right;
+  if (letter === 'A') t.pickA += 1;
+  else if (letter === 'B') t.pickB += 1;
+  else if (letter === 'C') t.pickC += 1;
+  else if (letter === 'D') t.pickD += 1;
+  t.paired += paired;
+  t.pairedRight += paired * right;
+  t.sumRest += rest;
+  t.sumRestSquared += rest * rest;
+  t.sumRightRest += right * rest;
 }

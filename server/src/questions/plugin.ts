@@ -37,7 +37,7 @@ export default fp<QuestionsOptions>(
     const ledger = options.shared ? options.shared.ledger(app.db, now) : new PaperLedger(app.db, now);
     const tickets = new TicketSigner(app.settings.secret);
     const graded = options.shared ? options.shared.graded(app.db) : new GradedAttempts(app.db);
-    const stats = new ItemStats(app.db);
+    const stats = new ItemStats(app.db, app.store);
     if (stats.isNew) stats.addEarlier(graded.each(), keysOfBanks(bank));
     const grader = new Grader(ledger, tickets, graded, now, stats);
     app.decorate('questions', bank);

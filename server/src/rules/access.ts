@@ -38,7 +38,7 @@ function checkAndWrite(store: DocumentEngine, caller: Caller, op: WriteOp, conte
  */
 export function guardedBatch(store: DocumentEngine, caller: Caller, ops: WriteOp[]): WriteResult[] {
   const context = new WriteContext();
-  return store.transaction(() => {
+  return store.writeInBulk(() => {
     context.readTargets(store, ops);
     return ops.map((op): WriteResult => {
       try {

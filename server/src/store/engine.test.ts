@@ -119,6 +119,174 @@ describe('writes', () => {
   });
 });
 
+describe('work deferred to the commit', () => {
+  /** Records each call with what was stored when it ran, and writes the items it was given. */
+  function recorder() {
+    const calls: { items: string[]; seen: boolean }[] = [];
+    const work = (items: string[]) => {
+      calls.push({ items, seen: store.get('c/written') !== null });
+      for (const item of items) store.set(`gathered/${item}`, { item });
+    };
+    return { calls, work };
+  }
+
+  it('gets every item of the transaction in one call, in it, after its work and before its commit', () => {
+    const { calls, work } = recorder();
+    store.transaction(() => {
+      store.deferToCommit(work, 'a');
+      store.transaction(() => store.deferToCommit(work, 'b'));
+      expect(calls).toEqual([]);
+      store.set('c/written', { x: 1 });
+    });
+    expect(calls).toEqual([{ items: ['a', 'b'], seen: true }]);
+    expect(store.countOf('gathered')).toBe(2);
+  });
+
+  it('runs at once outside a transaction', () => {
+    const { calls, work } = recorder();
+    store.deferToCommit(work, 'a');
+    expect(calls).toEqual([{ items: ['a'], seen: false }]);
+  });
+
+  it('drops the items of a savepoint rolled back, and of a transaction that failed', () => {
+    const { calls, work } = recorder();
+    store.transaction(() => {
+      store.deferToCommit(work, 'kept');
+      expect(() =>
+        store.transaction(() => {
+          store.deferToCommit(work, 'dropped');
+          throw new Error('this piece fails');
+        }),
+      ).toThrow('this piece fails');
+    });
+    expect(() =>
+      store.transaction(() => {
+        store.deferToCommit(work, 'failed');
+        throw new Error('the whole transaction fails');
+      }),
+    ).toThrow('the whole transaction fails');
+    store.transaction(() => store.deferToCommit(work, 'next'));
+    expect(calls.map((call) => call.items)).toEqual([['kept'], ['next']]);
+  });
+
+  it('fails the whole transaction when the deferred work fails, and a later one starts clean', () => {
+    const failing = () => {
+      throw new Error('no room');
+    };
+    expect(() =>
+      store.transaction(() => {
+        store.set('c/written', { x: 1 });
+        store.deferToCommit(failing, 'a');
+      }),
+    ).toThrow('no room');
+    expect(store.get('c/written')).toBeNull();
+    const { calls, work } = recorder();
+    store.transaction(() => store.deferToCommit(work, 'b'));
+    expect(calls.map((call) => call.items)).toEqual([['b']]);
+  });
+});
+
+describe('writes in bulk', () => {
+  it('are seen by every read that follows them, in the order they were made', () => {
+    const reads: unknown[] = [];
+    store.writeInBulk(() => {
+      store.set('c/a', { n: 1 });
+      reads.push(store.get('c/a')?.data);
+      store.set('c/b', { n: 2 });
+      reads.push(ids(store.query({ collection: 'c', where: [] })));
+      store.set('c/a', { n: 3 });
+      store.set('c/c', { n: 4 });
+      reads.push([...store.getMany(['c/a', 'c/c']).values()].map((doc) => doc?.data));
+      store.set('c/d', { n: 5 });
+      store.delete('c/d');
+      store.set('c/e', { n: 6 });
+      reads.push(store.count(), store.countOf('c'), store.isEmpty());
+      store.set('c/a', { n: 7 });
+      store.set('c/a', { n: 8 });
+    });
+    expect(reads).toEqual([{ n: 1 }, ['a', 'b'], [{ n: 3 }, { n: 4 }], 4, 4, false]);
+    expect(store.get('c/a')!.data).toEqual({ n: 8 });
+    expect(store.get('c/d')).toBeNull();
+  });
+
+  it('keep many documents, each with its own data, and the triggers on the table hear each in order', () => {
+    db.exec(`CREATE TABLE heard (n INTEGER PRIMARY KEY, path TEXT);
+      CREATE TRIGGER heard_insert AFTER INSERT ON store_documents BEGIN INSERT INTO heard (path) VALUES (NEW.collection || '/' || NEW.id); END;
+      CREATE TRIGGER heard_update AFTER UPDATE ON store_documents BEGIN INSERT INTO heard (path) VALUES ('again ' || NEW.collection || '/' || NEW.id); END;`);
+    const paths = Array.from({ length: 123 }, (_, i) => `c/d${String(i).padStart(3, '0')}`);
+    store.writeInBulk(() => {
+      for (const path of paths) store.set(path, { path });
+      store.set(paths[7], { path: 'rewritten' });
+    });
+    expect(store.query({ collection: 'c', where: [] }).map((doc) => doc.data.path)).toEqual(paths.map((path, i) => (i === 7 ? 'rewritten' : path)));
+    expect(db.prepare('SELECT path FROM heard ORDER BY n').pluck().all()).toEqual([...paths, `again ${paths[7]}`]);
+  });
+
+  it('refuse bad data at the set itself, and a savepoint rolled back drops its own writes only', () => {
+    store.writeInBulk(() => {
+      store.set('c/before', { n: 1 });
+      expect(() => store.set('c/bad', { n: Number.NaN })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+      expect(() =>
+        store.transaction(() => {
+          store.set('c/inside', { n: 2 });
+          throw new Error('this piece fails');
+        }),
+      ).toThrow('this piece fails');
+      store.transaction(() => store.set('c/kept', { n: 3 }));
+      store.set('c/after', { n: 4 });
+    });
+    expect(ids(store.query({ collection: 'c', where: [] }))).toEqual(['after', 'before', 'kept']);
+  });
+
+  it('are written before their own savepoint ends, so a write the table refuses fails its own piece of work', () => {
+    db.exec(`CREATE TRIGGER refuse_poison BEFORE INSERT ON store_documents WHEN NEW.data LIKE '%poison%' BEGIN SELECT RAISE(ABORT, 'refused'); END;`);
+    const outcomes: string[] = [];
+    const piece = (name: string, data: WireData) => {
+      try {
+        store.transaction(() => store.writeInBulk(() => store.set(`c/${name}`, data)));
+        outcomes.push(`${name} kept`);
+      } catch {
+        outcomes.push(`${name} failed`);
+      }
+    };
+    store.transaction(() => {
+      piece('first', { n: 'poison' });
+      piece('second', { n: 'fine' });
+    });
+    expect(outcomes).toEqual(['first failed', 'second kept']);
+    expect(ids(store.query({ collection: 'c', where: [] }))).toEqual(['second']);
+  });
+
+  it('leave nothing behind when the work fails, and hold nothing over into the next write', () => {
+    expect(() =>
+      store.writeInBulk(() => {
+        store.set('c/a', { n: 1 });
+        throw new Error('the batch fails');
+      }),
+    ).toThrow('the batch fails');
+    store.set('c/b', { n: 2 });
+    expect(ids(store.query({ collection: 'c', where: [] }))).toEqual(['b']);
+  });
+
+  it('tell listeners after the commit, and tell of each document added where that is asked for', () => {
+    const added: string[] = [];
+    store.onDocumentAdded('messages', (id) => added.push(`${id}:${store.countOf('c')}`));
+    const heard: string[][] = [];
+    store.listen({ collection: 'c', where: [] }, (docs) => heard.push(ids(docs)));
+    const paths: (string[] | null)[] = [];
+    store.watchPaths('c', (written) => paths.push(written));
+    store.writeInBulk(() => {
+      store.set('c/a', { n: 1 });
+      store.set('messages/m1', { text: 'hello' });
+      store.set('c/b', { n: 2 });
+      expect(heard).toEqual([[]]);
+    });
+    expect(added).toEqual(['m1:1']);
+    expect(heard).toEqual([[], ['a', 'b']]);
+    expect(paths).toEqual([['c/a', 'c/b']]);
+  });
+});
+
 describe('reading several documents at once', () => {
   it('finds each one in its own collection, and null where there is none, however many are asked for', () => {
     const many = Array.from({ length: 120 }, (_, i) => `lots/d${i}`);

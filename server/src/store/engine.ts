@@ -12,6 +12,7 @@ import { parseCollectionPath, parseDocPath } from './paths.js';
 import { checkQuery, evaluate, queryKey } from './query.js';
 import { encodeData } from './values.js';
 import { LiveQueries } from './live.js';
+import { HeldWrites } from './held-writes.js';
 
 interface Row {
   id: string;
@@ -64,6 +65,9 @@ export class SqliteEngine implements DocumentEngine {
   private readonly pathWatchers = new Map<string, Set<(paths: string[] | null) => void>>();
   private commitListener: (() => void) | null = null;
   private readonly addedListeners = new Map<string, (id: string) => void>();
+  private deferred: { work: (items: unknown[]) => void; item: unknown }[] = [];
+  private readonly held: HeldWrites;
+  private bulkDepth = 0;
 
   constructor(
     private readonly db: Database.Database,
@@ -83,16 +87,19 @@ export class SqliteEngine implements DocumentEngine {
       anyIn: db.prepare<[string], number>('SELECT EXISTS (SELECT 1 FROM store_documents WHERE collection = ?)').pluck(),
     };
     this.inTransaction = db.transaction((work: () => unknown) => work()) as <T>(work: () => T) => T;
+    this.held = new HeldWrites(db);
     this.live = new LiveQueries((spec) => this.run(spec), log);
   }
 
   get(path: string): WireDoc | null {
     const target = parseDocPath(path);
+    this.held.writeAll();
     const text = this.statements.get.get(target.collection, target.id);
     return text === undefined ? null : { id: target.id, path: target.path, data: JSON.parse(text) };
   }
 
   getMany(paths: readonly string[]): Map<string, WireDoc | null> {
+    this.held.writeAll();
     const found = new Map<string, WireDoc | null>();
     const byCollection = new Map<string, string[]>();
     for (const path of paths) {
@@ -128,7 +135,32 @@ export class SqliteEngine implements DocumentEngine {
 
   set(path: string, data: WireData): void {
     const target = parseDocPath(path);
-    this.write(target.collection, target.id, encodeData(data), data);
+    const text = encodeData(data);
+    if (this.bulkDepth > 0 && !this.addedListeners.has(target.collection)) return this.hold(target.collection, target.id, text, data);
+    this.write(target.collection, target.id, text, data);
+  }
+
+  /**
+   * Runs `work` in a transaction in which sets are held and written several to a statement, before
+   * the store is next read, before a savepoint opens or ends, and before the commit.
+   */
+  writeInBulk<T>(work: () => T): T {
+    return this.transaction(() => {
+      this.bulkDepth++;
+      try {
+        return work();
+      } finally {
+        this.bulkDepth--;
+      }
+    });
+  }
+
+  private hold(collection: string, id: string, text: string, data: WireData): void {
+    const path = `${collection}/${id}`;
+    // A path set twice is written in order: the first before the second is held.
+    if (this.held.holds(path)) this.held.writeAll();
+    this.held.hold(path, collection, id, text, textOrNull(data.uid), textOrNull(data.email));
+    this.changed(collection, path);
   }
 
   update(path: string, data: WireData): void {
@@ -144,10 +176,12 @@ export class SqliteEngine implements DocumentEngine {
 
   delete(path: string): void {
     const target = parseDocPath(path);
+    this.held.writeAll();
     if (this.statements.delete.run(target.collection, target.id).changes > 0) this.changed(target.collection, target.path);
   }
 
   private write(collection: string, id: string, text: string, data: WireData): void {
+    this.held.writeAll();
     const added = this.addedListeners.get(collection);
     if (added) return this.transaction(() => this.writeTelling(added, collection, id, text, data));
     this.statements.upsert.run(collection, id, text, textOrNull(data.uid), textOrNull(data.email));
@@ -179,11 +213,16 @@ export class SqliteEngine implements DocumentEngine {
   }
 
   transaction<T>(work: () => T): T {
+    // What is held belongs to the transaction around this one.
+    this.held.writeAll();
     this.depth++;
+    const mark = this.deferred.length;
     let result: T;
     try {
-      result = this.inTransaction(work);
+      result = this.inTransaction(this.depth === 1 ? () => this.thenDeferred(work) : () => this.thenHeld(work));
     } catch (error) {
+      this.held.drop();
+      this.deferred.length = mark;
       if (this.depth === 1) {
         this.dirty.clear();
         this.dirtyPaths.clear();
@@ -196,15 +235,48 @@ export class SqliteEngine implements DocumentEngine {
     return result;
   }
 
+  deferToCommit<T>(work: (items: T[]) => void, item: T): void {
+    if (this.depth === 0) return work([item]);
+    this.deferred.push({ work: work as (items: unknown[]) => void, item });
+  }
+
+  private thenHeld<T>(work: () => T): T {
+    const result = work();
+    this.held.writeAll();
+    return result;
+  }
+
+  private thenDeferred<T>(work: () => T): T {
+    const result = this.thenHeld(work);
+    // What deferred work defers in its turn is done too, before the commit.
+    while (this.deferred.length > 0) this.runDeferred();
+    return result;
+  }
+
+  private runDeferred(): void {
+    const jobs = this.deferred;
+    this.deferred = [];
+    const byWork = new Map<(items: unknown[]) => void, unknown[]>();
+    for (const { work: job, item } of jobs) {
+      const items = byWork.get(job);
+      if (items) items.push(item);
+      else byWork.set(job, [item]);
+    }
+    for (const [job, items] of byWork) job(items);
+  }
+
   count(): number {
+    this.held.writeAll();
     return this.statements.count.get()!.n;
   }
 
   isEmpty(): boolean {
+    this.held.writeAll();
     return this.statements.any.get() === 0;
   }
 
   countOf(collection: string): number {
+    this.held.writeAll();
     return this.statements.countOf.get(parseCollectionPath(collection))!;
   }
 
@@ -268,6 +340,7 @@ export class SqliteEngine implements DocumentEngine {
 
   /** Reads a query's documents; equality on texts is narrowed in SQL, then checked exactly here. */
   private run(spec: QuerySpec): StoredDoc[] {
+    this.held.writeAll();
     const narrowed = spec.where.filter(
       (c) => c.op === '==' && typeof c.value === 'string' && SIMPLE_FIELD.test(c.field),
     );

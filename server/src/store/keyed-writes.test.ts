@@ -144,4 +144,15 @@ describe('remembered keys', () => {
     ]);
     db.close();
   });
+
+  it.each([1, 50, 123])('keep each of %i keys remembered at once with its own result, whatever statement it went in', (count) => {
+    const db = new Database(':memory:');
+    const keys = new WriteKeys(db, () => 20000 * 24 * 60 * 60 * 1000);
+    const ops = Array.from({ length: count }, (_, n): WriteOp => ({ op: 'delete', path: `oneSinglesIds/id${n}`, key: `key-${n}`.padEnd(20, 'x') }));
+    const results = ops.map((_, n) => (n % 3 === 2 ? { error: { code: 'not-found', message: `No ${n}` } } : { ok: true as const }));
+    keys.remember('u1', ops, results);
+    expect(keys.recall('u1', ops)).toEqual(results);
+    expect(db.prepare('SELECT count(*) AS n FROM store_write_keys').get()).toEqual({ n: count });
+    db.close();
+  });
 });

@@ -19,7 +19,7 @@ export const QUIET_LOG: StoreLog = { error: () => undefined };
  * The document store without access rules. Values are stored as they travel (WireValue), so a
  * timestamp stays a timestamp and the text "7" stays apart from the number 7.
  */
-export interface DocumentEngine {
+export interface DocumentEngine extends CommitDeferral {
   get(path: string): WireDoc | null;
   /** The documents at several valid paths at once; a path with no document maps to null. */
   getMany(paths: readonly string[]): Map<string, WireDoc | null>;
@@ -38,11 +38,27 @@ export interface DocumentEngine {
   watchPaths(collection: string, onPaths: (paths: string[] | null) => void): Unsubscribe;
   /** Runs several writes as one transaction; listeners hear once, after it commits. */
   transaction<T>(work: () => T): T;
+  /**
+   * As transaction, for many sets: they may be written several to a statement, later than each
+   * call but before anything reads the store and before the transaction ends. Refusals are thrown
+   * by set at once, as ever.
+   */
+  writeInBulk<T>(work: () => T): T;
   count(): number;
   /** Whether no document is stored at all; reads one row at most. */
   isEmpty(): boolean;
   /** How many documents `collection` holds. */
   countOf(collection: string): number;
+}
+
+/** Work gathered over a transaction and done once, in it, just before it commits. */
+export interface CommitDeferral {
+  /**
+   * Hands `item` to `work` before the transaction running now commits, with every other item given
+   * to the same `work` in it; an item asked for in a savepoint that is rolled back is dropped with
+   * it. Outside a transaction, `work` runs at once.
+   */
+  deferToCommit<T>(work: (items: T[]) => void, item: T): void;
 }
 
 export class StoreError extends Error {

@@ -11,6 +11,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const PRUNE_EVERY_WRITES = 1000;
 /** Up to this many keys of an account are read whole to answer a lookup. */
 const FEW_KEYS = 200;
+/** Keys kept by one statement; a batch's keys go in a few statements rather than one each. */
+const PUT_AT_ONCE = 50;
+const PUT_COLUMNS = 4;
 
 /*
  * Keyed by day first: remembering appends to today's end of the table and forgetting drops whole
@@ -40,10 +43,12 @@ interface Row {
  */
 export class WriteKeys {
   private readonly statements;
+  /** By number of keys: at most PUT_AT_ONCE statements are ever prepared. */
+  private readonly putMany = new Map<number, Database.Statement<(string | number | null)[]>>();
   private sinceLastPrune = 0;
 
   constructor(
-    db: Database.Database,
+    private readonly db: Database.Database,
     private readonly now: () => number = Date.now,
   ) {
     db.exec(SCHEMA);
@@ -54,9 +59,6 @@ export class WriteKeys {
       get: db.prepare<[string, string, string], Row>(
         `SELECT key, error FROM store_write_keys
          WHERE day IN (SELECT value FROM json_each(?)) AND uid = ? AND key IN (SELECT value FROM json_each(?))`,
-      ),
-      put: db.prepare<[number, string, string, string | null]>(
-        'INSERT OR REPLACE INTO store_write_keys (day, uid, key, error) VALUES (?, ?, ?, ?)',
       ),
       prune: db.prepare<[number]>('DELETE FROM store_write_keys WHERE day < ?'),
     };
@@ -82,15 +84,30 @@ export class WriteKeys {
     // Without an account there is nobody to keep the keys for; such writes are refused by the rules anyway.
     if (!uid) return;
     const today = this.today();
-    let kept = 0;
+    const rows: (string | number | null)[] = [];
     ops.forEach((op, i) => {
       if (!op.key) return;
       const result = results[i];
-      this.statements.put.run(today, uid, op.key, 'error' in result ? JSON.stringify(result.error) : null);
-      kept++;
+      rows.push(today, uid, op.key, 'error' in result ? JSON.stringify(result.error) : null);
     });
+    const kept = rows.length / PUT_COLUMNS;
+    for (let start = 0; start < kept; start += PUT_AT_ONCE) {
+      const count = Math.min(PUT_AT_ONCE, kept - start);
+      this.putStatement(count).run(...rows.slice(start * PUT_COLUMNS, (start + count) * PUT_COLUMNS));
+    }
     this.sinceLastPrune += kept;
     if (this.sinceLastPrune >= PRUNE_EVERY_WRITES) this.prune();
+  }
+
+  private putStatement(count: number): Database.Statement<(string | number | null)[]> {
+    let statement = this.putMany.get(count);
+    if (!statement) {
+      const rows = Array.from({ length: count }, () => '(?, ?, ?, ?)').join(', ');
+      // Rows are taken in order: a key given twice keeps its later result, as one statement per key did.
+      statement = this.db.prepare<(string | number | null)[]>(`INSERT OR REPLACE INTO store_write_keys (day, uid, key, error) VALUES ${rows}`);
+      this.putMany.set(count, statement);
+    }
+    return statement;
   }
 
   /** Every key the account has kept on these days, or null when it has more than FEW_KEYS. */
