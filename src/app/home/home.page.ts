@@ -22,6 +22,8 @@ import { POPULAR_TILES, WithTileValues, type PopularTile } from './popular-tiles
 export const ENTER_VALID_MOBILE = 'Enter valid mobile number';
 export const PROFILE_UPDATED = 'Profile successfully updated';
 export const MOBILE_NOT_UPDATED = 'Error in updating mobile number';
+/** How long what lies below the mobile-number card waits for the profile: with no link it never comes. */
+export const PROFILE_WAIT_MS = 1000;
 // White icons need a dark enough disc, so the yellow role is left out.
 const CATEGORY_DISCS = ['#3d80f6', '#76bd21', '#0cd1e8', '#f93434', '#3463b3'];
 
@@ -68,12 +70,21 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
    * before, they would hold up the first screen of a returning person.
    */
   protected picturesShown = false;
+  /**
+   * False until the profile has said whether the mobile-number card shows, or PROFILE_WAIT_MS has
+   * passed: what lies below the card waits, so that the card does not push it down as it appears.
+   */
+  protected belowCardShown = false;
 
   constructor() {
     super();
     for (const tile of POPULAR_TILES) this.setTile(tile, { id: '', name: '', logoimage: '' });
     this.followUser();
-    this.destroyRef.onDestroy(() => this.ionViewDidLeave());
+    const wait = setTimeout(() => (this.belowCardShown = true), PROFILE_WAIT_MS);
+    this.destroyRef.onDestroy(() => {
+      clearTimeout(wait);
+      this.ionViewDidLeave();
+    });
   }
 
   ngOnInit(): void {
@@ -181,6 +192,7 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
       )
       .subscribe((profile) => {
         if (profile && lacksPhoneNumber(profile.phone_number)) this.mobileNumberUpdated = true;
+        this.belowCardShown = true;
       });
   }
 
