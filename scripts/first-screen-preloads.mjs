@@ -6,7 +6,7 @@
 //
 // The chunks are found where the built code loads them on demand, not from the bundler's stats: once
 // the build merges its chunks, those stats name files that are no longer there.
-import { copyFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { initialScripts } from './initial-scripts.mjs';
 import { WELCOME_PAGE } from './welcome-frame.mjs';
@@ -31,6 +31,9 @@ export const WELCOME_SCREEN_ENTRIES = [routeUnit('AuthPageModule'), IDB];
 
 export const HOME_PAGE = 'home.html';
 export const HOME_SCREEN_ENTRIES = [routeUnit('HomePageModule'), IDB];
+// The banner, home's largest picture: it shows once the profile has come, and is fetched alongside the
+// scripts so that it is there by then.
+export const HOME_PICTURES = ['assets/startCertifications.svg'];
 
 const builtScripts = (dir) =>
   readdirSync(dir)
@@ -66,8 +69,21 @@ export function preloadFirstScreen(dir, page, entries) {
 
 export const preloadWelcomeScreen = (dir, entries = WELCOME_SCREEN_ENTRIES) => preloadFirstScreen(dir, WELCOME_PAGE, entries);
 
-/** Writes home.html from the build's index.html, with the preloads of the signed-in home. */
-export function writeHomePage(dir, entries = HOME_SCREEN_ENTRIES) {
+/** Preloads `pictures` from the head of `page`, after the base element so that they resolve from the root on every path. */
+function preloadPictures(dir, page, pictures) {
+  const missing = pictures.filter((picture) => !existsSync(join(dir, picture)));
+  if (missing.length) throw new Error(`The build lacks the first screen's pictures ${missing.join(', ')}`);
+  const path = join(dir, page);
+  const html = readFileSync(path, 'utf8');
+  const base = html.match(/<base [^>]*>/);
+  if (!base) throw new Error(`The build's ${page} has no base element to put its pictures' preloads after`);
+  const links = pictures.map((picture) => `<link rel="preload" as="image" href="${picture}" fetchpriority="high">`).join('\n');
+  writeFileSync(path, html.replace(base[0], `${base[0]}\n${links}`));
+}
+
+/** Writes home.html from the build's index.html, with the preloads of the signed-in home; returns the scripts added. */
+export function writeHomePage(dir, entries = HOME_SCREEN_ENTRIES, pictures = HOME_PICTURES) {
   copyFileSync(join(dir, 'index.html'), join(dir, HOME_PAGE));
+  preloadPictures(dir, HOME_PAGE, pictures);
   return preloadFirstScreen(dir, HOME_PAGE, entries);
 }

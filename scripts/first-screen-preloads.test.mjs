@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { libraryUsedFor, preloadWelcomeScreen, routeUnit, writeHomePage } from './first-screen-preloads.mjs';
@@ -24,12 +24,15 @@ const FILES = {
   'chunk-store-2.js': 'this.db??=import(`./chunk-idb.js`).then(({openDB:e})=>e(2));',
   'chunk-idb.js': 'export const openDB=6;',
 };
-const START_PAGE = '<!DOCTYPE html><html><body><app-root></app-root><script src="main-AAAA.js" type="module"></script>\n</body></html>';
+const START_PAGE =
+  '<!DOCTYPE html><html><head><base href="/"></head><body><app-root></app-root><script src="main-AAAA.js" type="module"></script>\n</body></html>';
 
 let dir;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'first-screen-preloads-'));
   for (const [file, text] of Object.entries(FILES)) writeFileSync(join(dir, file), text);
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'assets/banner.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(dir, 'index.html'), START_PAGE);
   writeFileSync(join(dir, 'welcome.html'), START_PAGE);
 });
@@ -59,6 +62,10 @@ describe('preloading the welcome screen', () => {
     expect(preloadWelcomeScreen(dir, [libraryUsedFor('openDB')])).toEqual(['chunk-idb.js']);
   });
 
+  it('stops the build when a picture of the home screen is missing from the folder', () => {
+    expect(() => writeHomePage(dir, [routeUnit('HomePageModule')], ['assets/gone.svg'])).toThrow(/lacks .*assets\/gone\.svg/);
+  });
+
   it.each([
     ['a route the build does not have', [routeUnit('ExamPageModule')], /ExamPageModule from 0 chunks/],
     ['a name that only begins a route\'s', [routeUnit('Auth')], /Auth from 0 chunks/],
@@ -76,10 +83,12 @@ describe('preloading the welcome screen', () => {
 
   it('writes the home start page as a copy of index.html with the preloads of its own screen', () => {
     const homeEntries = [routeUnit('HomePageModule'), libraryUsedFor('openDB')];
-    expect(writeHomePage(dir, homeEntries)).toEqual(['chunk-later.js', 'chunk-idb.js']);
+    expect(writeHomePage(dir, homeEntries, ['assets/banner.svg'])).toEqual(['chunk-later.js', 'chunk-idb.js']);
     const home = readFileSync(join(dir, 'home.html'), 'utf8');
     expect(linksOf(home)).toEqual(['chunk-later.js', 'chunk-idb.js']);
-    expect(home.replace(/<link rel="modulepreload"[^>]*>/g, '').replace('\n\n', '\n')).toBe(START_PAGE);
+    expect(home).toContain('<base href="/">\n<link rel="preload" as="image" href="assets/banner.svg" fetchpriority="high"></head>');
+    const withoutPreloads = home.replace(/\n?<link rel="(modulepreload|preload)"[^>]*>/g, '');
+    expect(withoutPreloads).toBe(START_PAGE);
     expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(START_PAGE);
     expect(readFileSync(join(dir, 'welcome.html'), 'utf8')).toBe(START_PAGE);
   });
