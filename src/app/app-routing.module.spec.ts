@@ -3,6 +3,7 @@ import { By } from '@angular/platform-browser';
 import type { Type } from '@angular/core';
 import { PreloadingStrategy, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular';
 import { AppRoutingModule, routes } from './app-routing.module';
 import { PreloadAllAfterFirstScreen } from './preload-after-first-screen';
@@ -38,6 +39,9 @@ async function harnessWithRoutes(): Promise<{ harness: RouterTestingHarness; rou
     providers: [
       ...world.providers().filter((p) => (p as { provide?: unknown }).provide !== NavController),
       provideRouter(routes),
+      // Units that open a modal provide their own ModalController, which needs these root services.
+      AngularDelegate,
+      { provide: ConfigToken, useValue: {} },
     ],
   });
   const harness = await RouterTestingHarness.create();

@@ -4,10 +4,10 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { provideCloud } from './cloud/cloud.providers';
+import { provideIonic } from './ionic.providers';
 import { provideDevices } from './device/device.providers';
 import { provideOfflineStart } from './service-worker.providers';
 import { SemicircleGaugeModule } from './shared/semicircle-gauge/semicircle-gauge.module';
@@ -17,7 +17,7 @@ import { SemicircleGaugeModule } from './shared/semicircle-gauge/semicircle-gaug
   imports: [BrowserModule, IonApp, IonRouterOutlet, AppRoutingModule, SemicircleGaugeModule],
   providers: [
     provideZoneChangeDetection(),
-    provideIonicAngular(),
+    provideIonic(),
     // Screens beneath the top of the stack stay alive instead of being rebuilt.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideCloud(),
