@@ -1,8 +1,6 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewDidEnter, ViewDidLeave } from '@ionic/angular/common';
 import { arrowForward } from 'ionicons/icons';
 import { EMPTY, switchMap } from 'rxjs';
@@ -12,6 +10,7 @@ import { APP_EXIT, BACK_BUTTON } from '../device/ports';
 import { CatalogueService } from '../services/catalogue.service';
 import { ProfileService, type ProfileRecord } from '../services/profile.service';
 import { NextPaint } from '../shared/next-paint.service';
+import { onDemandController } from '../shared/on-demand-controller';
 import { keepDigits } from '../shared/digits-field';
 import { toQueryParams } from '../shared/query-params';
 import { isAllLanguagesMarker } from './all-languages';
@@ -43,8 +42,9 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
   private readonly backButton = inject(BACK_BUTTON);
   private readonly appExit = inject(APP_EXIT);
   private readonly nav = inject(NavController);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  // The exit question and the toasts come on a tap, after the screen: their code loads then.
+  private readonly toasts = onDemandController(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+  private readonly alerts = onDemandController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly destroyRef = inject(DestroyRef);
   private readonly nextPaint = inject(NextPaint);
 
@@ -139,7 +139,7 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
   }
 
   async exitapp(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.alerts()).create({
       header: 'Exit',
       message: 'Do you want to exit the app ? ',
       buttons: [
@@ -151,7 +151,7 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
   }
 
   async showToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000 });
+    const toast = await (await this.toasts()).create({ message, duration: 2000 });
     await toast.present();
   }
 
