@@ -44,6 +44,24 @@ export default tseslint.config(
     },
   },
   {
+    // Each Ionic part comes from its own path, so that a screen's chunk carries the parts it draws: through
+    // the package's index every component is reachable from the start's code, and the bundler puts them all there.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts', 'src/app/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@ionic/angular', message: "Import each part from its own path, e.g. '@ionic/angular/ion-button'." },
+            { name: '@ionic/angular/lazy', message: "Ionic's components load with the screens that import them, e.g. '@ionic/angular/ion-button'." },
+          ],
+          patterns: [{ regex: '^(\\.\\.?/)+protocol/', message: "Import it as '#protocol/<file>.js'." }],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html', 'bench/app/bare/src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

@@ -1,12 +1,12 @@
 // Adds modulepreload links to a start page for the code that only its first screen needs: the route's
-// unit and the Ionic components it draws. Otherwise the browser finds them one after another once the
-// app has started (the route's unit, then its imports, then each component as the screen creates it).
+// unit with the Ionic components it draws, which it imports, and the IndexedDB wrapper. Otherwise the
+// browser finds them one after another once the app has started (the route's unit, then its imports).
 // welcome.html is the start of /auth; home.html, a copy of index.html, the start of / and /home, where
 // a returning person lands.
 //
 // The chunks are found where the built code loads them on demand, not from the bundler's stats: once
 // the build merges its chunks, those stats name files that are no longer there.
-import { copyFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { initialScripts } from './initial-scripts.mjs';
 import { WELCOME_PAGE } from './welcome-frame.mjs';
@@ -19,62 +19,36 @@ export const routeUnit = (moduleName) => ({
   site: new RegExp(String.raw`${CHUNK}\.then\(\(?(\w+)\)?=>\2\.${moduleName}\)`, 'g'),
 });
 
-/** One of Ionic's lazy components, loaded through its loader's map: `"./ion-input.entry.js": () => import("./chunk.js")`. */
-export const ionicBundle = (bundle) => ({
-  name: `${bundle}.entry.js`,
-  site: new RegExp(String.raw`[\x60"']\./${bundle}\.entry\.js[\x60"']:\(\)=>${CHUNK}`, 'g'),
-});
-
 /** A library opened on demand by the export it is used for: `import("./chunk.js").then(({ openDB }) => ...)`. */
 export const libraryUsedFor = (exportName) => ({
   name: `the library of ${exportName}`,
   site: new RegExp(String.raw`${CHUNK}\.then\(\(?\{${exportName}:`, 'g'),
 });
 
-// The /auth unit, Ionic's bundle that holds ion-app, ion-content and ion-router-outlet (with what it
-// loads on demand as the outlet starts: its gestures and overlays), ion-input (the e-mail field), and
-// the IndexedDB wrapper that the app's store opens at start.
-const IONIC_ROOT = { ...ionicBundle(String.raw`ion-app_\d+`), onDemandToo: true };
+// Each screen's unit imports the Ionic components it draws, so the unit and its imports bring them.
 const IDB = libraryUsedFor('openDB');
-export const WELCOME_SCREEN_ENTRIES = [routeUnit('AuthPageModule'), IONIC_ROOT, ionicBundle('ion-input'), IDB];
+export const WELCOME_SCREEN_ENTRIES = [routeUnit('AuthPageModule'), IDB];
 
-// The signed-in home: its unit, the same Ionic bundle, its buttons and icons with the ripple that a
-// button draws (found only once the button has rendered), the card that asks for a mobile number
-// (its card, item and field), and the IndexedDB wrapper. Ionic shows the screen only once every
-// component on it has loaded; the card comes with the profile, after that, and would otherwise grow
-// in steps as each of its components arrives, pushing the screen down each time.
 export const HOME_PAGE = 'home.html';
-export const HOME_SCREEN_ENTRIES = [
-  routeUnit('HomePageModule'),
-  IONIC_ROOT,
-  ionicBundle(String.raw`ion-button_\d+`),
-  ionicBundle('ion-ripple-effect'),
-  ionicBundle(String.raw`ion-card_\d+`),
-  ionicBundle(String.raw`ion-item_\d+`),
-  ionicBundle('ion-input'),
-  IDB,
-];
+export const HOME_SCREEN_ENTRIES = [routeUnit('HomePageModule'), IDB];
+// The banner, home's largest picture: it shows once the profile has come, and is fetched alongside the
+// scripts so that it is there by then.
+export const HOME_PICTURES = ['assets/startCertifications.svg'];
 
 const builtScripts = (dir) =>
   readdirSync(dir)
     .filter((file) => file.endsWith('.js'))
     .map((file) => ({ file, text: readFileSync(join(dir, file), 'utf8') }));
 
-const dynamicImports = (text) => [...text.matchAll(new RegExp(CHUNK, 'g'))].map((match) => match[1]);
-
-/**
- * The chunk each entry's import site names in the built scripts, and for an entry marked onDemandToo
- * the chunks that it loads on demand in turn. An entry loaded from no chunk, or from several, stops the build.
- */
+/** The chunk each entry's import site names in the built scripts. An entry loaded from no chunk, or from several, stops the build. */
 export function entryChunks(dir, entries = WELCOME_SCREEN_ENTRIES) {
   const scripts = builtScripts(dir);
-  return entries.flatMap(({ name, site, onDemandToo = false }) => {
+  return entries.map(({ name, site }) => {
     const found = new Set(scripts.flatMap(({ text }) => [...text.matchAll(site)].map((match) => match[1])));
     if (found.size !== 1) throw new Error(`The build loads the first screen's ${name} from ${found.size} chunks, not one`);
     const [file] = found;
-    const own = scripts.find((script) => script.file === file);
-    if (!own) throw new Error(`The build lacks the first screen's chunk ${file} (${name})`);
-    return [file, ...(onDemandToo ? dynamicImports(own.text) : [])];
+    if (!scripts.some((script) => script.file === file)) throw new Error(`The build lacks the first screen's chunk ${file} (${name})`);
+    return file;
   });
 }
 
@@ -85,8 +59,6 @@ export function preloadFirstScreen(dir, page, entries) {
   const loaded = new Set(initialScripts(dir, html));
   const chunks = [...new Set(entryChunks(dir, entries))];
   const needed = initialScripts(dir, chunks.map((file) => `<script src="${file}" type="module"></script>`).join(''));
-  const missing = chunks.filter((file) => !needed.includes(file));
-  if (missing.length) throw new Error(`The build lacks the first screen's chunks ${missing.join(', ')}`);
   const added = needed.filter((file) => !loaded.has(file));
   if (added.length === 0) return [];
   if (!html.includes('</body>')) throw new Error(`The build's ${page} has no body end to put its first screen's preloads before`);
@@ -97,8 +69,21 @@ export function preloadFirstScreen(dir, page, entries) {
 
 export const preloadWelcomeScreen = (dir, entries = WELCOME_SCREEN_ENTRIES) => preloadFirstScreen(dir, WELCOME_PAGE, entries);
 
-/** Writes home.html from the build's index.html, with the preloads of the signed-in home. */
-export function writeHomePage(dir, entries = HOME_SCREEN_ENTRIES) {
+/** Preloads `pictures` from the head of `page`, after the base element so that they resolve from the root on every path. */
+function preloadPictures(dir, page, pictures) {
+  const missing = pictures.filter((picture) => !existsSync(join(dir, picture)));
+  if (missing.length) throw new Error(`The build lacks the first screen's pictures ${missing.join(', ')}`);
+  const path = join(dir, page);
+  const html = readFileSync(path, 'utf8');
+  const base = html.match(/<base [^>]*>/);
+  if (!base) throw new Error(`The build's ${page} has no base element to put its pictures' preloads after`);
+  const links = pictures.map((picture) => `<link rel="preload" as="image" href="${picture}" fetchpriority="high">`).join('\n');
+  writeFileSync(path, html.replace(base[0], `${base[0]}\n${links}`));
+}
+
+/** Writes home.html from the build's index.html, with the preloads of the signed-in home; returns the scripts added. */
+export function writeHomePage(dir, entries = HOME_SCREEN_ENTRIES, pictures = HOME_PICTURES) {
   copyFileSync(join(dir, 'index.html'), join(dir, HOME_PAGE));
+  preloadPictures(dir, HOME_PAGE, pictures);
   return preloadFirstScreen(dir, HOME_PAGE, entries);
 }

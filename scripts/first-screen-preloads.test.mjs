@@ -1,36 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { entryChunks, ionicBundle, libraryUsedFor, preloadWelcomeScreen, routeUnit, writeHomePage } from './first-screen-preloads.mjs';
+import { libraryUsedFor, preloadWelcomeScreen, routeUnit, writeHomePage } from './first-screen-preloads.mjs';
 
-const ENTRIES = [routeUnit('AuthPageModule'), ionicBundle('ion-input')];
+const ENTRIES = [routeUnit('AuthPageModule')];
 
-// A small build: main (initial) loads the routes and Ionic's components on demand, and shares
-// chunk-shared with the welcome route; the route also needs chunk-route-only and loads chunk-later
-// only on demand; the field's component needs chunk-field-dep. Quotes vary as bundlers write them.
+// A small build: main (initial) loads the routes on demand, and shares chunk-shared with the welcome
+// route; the route also needs chunk-route-only and the field's component, which needs chunk-field-dep,
+// and loads chunk-later only on demand. Quotes vary as bundlers write them.
 const FILES = {
   'main-AAAA.js':
     'import{a}from"./chunk-shared.js";const r=[{loadChildren:()=>import("./chunk-route.js").then(m=>m.AuthPageModule)},' +
-    '{loadChildren:()=>import(`./chunk-later.js`).then((e)=>e.HomePageModule)}];' +
-    'const g={"./ion-input.entry.js":()=>import(`./chunk-field.js`),"./ion-input-password-toggle.entry.js":()=>import("./chunk-toggle.js")};',
+    '{loadChildren:()=>import(`./chunk-later.js`).then((e)=>e.HomePageModule)}];',
   'chunk-shared.js': 'export const a=1;',
-  'chunk-route.js': 'import{a}from"./chunk-shared.js";import{b}from"./chunk-route-only.js";const l=()=>import("./chunk-later.js");',
+  'chunk-route.js':
+    'import{a}from"./chunk-shared.js";import{b}from"./chunk-route-only.js";import{f}from"./chunk-field.js";const l=()=>import("./chunk-later.js");',
   'chunk-route-only.js': 'export const b=2;',
   'chunk-later.js': 'export const c=3;',
-  'chunk-field.js': 'import{d}from"./chunk-field-dep.js";',
+  'chunk-field.js': 'import{d}from"./chunk-field-dep.js";export const f=5;',
   'chunk-field-dep.js': 'export const d=4;',
-  'chunk-toggle.js': 'export const t=5;',
   'chunk-store.js': 'this.db??=import(`./chunk-idb.js`).then(({openDB:e})=>e(1));',
   'chunk-store-2.js': 'this.db??=import(`./chunk-idb.js`).then(({openDB:e})=>e(2));',
   'chunk-idb.js': 'export const openDB=6;',
 };
-const START_PAGE = '<!DOCTYPE html><html><body><app-root></app-root><script src="main-AAAA.js" type="module"></script>\n</body></html>';
+const START_PAGE =
+  '<!DOCTYPE html><html><head><base href="/"></head><body><app-root></app-root><script src="main-AAAA.js" type="module"></script>\n</body></html>';
 
 let dir;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'first-screen-preloads-'));
   for (const [file, text] of Object.entries(FILES)) writeFileSync(join(dir, file), text);
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'assets/banner.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(dir, 'index.html'), START_PAGE);
   writeFileSync(join(dir, 'welcome.html'), START_PAGE);
 });
@@ -56,42 +58,37 @@ describe('preloading the welcome screen', () => {
     expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(START_PAGE);
   });
 
-  it('finds a component by its own bundle name, not one whose name begins the same', () => {
-    expect(entryChunks(dir, [ionicBundle('ion-input')])).toEqual(['chunk-field.js']);
-    expect(entryChunks(dir, [ionicBundle('ion-input-password-toggle')])).toEqual(['chunk-toggle.js']);
-  });
-
   it('takes a library opened at several places once', () => {
     expect(preloadWelcomeScreen(dir, [libraryUsedFor('openDB')])).toEqual(['chunk-idb.js']);
   });
 
+  it('stops the build when a picture of the home screen is missing from the folder', () => {
+    expect(() => writeHomePage(dir, [routeUnit('HomePageModule')], ['assets/gone.svg'])).toThrow(/lacks .*assets\/gone\.svg/);
+  });
+
   it.each([
-    ['an entry the build does not load', [ionicBundle('ion-toggle')], /ion-toggle\.entry\.js from 0 chunks/],
-    ['a route the build does not have', [routeUnit('Auth')], /Auth from 0 chunks/],
-    ['an entry that several chunks are loaded for', [ionicBundle(String.raw`ion-input[\w-]*`)], /from 2 chunks/],
+    ['a route the build does not have', [routeUnit('ExamPageModule')], /ExamPageModule from 0 chunks/],
+    ['a name that only begins a route\'s', [routeUnit('Auth')], /Auth from 0 chunks/],
+    ['an entry that several chunks are loaded for', [routeUnit(String.raw`\w+PageModule`)], /from 2 chunks/],
   ])('stops the build for %s', (_case, entries, message) => {
     expect(() => preloadWelcomeScreen(dir, entries)).toThrow(message);
     expect(readFileSync(join(dir, 'welcome.html'), 'utf8')).toBe(START_PAGE);
   });
 
   it('stops the build when a chunk that an import site names is missing from the folder', () => {
-    rmSync(join(dir, 'chunk-field.js'));
-    expect(() => preloadWelcomeScreen(dir, ENTRIES)).toThrow(/lacks .*chunk-field\.js/);
+    rmSync(join(dir, 'chunk-route.js'));
+    expect(() => preloadWelcomeScreen(dir, ENTRIES)).toThrow(/lacks .*chunk-route\.js/);
     expect(readFileSync(join(dir, 'welcome.html'), 'utf8')).toBe(START_PAGE);
   });
 
-  it('also lists what an entry so marked loads on demand, with its static imports, and nothing of the others', () => {
-    const entries = [{ ...ENTRIES[0], onDemandToo: true }, ENTRIES[1]];
-    expect(entryChunks(dir, entries)).toEqual(['chunk-route.js', 'chunk-later.js', 'chunk-field.js']);
-    expect(preloadWelcomeScreen(dir, entries)).toEqual(['chunk-route.js', 'chunk-route-only.js', 'chunk-later.js', 'chunk-field.js', 'chunk-field-dep.js']);
-  });
-
   it('writes the home start page as a copy of index.html with the preloads of its own screen', () => {
-    const homeEntries = [routeUnit('HomePageModule'), ENTRIES[1]];
-    expect(writeHomePage(dir, homeEntries)).toEqual(['chunk-later.js', 'chunk-field.js', 'chunk-field-dep.js']);
+    const homeEntries = [routeUnit('HomePageModule'), libraryUsedFor('openDB')];
+    expect(writeHomePage(dir, homeEntries, ['assets/banner.svg'])).toEqual(['chunk-later.js', 'chunk-idb.js']);
     const home = readFileSync(join(dir, 'home.html'), 'utf8');
-    expect(linksOf(home)).toEqual(['chunk-later.js', 'chunk-field.js', 'chunk-field-dep.js']);
-    expect(home.replace(/<link rel="modulepreload"[^>]*>/g, '').replace('\n\n', '\n')).toBe(START_PAGE);
+    expect(linksOf(home)).toEqual(['chunk-later.js', 'chunk-idb.js']);
+    expect(home).toContain('<base href="/">\n<link rel="preload" as="image" href="assets/banner.svg" fetchpriority="high"></head>');
+    const withoutPreloads = home.replace(/\n?<link rel="(modulepreload|preload)"[^>]*>/g, '');
+    expect(withoutPreloads).toBe(START_PAGE);
     expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(START_PAGE);
     expect(readFileSync(join(dir, 'welcome.html'), 'utf8')).toBe(START_PAGE);
   });

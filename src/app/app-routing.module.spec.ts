@@ -3,8 +3,8 @@ import { By } from '@angular/platform-browser';
 import type { Type } from '@angular/core';
 import { PreloadingStrategy, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { ConfigToken } from '@ionic/angular/common';
-import { AngularDelegate, NavController } from '@ionic/angular/lazy';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular';
 import { AppRoutingModule, routes } from './app-routing.module';
 import { PreloadAllAfterFirstScreen } from './preload-after-first-screen';
 import { ShareModalPageModule } from './share-modal/share-modal.module';
@@ -39,7 +39,7 @@ async function harnessWithRoutes(): Promise<{ harness: RouterTestingHarness; rou
     providers: [
       ...world.providers().filter((p) => (p as { provide?: unknown }).provide !== NavController),
       provideRouter(routes),
-      // Lazy units that import IonicModule get their own ModalController, which needs these root services.
+      // Units that open a modal provide their own ModalController, which needs these root services.
       AngularDelegate,
       { provide: ConfigToken, useValue: {} },
     ],

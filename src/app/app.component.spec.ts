@@ -1,7 +1,7 @@
 import { Component, NO_ERRORS_SCHEMA, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, RouterModule } from '@angular/router';
-import { NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular';
 import { AppComponent, SPLASH_DELAY_MS } from './app.component';
 import { testUser } from './cloud/testing/memory-auth-client';
 import { COLLECTIONS, type PushTokenRecord } from './cloud/records';

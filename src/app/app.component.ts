@@ -1,7 +1,7 @@
 import { Component, DestroyRef, Injector, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
-import { NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { filter, take } from 'rxjs';
 import { DEEP_LINKS, PLATFORM, PUSH, SPLASH_SCREEN, STATUS_BAR, type PushMessage } from './device/ports';
 import { AuthService } from './services/auth.service';

@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { IonInput } from '@ionic/angular/lazy';
+import { IonInput } from '@ionic/angular';
 import { SCREEN_TEST_IMPORTS, TestWorld, routeWithQuery } from '../testing/test-providers';
 import { AuthPage } from './auth.page';
 
@@ -34,7 +34,10 @@ describe('AuthPage', () => {
     expect(root.querySelector('h1')?.textContent).toBe('Welcome');
     expect(root.textContent).toContain('Please sign in or sign up to continue');
     expect(root.textContent).toContain('Login with email');
-    expect(root.querySelector('.welcome-art')?.getAttribute('src')).toBe('assets/LoginVector.png');
+    const art = root.querySelector('.welcome-art')!;
+    expect(art.getAttribute('src')).toBe('assets/LoginVector.png');
+    // Sized before it loads, so that its arrival moves nothing on a screen already shown.
+    expect([art.getAttribute('width'), art.getAttribute('height')]).toEqual(['200', '160']);
     const input = root.querySelector('ion-input')!;
     expect(input.getAttribute('placeholder')).toBe('Email');
     expect(input.getAttribute('inputmode')).toBe('email');

@@ -1,5 +1,6 @@
 import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
-import { IonInput, NavController } from '@ionic/angular/lazy';
+import { IonInput } from '@ionic/angular/ion-input';
+import { NavController } from '@ionic/angular/nav-controller';
 import { APP_EXIT, BACK_BUTTON, WELCOME_FRAME } from '../device/ports';
 import { toQueryParams } from '../shared/query-params';
 

@@ -1,13 +1,23 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ExamLevelModalModule } from '../exam-level-modal/exam-level-modal.module';
 import { CertificateDescPageRoutingModule } from './certificate-desc-routing.module';
 import { CertificateDescPage } from './certificate-desc.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, CertificateDescPageRoutingModule, ExamLevelModalModule],
+  imports: [
+    CommonModule, FormsModule, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar,
+    CertificateDescPageRoutingModule, ExamLevelModalModule,
+  ],
   declarations: [CertificateDescPage],
 })
 export class CertificateDescPageModule {}

@@ -1,12 +1,22 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CertificationsPageRoutingModule } from './certifications-routing.module';
 import { CertificationsPage } from './certifications.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, CertificationsPageRoutingModule],
+  imports: [
+    CommonModule, FormsModule, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle,
+    IonToolbar, CertificationsPageRoutingModule,
+  ],
   declarations: [CertificationsPage],
 })
 export class CertificationsPageModule {}

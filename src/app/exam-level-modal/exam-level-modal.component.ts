@@ -1,5 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
-import { ModalController, NavController, ToastController } from '@ionic/angular/lazy';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import type { LevelName } from '../cloud/records';
 import { FALLBACK_PICTURE, showFallbackPicture } from '../shared/picture-fallback';
 import { examQuery } from './exam-query';

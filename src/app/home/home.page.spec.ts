@@ -4,7 +4,7 @@ import type { StoredDoc } from '../cloud/ports';
 import type { LanguageRecord, UserRecord } from '../cloud/records';
 import { testUser } from '../cloud/testing/memory-auth-client';
 import { SCREEN_TEST_IMPORTS, TestWorld } from '../testing/test-providers';
-import { ENTER_VALID_MOBILE, HomePage, MOBILE_NOT_UPDATED, PROFILE_UPDATED } from './home.page';
+import { ENTER_VALID_MOBILE, HomePage, MOBILE_NOT_UPDATED, PROFILE_UPDATED, PROFILE_WAIT_MS } from './home.page';
 
 interface Screen {
   world: TestWorld;
@@ -81,6 +81,19 @@ function holdTileQueries(world: TestWorld): Map<string, Subject<StoredDoc<Langua
   return held;
 }
 
+/** Holds back the profile query's deliveries until the test sends them. */
+function holdProfileQuery(world: TestWorld): Subject<StoredDoc<Partial<UserRecord>>[]> {
+  const delivery = new Subject<StoredDoc<Partial<UserRecord>>[]>();
+  const watch = world.store.watch.bind(world.store);
+  world.store.watch = (<T>(collection: string, query?: object) =>
+    collection === 'users' ? (delivery as unknown as Observable<StoredDoc<T>[]>) : watch<T>(collection, query as never)) as typeof world.store.watch;
+  return delivery;
+}
+
+/** Which of the screen's parts below the header are there, top to bottom. */
+const partsShown = (screen: Screen) =>
+  ['.categories', '.mobile-card', '.banner', '.certifications', '.section-row', '.tiles'].filter((part) => screen.root.querySelector(part));
+
 describe('HomePage', () => {
   describe('greeting and catalogue', () => {
     it('greets the user and shows categories and offerings in store order', async () => {
@@ -100,6 +113,54 @@ describe('HomePage', () => {
       screen.world.store.seed('categories/c', { id: '4', name: 'Databases', logoimage: '' });
       screen.fixture.detectChanges();
       expect(screen.root.querySelector('.category-name')?.textContent).toBe('Databases');
+    });
+  });
+
+  describe('what lies below the mobile-number card', () => {
+    it.each([
+      ['a profile without a mobile number', [{ id: 'p1', path: 'users/p1', data: profile() }], true],
+      ['a profile with one', [{ id: 'p1', path: 'users/p1', data: profile({ phone_number: '9876543210' }) }], false],
+      ['no profile record', [], false],
+    ])('waits for the profile, and appears with the card at once after %s', (_case, delivered, card) => {
+      let profileQuery!: Subject<StoredDoc<Partial<UserRecord>>[]>;
+      const screen = open((world) => {
+        world.store.seed('categories/a', { id: '2', name: 'Web Development', logoimage: '' });
+        profileQuery = holdProfileQuery(world);
+      });
+      expect(screen.root.querySelector('.user-name')?.textContent).toBe('Asha Rao');
+      expect(partsShown(screen)).toEqual(['.categories']);
+
+      profileQuery.next(delivered);
+      screen.fixture.detectChanges();
+      const below = ['.banner', '.certifications', '.section-row', '.tiles'];
+      expect(partsShown(screen)).toEqual(['.categories', ...(card ? ['.mobile-card'] : []), ...below]);
+    });
+
+    it('appears without the profile once the wait is over, as with no link', () => {
+      vi.useFakeTimers();
+      try {
+        const screen = open((world) => holdProfileQuery(world));
+        vi.advanceTimersByTime(PROFILE_WAIT_MS - 1);
+        screen.fixture.detectChanges();
+        expect(partsShown(screen)).toEqual(['.categories']);
+        vi.advanceTimersByTime(1);
+        screen.fixture.detectChanges();
+        expect(partsShown(screen)).toEqual(['.categories', '.banner', '.certifications', '.section-row', '.tiles']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('stops waiting when the screen is destroyed', () => {
+      vi.useFakeTimers();
+      try {
+        const screen = open((world) => holdProfileQuery(world));
+        expect(vi.getTimerCount()).toBeGreaterThan(0);
+        screen.fixture.destroy();
+        expect(vi.getTimerCount()).toBe(0);
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 

@@ -1,12 +1,7 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  AlertController,
-  NavController,
-  ToastController,
-  type ViewDidEnter,
-  type ViewDidLeave,
-} from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewDidEnter, ViewDidLeave } from '@ionic/angular/common';
 import { arrowForward } from 'ionicons/icons';
 import { EMPTY, switchMap } from 'rxjs';
 import { AUTH_CLIENT, type AuthUser, type StoredDoc } from '../cloud/ports';
@@ -15,6 +10,7 @@ import { APP_EXIT, BACK_BUTTON } from '../device/ports';
 import { CatalogueService } from '../services/catalogue.service';
 import { ProfileService, type ProfileRecord } from '../services/profile.service';
 import { NextPaint } from '../shared/next-paint.service';
+import { onDemandController } from '../shared/on-demand-controller';
 import { keepDigits } from '../shared/digits-field';
 import { toQueryParams } from '../shared/query-params';
 import { isAllLanguagesMarker } from './all-languages';
@@ -25,6 +21,8 @@ import { POPULAR_TILES, WithTileValues, type PopularTile } from './popular-tiles
 export const ENTER_VALID_MOBILE = 'Enter valid mobile number';
 export const PROFILE_UPDATED = 'Profile successfully updated';
 export const MOBILE_NOT_UPDATED = 'Error in updating mobile number';
+/** How long what lies below the mobile-number card waits for the profile: with no link it never comes. */
+export const PROFILE_WAIT_MS = 1000;
 // White icons need a dark enough disc, so the yellow role is left out.
 const CATEGORY_DISCS = ['#3d80f6', '#76bd21', '#0cd1e8', '#f93434', '#3463b3'];
 
@@ -44,8 +42,9 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
   private readonly backButton = inject(BACK_BUTTON);
   private readonly appExit = inject(APP_EXIT);
   private readonly nav = inject(NavController);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  // The exit question and the toasts come on a tap, after the screen: their code loads then.
+  private readonly toasts = onDemandController(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+  private readonly alerts = onDemandController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly destroyRef = inject(DestroyRef);
   private readonly nextPaint = inject(NextPaint);
 
@@ -71,12 +70,21 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
    * before, they would hold up the first screen of a returning person.
    */
   protected picturesShown = false;
+  /**
+   * False until the profile has said whether the mobile-number card shows, or PROFILE_WAIT_MS has
+   * passed: what lies below the card waits, so that the card does not push it down as it appears.
+   */
+  protected belowCardShown = false;
 
   constructor() {
     super();
     for (const tile of POPULAR_TILES) this.setTile(tile, { id: '', name: '', logoimage: '' });
     this.followUser();
-    this.destroyRef.onDestroy(() => this.ionViewDidLeave());
+    const wait = setTimeout(() => (this.belowCardShown = true), PROFILE_WAIT_MS);
+    this.destroyRef.onDestroy(() => {
+      clearTimeout(wait);
+      this.ionViewDidLeave();
+    });
   }
 
   ngOnInit(): void {
@@ -131,7 +139,7 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
   }
 
   async exitapp(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.alerts()).create({
       header: 'Exit',
       message: 'Do you want to exit the app ? ',
       buttons: [
@@ -143,7 +151,7 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
   }
 
   async showToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000 });
+    const toast = await (await this.toasts()).create({ message, duration: 2000 });
     await toast.present();
   }
 
@@ -184,6 +192,7 @@ export class HomePage extends WithTileValues implements OnInit, ViewDidEnter, Vi
       )
       .subscribe((profile) => {
         if (profile && lacksPhoneNumber(profile.phone_number)) this.mobileNumberUpdated = true;
+        this.belowCardShown = true;
       });
   }
 

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { notifications } from 'ionicons/icons';
 
 /** A fixed sample list: pushed messages are not kept on the phone, so none are shown here. */

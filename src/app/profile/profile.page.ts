@@ -1,6 +1,6 @@
 import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { arrowBack, pencil } from 'ionicons/icons';
 import { AUTH_CLIENT, type AuthUser } from '../cloud/ports';
 import { photoOrDefault, showUserPicture } from '../shared/person-picture';

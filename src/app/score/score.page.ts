@@ -1,7 +1,7 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { chevronForward, home } from 'ionicons/icons';
 import { AUTH_CLIENT } from '../cloud/ports';
 import { WRITE_STATUS } from '../cloud/write-status';

@@ -1,5 +1,8 @@
 import { Component, DestroyRef, inject } from '@angular/core';
-import { LoadingController, NavController, ToastController, type ViewDidLeave, type ViewWillEnter } from '@ionic/angular/lazy';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
 import { EMPTY, switchMap, type Subscription } from 'rxjs';
 import { AUTH_CLIENT, type AuthUser, type StoredDoc } from '../cloud/ports';
 import { photoOrDefault, showUserPicture } from '../shared/person-picture';

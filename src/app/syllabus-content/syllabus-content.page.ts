@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { SYLLABUS_WEEKS, WEEK_DATES } from './syllabus-weeks';
 
 @Component({

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { SUBJECT_PROGRESS, SUBJECT_SUMMARY, SYLLABUS_SUBJECTS } from './syllabus-subjects';
 
 @Component({

@@ -1,7 +1,8 @@
 import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { NavController, ToastController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { EMPTY, switchMap } from 'rxjs';
 import { AUTH_CLIENT, type AuthUser } from '../cloud/ports';
 import { ProfileService, type ProfileRecord } from '../services/profile.service';

@@ -3,7 +3,7 @@
  * screen asked for (toasts, alerts, loading indicators, modals, navigations) and let the test press
  * alert buttons, without rendering Ionic's web components.
  */
-import type { AlertButton } from '@ionic/angular/lazy';
+import type { AlertButton } from '@ionic/angular';
 
 /** What a screen handed a controller's create(): a toast's, an alert's, a loading indicator's or a modal's options. */
 export type OverlayOptions = Record<string, unknown> & { componentProps?: Record<string, unknown> };

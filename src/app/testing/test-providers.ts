@@ -5,12 +5,15 @@ import { of } from 'rxjs';
 import type { Provider } from '@angular/core';
 import {
   AlertController,
-  IonicModule,
+  IonAvatar, IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle,
+  IonChip, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonInputPasswordToggle, IonItem, IonLabel, IonList,
+  IonProgressBar, IonRadio, IonRadioGroup, IonSearchbar, IonSelect, IonSelectOption, IonSpinner, IonTabBar, IonTabButton,
+  IonTabs, IonText, IonTextarea, IonThumbnail, IonTitle, IonToolbar,
   LoadingController,
   ModalController,
   NavController,
   ToastController,
-} from '@ionic/angular/lazy';
+} from '@ionic/angular';
 import { AUTH_CLIENT, DOCUMENT_STORE, FILE_STORE, GRADER, QUESTION_SERVER } from '../cloud/ports';
 import { MemoryAuthClient } from '../cloud/testing/memory-auth-client';
 import { MemoryDocumentStore } from '../cloud/testing/memory-document-store';
@@ -125,8 +128,14 @@ export function routeWithQuery(params: Record<string, string>): Provider {
 }
 
 /**
- * What a screen test module imports: Ionic's Angular directives without registering its web
- * components (jsdom cannot run them), so templates bind and render as plain elements; the shared
- * screen header renders as it does in the app.
+ * What a screen test module imports: the Ionic components the screens use, as Angular wrappers over
+ * plain elements (the tests' setup leaves Ionic's web components undefined, as jsdom cannot run them),
+ * so templates bind and render as plain elements; the shared screen header renders as it does in the app.
  */
-export const SCREEN_TEST_IMPORTS = [CommonModule, FormsModule, IonicModule, ScreenHeaderComponent];
+export const SCREEN_TEST_IMPORTS = [
+  CommonModule, FormsModule, ScreenHeaderComponent,
+  IonAvatar, IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle,
+  IonChip, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonInputPasswordToggle, IonItem, IonLabel, IonList,
+  IonProgressBar, IonRadio, IonRadioGroup, IonSearchbar, IonSelect, IonSelectOption, IonSpinner, IonTabBar, IonTabButton,
+  IonTabs, IonText, IonTextarea, IonThumbnail, IonTitle, IonToolbar,
+];

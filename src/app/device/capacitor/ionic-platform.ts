@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular/lazy';
+import { Platform } from '@ionic/angular/platform';
 import type { BackButtonPort, PlatformPort } from '../ports';
 
 /** Used on the phone and in a desktop browser alike: Ionic reports the platform ready; Capacitor knows whether this is the phone app. */

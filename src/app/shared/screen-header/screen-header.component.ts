@@ -1,5 +1,9 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { arrowBack } from 'ionicons/icons';
 
 /**
@@ -11,7 +15,7 @@ import { arrowBack } from 'ionicons/icons';
   templateUrl: './screen-header.component.html',
   styleUrls: ['./screen-header.component.scss'],
   // Standalone, so a screen's own test module renders it as the app does.
-  imports: [IonicModule],
+  imports: [IonButton, IonButtons, IonIcon, IonTitle, IonToolbar],
 })
 export class ScreenHeaderComponent {
   @Input({ required: true }) heading = '';
