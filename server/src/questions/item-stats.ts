@@ -142,13 +142,13 @@ export class ItemStats {
   }
 
   private readonly write = (papers: { attempt: GradedAttempt; key: readonly string[] }[]): void => {
-    const sums = new Map<string, Sums>();
+    const sums = new Map<string, ItemTally>();
     for (const { attempt, key } of papers) {
       attempt.questions.forEach((question, i) => addUp(sums, attempt, question, key[i], attempt.answers[i] ?? ''));
     }
     for (const t of sums.values()) {
       this.statements.add.run(
-        t.lang, t.question, t.key, t.dealt, t.answered, t.right, t.pickA, t.pickB, t.pickC, t.pickD,
+        t.lang, t.question, t.key, t.dealt, t.answered, t.right, t.picks.A, t.picks.B, t.picks.C, t.picks.D,
         t.paired, t.pairedRight, t.sumRest, t.sumRestSquared, t.sumRightRest,
       );
     }
@@ -160,32 +160,14 @@ export class ItemStats {
   }
 }
 
-interface Sums {
-  lang: string;
-  question: string;
-  key: string;
-  dealt: number;
-  answered: number;
-  right: number;
-  pickA: number;
-  pickB: number;
-  pickC: number;
-  pickD: number;
-  paired: number;
-  pairedRight: number;
-  sumRest: number;
-  sumRestSquared: number;
-  sumRightRest: number;
-}
-
 /** Adds one answer of a graded paper to the sums of its question under its key. */
-function addUp(sums: Map<string, Sums>, attempt: GradedAttempt, question: string, key: string, letter: string): void {
+function addUp(sums: Map<string, ItemTally>, attempt: GradedAttempt, question: string, key: string, letter: string): void {
   // Neither a bank's id nor a key letter holds a NUL, so the question, last, cannot blur the two.
   const id = `${attempt.lang}\0${key}\0${question}`;
   let t = sums.get(id);
   if (!t) {
     t = {
-      lang: attempt.lang, question, key, dealt: 0, answered: 0, right: 0, pickA: 0, pickB: 0, pickC: 0, pickD: 0,
+      lang: attempt.lang, question, key, dealt: 0, answered: 0, right: 0, picks: { A: 0, B: 0, C: 0, D: 0 },
       paired: 0, pairedRight: 0, sumRest: 0, sumRestSquared: 0, sumRightRest: 0,
     };
     sums.set(id, t);
@@ -198,10 +180,7 @@ function addUp(sums: Map<string, Sums>, attempt: GradedAttempt, question: string
   t.dealt += 1;
   t.answered += answered;
   t.right += right;
-  if (letter === 'A') t.pickA += 1;
-  else if (letter === 'B') t.pickB += 1;
-  else if (letter === 'C') t.pickC += 1;
-  else if (letter === 'D') t.pickD += 1;
+  if (letter === 'A' || letter === 'B' || letter === 'C' || letter === 'D') t.picks[letter] += 1;
   t.paired += paired;
   t.pairedRight += paired * right;
   t.sumRest += rest;
