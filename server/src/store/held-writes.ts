@@ -1,8 +1,5 @@
 import type Database from 'better-sqlite3';
-
-/** Documents written by one statement; at most this many statements of it are ever prepared. */
-export const WRITE_AT_ONCE = 50;
-const COLUMNS = 5;
+import { ROWS_AT_ONCE, RowsAtOnce } from './rows-at-once.js';
 
 /**
  * Documents set in a bulk write, held until the store is next read or the transaction ends, then
@@ -12,9 +9,16 @@ const COLUMNS = 5;
 export class HeldWrites {
   private rows: (string | null)[] = [];
   private readonly paths = new Set<string>();
-  private readonly statements = new Map<number, Database.Statement<(string | null)[]>>();
+  private readonly insert: RowsAtOnce;
 
-  constructor(private readonly db: Database.Database) {}
+  constructor(db: Database.Database) {
+    this.insert = new RowsAtOnce(
+      db,
+      5,
+      (values) => `INSERT INTO store_documents (collection, id, data, uid, email) VALUES ${values}
+         ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, uid = excluded.uid, email = excluded.email`,
+    );
+  }
 
   holds(path: string): boolean {
     return this.paths.has(path);
@@ -24,34 +28,20 @@ export class HeldWrites {
   hold(path: string, collection: string, id: string, text: string, uid: string | null, email: string | null): void {
     this.paths.add(path);
     this.rows.push(collection, id, text, uid, email);
-    if (this.paths.size >= WRITE_AT_ONCE) this.writeAll();
+    if (this.paths.size >= ROWS_AT_ONCE) this.writeAll();
   }
 
   /** Writes what is held, in the order it was set. */
   writeAll(): void {
     if (this.paths.size === 0) return;
     const rows = this.rows;
-    const count = this.paths.size;
     this.drop();
-    this.statement(count).run(...rows);
+    this.insert.run(rows);
   }
 
   /** Forgets what is held: it was set in a transaction that is being rolled back. */
   drop(): void {
     this.rows = [];
     this.paths.clear();
-  }
-
-  private statement(count: number): Database.Statement<(string | null)[]> {
-    let statement = this.statements.get(count);
-    if (!statement) {
-      const rows = Array.from({ length: count }, () => `(${Array(COLUMNS).fill('?').join(', ')})`).join(', ');
-      statement = this.db.prepare<(string | null)[]>(
-        `INSERT INTO store_documents (collection, id, data, uid, email) VALUES ${rows}
-         ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, uid = excluded.uid, email = excluded.email`,
-      );
-      this.statements.set(count, statement);
-    }
-    return statement;
   }
 }

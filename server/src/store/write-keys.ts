@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { WriteOp, WriteResult } from '#protocol/wire.js';
+import { RowsAtOnce } from './rows-at-once.js';
 
 /**
  * A write is sent again at the next reconnect, or at the next start of the app: a week covers a phone
@@ -11,8 +12,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const PRUNE_EVERY_WRITES = 1000;
 /** Up to this many keys of an account are read whole to answer a lookup. */
 const FEW_KEYS = 200;
-/** Keys kept by one statement; a batch's keys go in a few statements rather than one each. */
-const PUT_AT_ONCE = 50;
 const PUT_COLUMNS = 4;
 
 /*
@@ -43,15 +42,17 @@ interface Row {
  */
 export class WriteKeys {
   private readonly statements;
-  /** By number of keys: at most PUT_AT_ONCE statements are ever prepared. */
-  private readonly putMany = new Map<number, Database.Statement<(string | number | null)[]>>();
+  /** A batch's keys go in a few statements rather than one each. */
+  private readonly put: RowsAtOnce;
   private sinceLastPrune = 0;
 
   constructor(
-    private readonly db: Database.Database,
+    db: Database.Database,
     private readonly now: () => number = Date.now,
   ) {
     db.exec(SCHEMA);
+    // Rows are taken in order: a key given twice keeps its later result, as one statement per key did.
+    this.put = new RowsAtOnce(db, PUT_COLUMNS, (values) => `INSERT OR REPLACE INTO store_write_keys (day, uid, key, error) VALUES ${values}`);
     this.statements = {
       // An account keeps few keys: read them all when there are few, rather than look each one up.
       // The limit is written into the statement: bound as a parameter, it costs several times the lookup.
@@ -90,24 +91,10 @@ export class WriteKeys {
       const result = results[i];
       rows.push(today, uid, op.key, 'error' in result ? JSON.stringify(result.error) : null);
     });
+    this.put.run(rows);
     const kept = rows.length / PUT_COLUMNS;
-    for (let start = 0; start < kept; start += PUT_AT_ONCE) {
-      const count = Math.min(PUT_AT_ONCE, kept - start);
-      this.putStatement(count).run(...rows.slice(start * PUT_COLUMNS, (start + count) * PUT_COLUMNS));
-    }
     this.sinceLastPrune += kept;
     if (this.sinceLastPrune >= PRUNE_EVERY_WRITES) this.prune();
-  }
-
-  private putStatement(count: number): Database.Statement<(string | number | null)[]> {
-    let statement = this.putMany.get(count);
-    if (!statement) {
-      const rows = Array.from({ length: count }, () => '(?, ?, ?, ?)').join(', ');
-      // Rows are taken in order: a key given twice keeps its later result, as one statement per key did.
-      statement = this.db.prepare<(string | number | null)[]>(`INSERT OR REPLACE INTO store_write_keys (day, uid, key, error) VALUES ${rows}`);
-      this.putMany.set(count, statement);
-    }
-    return statement;
   }
 
   /** Every key the account has kept on these days, or null when it has more than FEW_KEYS. */
