@@ -109,6 +109,26 @@ describe.skipIf(skip)('the operators\' console beside Firestore', { timeout: 60_
     expect(cookie).toBeNull();
   });
 
+  it.each([
+    ['no session', undefined],
+    ['a made-up session', `${COOKIE}=${'x'.repeat(43)}`],
+    ['a session cookie of another name', 'pexora_session=abc'],
+  ])('gives a caller with %s nothing but the sign-in form, and decides nothing', async (_title, cookie) => {
+    const headers = cookie ? { cookie } : {};
+    for (const at of [a, b]) {
+      const page = await at.app.inject({ url: '/console/documents', headers });
+      expect(page.statusCode).toBe(403);
+      expect(page.body).toContain('name="password"');
+      expect(page.body).not.toContain('data-csrf');
+    }
+    await uploadDocument('ravi', '0forged.png', 'token-0');
+    const decided = await postForm(a.app, `/console/documents/${people.ravi.profileId}/decision`, { csrf: 'x', document: 'x', decision: 'approve' }, headers);
+    expect(decided.statusCode).toBe(403);
+    expect((await firestore.doc(`users/${people.ravi.profileId}`).get()).get('docstatus1')).toBe('pending');
+    const picture = await b.app.inject({ url: `/console/documents/${people.ravi.profileId}/picture`, headers });
+    expect(picture.statusCode).toBe(403);
+  });
+
   it('signs an operator in at one instance and serves them at the other, with the sign-in\'s hash alone in Firestore', async () => {
     const cookie = await operatorCookie(a);
     const page = await b.app.inject({ url: '/console/documents', headers: { cookie } });
