@@ -114,7 +114,7 @@ describe.skipIf(skip)('the operators\' console beside Firestore', { timeout: 60_
     ['a made-up session', `${COOKIE}=${'x'.repeat(43)}`],
     ['a session cookie of another name', 'pexora_session=abc'],
   ])('gives a caller with %s nothing but the sign-in form, and decides nothing', async (_title, cookie) => {
-    const headers = cookie ? { cookie } : {};
+    const headers: Record<string, string> = cookie ? { cookie } : {};
     for (const at of [a, b]) {
       const page = await at.app.inject({ url: '/console/documents', headers });
       expect(page.statusCode).toBe(403);
