@@ -7,6 +7,7 @@ import { bearer } from '../../server/src/auth/testing.js';
 import { ms, percentile, startService, tempDir, type Figure } from './stats.js';
 import type { Candidate } from './clients.js';
 import { Phones } from './processes.js';
+import { timeSqliteStatements, type SqliteTime } from './sqlite-time.js';
 
 export const CANDIDATES = 200;
 const CROWD = 1000;
@@ -70,6 +71,8 @@ export interface Round {
   written: number;
   /** Milliseconds the service's thread was busy during the round. */
   busy: number;
+  /** Of that, what SQLite's statements took: the part no other thread can take over from the one writer. */
+  sqlite: SqliteTime;
 }
 
 /** One group grades at the same moment, spread over the client processes. */
@@ -78,12 +81,15 @@ export async function round(service: Service, phones: Phones[], group: Candidate
   phones.forEach((p, i) => p.tell({ t: 'grade', candidates: group.slice(i * share, (i + 1) * share) }));
   await Promise.all(phones.map((p) => p.next('ready')));
   const before = service.app.store.count();
+  const sqlite = timeSqliteStatements();
+  const sqliteBefore = { ...sqlite };
   const start = performance.eventLoopUtilization();
   phones.forEach((p) => p.tell({ t: 'go' }));
   const results = await Promise.all(phones.map((p) => p.next('graded')));
   const busy = performance.eventLoopUtilization(start).active;
   return {
     busy,
+    sqlite: { ms: sqlite.ms - sqliteBefore.ms, statements: sqlite.statements - sqliteBefore.statements },
     durations: results.flatMap((r) => r.durations),
     failures: results.flatMap((r) => r.failures),
     written: service.app.store.count() - before,
@@ -93,7 +99,7 @@ export async function round(service: Service, phones: Phones[], group: Candidate
 function describe(size: number, r: Round): string {
   return (
     `per candidate p50 ${ms(percentile(r.durations, 50))}, p99 ${ms(percentile(r.durations, 99))}, ` +
-    `slowest ${ms(Math.max(...r.durations))}, service busy ${ms(r.busy)}; failures ${r.failures.length}` +
+    `slowest ${ms(Math.max(...r.durations))}, service busy ${ms(r.busy)} (SQLite ${ms(r.sqlite.ms)} in ${r.sqlite.statements} statements); failures ${r.failures.length}` +
     `${r.failures.length ? ` (first: ${r.failures[0]})` : ''}; documents written ${r.written} (the app's own: ${size * DOCUMENTS_PER_CANDIDATE})`
   );
 }
@@ -135,7 +141,7 @@ export async function gradingAtOnce(): Promise<Figure[]> {
       },
       { name: `(c) ${CROWD} candidates grading: failed writes`, value: String(failed(CROWD, crowd)), target: '0', pass: failed(CROWD, crowd) === 0 },
       {
-        name: `(c) ${CROWD} candidates grading: p99 per candidate (service busy ${ms(crowd.busy)})`,
+        name: `(c) ${CROWD} candidates grading: p99 per candidate (service busy ${ms(crowd.busy)}, of which SQLite ${ms(crowd.sqlite.ms)})`,
         value: ms(percentile(crowd.durations, 99)), target: '<= 400 ms', pass: percentile(crowd.durations, 99) <= 400,
       },
     ];
