@@ -11,7 +11,9 @@ export class MeasuredDifficulties {
   private readonly held = new Map<string, { readAt: number; difficulties: Map<string, Difficulty> }>();
 
   constructor(
-    private readonly stats: ItemStats,
+    private readonly stats: Pick<ItemStats, 'ofBank'>,
+    /** Whether a bank of that id exists: only those are held, so made-up ids fill no memory. */
+    private readonly isBank: (lang: string) => boolean,
     private readonly now: () => number = () => performance.now(),
   ) {}
 
@@ -24,8 +26,8 @@ export class MeasuredDifficulties {
       const measured = measuredDifficulty(tally.answered, tally.right);
       if (measured !== null) difficulties.set(measuredKey(tally.question, tally.key), measured);
     }
-    // Only banks that have graded papers are kept, so made-up ids fill no memory.
-    if (difficulties.size > 0) this.held.set(lang, { readAt: now, difficulties });
+    // A bank with no graded papers yet is held too: otherwise every paper dealt from it reads the figures again.
+    if (difficulties.size > 0 || this.isBank(lang)) this.held.set(lang, { readAt: now, difficulties });
     return difficulties;
   }
 }

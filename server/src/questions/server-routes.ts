@@ -12,6 +12,6 @@ export interface QuestionServerOptions {
 /** The question server's door: papers dealt, and marked papers handed in for grading. */
 export default async function questionServerRoutes(app: FastifyInstance, options: QuestionServerOptions = {}): Promise<void> {
   const { ledger, tickets, grader, stats } = app.papers;
-  questionRoutes(app, app.questions, ledger, tickets, new MeasuredDifficulties(stats));
+  questionRoutes(app, app.questions, ledger, tickets, new MeasuredDifficulties(stats, (lang) => app.questions.count(lang) > 0));
   (options.grading ?? ((base, path) => gradeRoute(base, path, grader)))(app, API.grade);
 }
