@@ -1,4 +1,5 @@
 import type { Db } from '../db.js';
+import { rebuildWithRowids } from '../rowid-tables.js';
 
 /** A paper as the services graded it. Kept for good: certificates rest on it. */
 export interface GradedAttempt {
@@ -45,10 +46,9 @@ interface Row {
 
 const COLUMNS = 'paper, uid, lang, level, dealt, correct, wrong, skipped, score, dealt_at, graded_at, late_ms, answers, questions, certificate';
 
-/** The table beside the paper ledger; no client request reads or writes it. */
-export function createGradedTable(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS graded_attempts (
-    paper TEXT PRIMARY KEY,
+/** An attempt's answers and question names take a little over 1 kB: an ordinary table keeps them in its pages. */
+const gradedTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
+    paper TEXT PRIMARY KEY NOT NULL,
     uid TEXT,
     lang TEXT NOT NULL,
     level TEXT NOT NULL,
@@ -63,8 +63,13 @@ export function createGradedTable(db: Db): void {
     answers TEXT NOT NULL,
     questions TEXT NOT NULL,
     certificate TEXT
-  ) WITHOUT ROWID;
-  CREATE INDEX IF NOT EXISTS graded_attempts_by_exam ON graded_attempts (uid, lang, level, score, graded_at)`);
+  )`;
+
+/** The table beside the paper ledger; no client request reads or writes it. */
+export function createGradedTable(db: Db): void {
+  db.exec(gradedTable('graded_attempts'));
+  rebuildWithRowids(db, 'graded_attempts', gradedTable);
+  db.exec('CREATE INDEX IF NOT EXISTS graded_attempts_by_exam ON graded_attempts (uid, lang, level, score, graded_at)');
 }
 
 function attemptOf(row: Row): GradedAttempt {

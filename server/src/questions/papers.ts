@@ -1,4 +1,5 @@
 import type { Db } from '../db.js';
+import { rebuildWithRowids } from '../rowid-tables.js';
 import { randomText } from './random-pool.js';
 import { createGradedTable } from './graded-attempts.js';
 
@@ -154,16 +155,20 @@ export class PaperLedger {
   }
 }
 
-/** The ledger's tables; a data folder from before papers had owners gets the new columns. */
-function createTables(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS dealt_papers (
-    id TEXT PRIMARY KEY,
+/** Papers of 45 questions run a little over 1 kB a row: an ordinary table keeps them in its pages. */
+const paperTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
+    id TEXT PRIMARY KEY NOT NULL,
     lang TEXT NOT NULL,
     requested INTEGER NOT NULL,
     answer_key TEXT NOT NULL,
-    dealt_at INTEGER NOT NULL
-  ) WITHOUT ROWID;
-  CREATE INDEX IF NOT EXISTS dealt_papers_by_time ON dealt_papers (dealt_at);
+    dealt_at INTEGER NOT NULL,
+    uid TEXT,
+    question_ids TEXT NOT NULL DEFAULT '[]'
+  )`;
+
+/** The ledger's tables; a data folder from before papers had owners gets the new columns. */
+function createTables(db: Db): void {
+  db.exec(`${paperTable('dealt_papers')};
   CREATE TABLE IF NOT EXISTS questions_seen (
     uid TEXT NOT NULL,
     lang TEXT NOT NULL,
@@ -174,6 +179,8 @@ function createTables(db: Db): void {
   const columns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(dealt_papers)').all().map((column) => column.name));
   if (!columns.has('uid')) db.exec('ALTER TABLE dealt_papers ADD COLUMN uid TEXT');
   if (!columns.has('question_ids')) db.exec("ALTER TABLE dealt_papers ADD COLUMN question_ids TEXT NOT NULL DEFAULT '[]'");
-  db.exec('CREATE INDEX IF NOT EXISTS dealt_papers_by_owner ON dealt_papers (uid, dealt_at)');
+  rebuildWithRowids(db, 'dealt_papers', paperTable);
+  db.exec(`CREATE INDEX IF NOT EXISTS dealt_papers_by_time ON dealt_papers (dealt_at);
+  CREATE INDEX IF NOT EXISTS dealt_papers_by_owner ON dealt_papers (uid, dealt_at)`);
   createGradedTable(db);
 }
