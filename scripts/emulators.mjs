@@ -95,11 +95,52 @@ function stopChild(child) {
   });
 }
 
+/** What an emulator says when another process took a port between our probe and its start. */
+const PORT_TAKEN = /port taken|address already in use|EADDRINUSE|BindException/i;
+
+/**
+ * Runs `start` again, on new ports, when another process took one of its ports first: test files
+ * run side by side, each probing for free ports. Any other failure is thrown at once.
+ * @template T
+ * @param {() => Promise<T>} start
+ * @returns {Promise<T>}
+ */
+export async function onFreePorts(start, attempts = 3) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await start();
+    } catch (error) {
+      if (attempt >= attempts || !PORT_TAKEN.test(String(error instanceof Error ? error.message : error))) throw error;
+    }
+  }
+}
+
+/**
+ * Two emulators being started side by side; when one fails, the other is stopped before the
+ * failure is thrown, so no emulator outlives the test that wanted both.
+ * @template {{ stop(): Promise<void> }} A
+ * @template {{ stop(): Promise<void> }} B
+ * @param {Promise<A>} first
+ * @param {Promise<B>} second
+ * @returns {Promise<[A, B]>}
+ */
+export async function startBoth(first, second) {
+  const results = await Promise.allSettled([first, second]);
+  const failed = results.find((result) => result.status === 'rejected');
+  if (!failed) return /** @type {[A, B]} */ (results.map((result) => /** @type {PromiseFulfilledResult<A & B>} */ (result).value));
+  for (const result of results) if (result.status === 'fulfilled') await result.value.stop();
+  throw failed.reason;
+}
+
 /**
  * The Firestore emulator on a free port, with `rules` (a file path) loaded for every project.
  * @returns {Promise<{ host: string, port: number, pid: number, stop(): Promise<void> }>}
  */
-export async function startFirestoreEmulator({ rules } = {}) {
+export function startFirestoreEmulator({ rules } = {}) {
+  return onFreePorts(() => startFirestoreOnce(rules));
+}
+
+async function startFirestoreOnce(rules) {
   const port = await freePort();
   const args = ['-Duser.language=en', '-cp', firestoreJar(), 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', 'start', `--host=${HOST}`, `--port=${port}`];
   if (rules) args.push(`--rules=${rules}`);
@@ -112,7 +153,11 @@ export async function startFirestoreEmulator({ rules } = {}) {
  * (CI=true keeps it from asking the network for its news).
  * @returns {Promise<{ host: string, port: number, pid: number, projectId: string, stop(): Promise<void> }>}
  */
-export async function startAuthEmulator(projectId = emulatedProject()) {
+export function startAuthEmulator(projectId = emulatedProject()) {
+  return onFreePorts(() => startAuthOnce(projectId));
+}
+
+async function startAuthOnce(projectId) {
   const { mkdtempSync, writeFileSync, rmSync } = builtin('fs');
   const { join } = builtin('path');
   const proc = globalThis.process;

@@ -10,7 +10,7 @@ import { readSeed } from '../seed-files/load.js';
 import { buildHostedApp } from './hosted-app.js';
 import { firebaseSettings } from './hosted-settings.js';
 import { firestoreDataOf } from './wire-values.js';
-import { emulatedProject, startAuthEmulator, startFirestoreEmulator } from '../../../scripts/emulators.mjs';
+import { emulatedProject, startAuthEmulator, startBoth, startFirestoreEmulator } from '../../../scripts/emulators.mjs';
 
 let instances = 0;
 
@@ -92,7 +92,7 @@ export interface TwoInstances {
  */
 export async function startTwoInstances(env: Record<string, string>, emulators: Record<string, string> = {}): Promise<TwoInstances> {
   const projectId = emulatedProject();
-  const [firestoreEmulator, authEmulator] = await Promise.all([startFirestoreEmulator({ rules: resolve('firebase/firestore.rules') }), startAuthEmulator(projectId)]);
+  const [firestoreEmulator, authEmulator] = await startBoth(startFirestoreEmulator({ rules: resolve('firebase/firestore.rules') }), startAuthEmulator(projectId));
   const started: HostedInstance[] = [];
   const close = async () => {
     for (const instance of started) await instance.close();
