@@ -28,7 +28,8 @@ export function timeSqliteStatements(): SqliteTime {
   for (const method of ['run', 'get', 'all']) {
     const original = statement[method];
     statement[method] = function timed(this: unknown, ...args: unknown[]) {
-      if (depth++ > 0) return original.apply(this, args);
+      if (depth > 0) return original.apply(this, args);
+      depth = 1;
       const start = performance.now();
       try {
         return original.apply(this, args);
@@ -41,4 +42,3 @@ export function timeSqliteStatements(): SqliteTime {
   }
   return spent;
 }
-

@@ -11,7 +11,7 @@ const WITHOUT_ROWID = /\bWITHOUT\s+ROWID\s*$/i;
  */
 export function rebuildWithRowids(db: Db, table: string, create: (name: string) => string): void {
   const found = db.prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
-  if (!found || !WITHOUT_ROWID.test(found.sql.trim())) return;
+  if (!found || !WITHOUT_ROWID.test(found.sql)) return;
   const columns = db
     .prepare<[], { name: string }>(`PRAGMA table_info(${table})`)
     .all()
